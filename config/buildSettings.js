@@ -1,0 +1,41 @@
+// Build-time settings, read from environment variables of the same names. Shared by
+// app.config.ts (which hands them to the app through `extra`) and metro.config.js (which picks
+// the cloud adapter that gets bundled), so both always agree.
+
+const SETTING_NAMES = [
+  'FIREBASE_API_KEY',
+  'FIREBASE_AUTH_DOMAIN',
+  'FIREBASE_DATABASE_URL',
+  'FIREBASE_PROJECT_ID',
+  'FIREBASE_STORAGE_BUCKET',
+  'FIREBASE_MESSAGING_SENDER_ID',
+  'FACEBOOK_APP_ID',
+  'HOSTING_BASE_URL',
+  'STORE_PACKAGE_ID',
+  'CLOUDINARY_BASE_URL',
+  // Embedded cloud only: its version document announces a newer app version.
+  'EMBEDDED_UPDATE_NEEDED',
+];
+
+// Without these the app cannot reach a Firebase project and runs on the embedded cloud.
+const FIREBASE_REQUIRED = [
+  'FIREBASE_API_KEY',
+  'FIREBASE_AUTH_DOMAIN',
+  'FIREBASE_DATABASE_URL',
+  'FIREBASE_PROJECT_ID',
+];
+
+function readBuildSettings(env = process.env) {
+  const settings = {};
+  for (const name of SETTING_NAMES) {
+    const value = typeof env[name] === 'string' ? env[name].trim() : '';
+    if (value !== '') settings[name] = value;
+  }
+  return settings;
+}
+
+function cloudKind(settings) {
+  return FIREBASE_REQUIRED.every((name) => settings[name]) ? 'firebase' : 'embedded';
+}
+
+module.exports = { SETTING_NAMES, FIREBASE_REQUIRED, readBuildSettings, cloudKind };
