@@ -1,0 +1,19 @@
+// The root component: the store, reachable from every screen, around the start-up navigator.
+import { Provider } from 'react-redux';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { createAppStore } from './AppStore';
+import AppContainer from './AppContainer';
+import { DialogHost } from '../platform/dialog';
+
+const store = createAppStore();
+
+export default function App() {
+  return (
+    <Provider store={store}>
+      <SafeAreaProvider>
+        <AppContainer />
+        <DialogHost />
+      </SafeAreaProvider>
+    </Provider>
+  );
+}

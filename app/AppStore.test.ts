@@ -1,0 +1,147 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { CloudUser } from '../platform/cloud';
+import {
+  CHANGE_CONNECTION_STATUS,
+  LOGGED_IN,
+  LOGGED_OUT,
+  USER_KEY,
+  authReducer,
+  changeConnectionState,
+  checkLoginStatus,
+  createAppStore,
+  initialAuthState,
+} from './AppStore';
+
+// A stand-in for the cloud sign-in state, driven by the tests.
+const mockAuthListeners = new Set<(user: CloudUser | null) => void>();
+let mockCloudUser: CloudUser | null = null;
+jest.mock('../platform/cloud', () => ({
+  getCloud: () => ({
+    kind: 'embedded',
+    auth: {
+      onAuthStateChanged(listener: (user: CloudUser | null) => void) {
+        mockAuthListeners.add(listener);
+        Promise.resolve().then(() => mockAuthListeners.has(listener) && listener(mockCloudUser));
+        return () => mockAuthListeners.delete(listener);
+      },
+    },
+  }),
+}));
+jest.mock('../platform/log', () => ({ log: jest.fn() }));
+
+const account: CloudUser = { uid: 'u1', email: 'a@b.co', displayName: null, photoURL: null, providerData: [] };
+const record = { uid: 'u1', email: 'a@b.co', name: 'Ana', lastname: 'Paz' };
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  mockAuthListeners.clear();
+  mockCloudUser = null;
+});
+
+describe('auth slice', () => {
+  test('sign-in, sign-out and connection reports change only their fields', () => {
+    const online = authReducer(initialAuthState, { type: CHANGE_CONNECTION_STATUS, data: true });
+    expect(online).toEqual({ isLoggedIn: false, user: null, isConnected: true });
+    const signedIn = authReducer(online, { type: LOGGED_IN, data: record });
+    expect(signedIn).toEqual({ isLoggedIn: true, user: record, isConnected: true });
+    const offline = authReducer(signedIn, { type: CHANGE_CONNECTION_STATUS, data: false });
+    expect(offline).toEqual({ isLoggedIn: true, user: record, isConnected: false });
+    const signedOut = authReducer(offline, { type: LOGGED_OUT });
+    expect(signedOut).toEqual({ isLoggedIn: false, user: null, isConnected: false, isReady: false });
+    expect(online).not.toBe(initialAuthState);
+  });
+
+  test('another action type returns the same slice', () => {
+    const state = authReducer(initialAuthState, { type: LOGGED_IN, data: record });
+    expect(authReducer(state, { type: 'auth/SOMETHING_ELSE', data: 1 })).toBe(state);
+    expect(authReducer(state, { type: 'LOGGED_IN', data: {} })).toBe(state);
+  });
+});
+
+describe('device copy', () => {
+  test('follows sign-ins and sign-outs; the second sign-in replaces the first', async () => {
+    const store = createAppStore();
+    store.dispatch({ type: LOGGED_IN, data: record });
+    store.dispatch({ type: LOGGED_IN, data: { ...record, name: 'Eva' } });
+    await flush();
+    expect(store.getState().auth.user).toEqual({ ...record, name: 'Eva' });
+    expect(JSON.parse((await AsyncStorage.getItem(USER_KEY)) as string)).toEqual({ ...record, name: 'Eva' });
+    store.dispatch({ type: LOGGED_OUT });
+    await flush();
+    expect(await AsyncStorage.getItem(USER_KEY)).toBeNull();
+  });
+
+  test('a sign-out with nothing stored still issues the removal', async () => {
+    const store = createAppStore();
+    store.dispatch({ type: LOGGED_OUT });
+    await flush();
+    expect(AsyncStorage.removeItem).toHaveBeenCalledWith(USER_KEY);
+    expect(store.getState().auth).toMatchObject({ isLoggedIn: false, user: null, isReady: false });
+  });
+});
+
+describe('checkLoginStatus', () => {
+  async function check() {
+    const store = createAppStore();
+    const seen: string[] = [];
+    store.subscribe(() => seen.push(JSON.stringify(store.getState().auth.user)));
+    const results: boolean[] = [];
+    store.dispatch(checkLoginStatus((r) => results.push(r)));
+    await flush();
+    await flush();
+    return { store, results, seen };
+  }
+
+  test.each([
+    ['signed in, record stored', account, JSON.stringify(record), [true], record],
+    ['signed in, nothing stored', account, null, [false], null],
+    ['signed in, damaged copy', account, '{"uid": "u1"', [false], null],
+    ['signed in, copy is not a record', account, 'null', [false], null],
+  ])('%s', async (_name, user, stored, expected, expectedUser) => {
+    mockCloudUser = user;
+    if (stored !== null) await AsyncStorage.setItem(USER_KEY, stored);
+    const { store, results, seen } = await check();
+    expect(results).toEqual(expected);
+    expect(store.getState().auth.user).toEqual(expectedUser);
+    // Without a usable copy nothing is dispatched and the copy is left as it was.
+    if (expectedUser === null) {
+      expect(seen).toEqual([]);
+      expect(await AsyncStorage.getItem(USER_KEY)).toBe(stored);
+    }
+  });
+
+  test('no cloud user with a stored record signs out and removes the copy', async () => {
+    await AsyncStorage.setItem(USER_KEY, JSON.stringify(record));
+    const { store, results } = await check();
+    expect(results).toEqual([false]);
+    expect(store.getState().auth).toMatchObject({ isLoggedIn: false, user: null, isReady: false });
+    expect(await AsyncStorage.getItem(USER_KEY)).toBeNull();
+  });
+
+  test('keeps one listener at a time, which reports later sign-outs', async () => {
+    mockCloudUser = account;
+    await AsyncStorage.setItem(USER_KEY, JSON.stringify(record));
+    const store = createAppStore();
+    const first: boolean[] = [];
+    const second: boolean[] = [];
+    store.dispatch(checkLoginStatus((r) => first.push(r)));
+    store.dispatch(checkLoginStatus((r) => second.push(r)));
+    await flush();
+    expect(mockAuthListeners.size).toBe(1);
+    mockCloudUser = null;
+    mockAuthListeners.forEach((l) => l(null));
+    await flush();
+    expect(first).toEqual([]);
+    expect(second).toEqual([true, false]);
+    expect(store.getState().auth.isLoggedIn).toBe(false);
+  });
+});
+
+test('changeConnectionState stores the status, then hands it on', () => {
+  const store = createAppStore();
+  const done = jest.fn((c: boolean) => expect(store.getState().auth.isConnected).toBe(c));
+  store.dispatch(changeConnectionState(true, done));
+  expect(done).toHaveBeenCalledWith(true);
+});

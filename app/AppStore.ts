@@ -1,0 +1,136 @@
+// The one state tree of the app: who is signed in (with the profile record) and the last known
+// network status. A copy of the signed-in participant's record lives on the device under the
+// key `user`, so that a restart restores the sign-in without asking the cloud for it.
+import { configureStore, type Middleware, type ThunkAction, type UnknownAction } from '@reduxjs/toolkit';
+import { deviceStore } from '../platform/deviceStore';
+import { getCloud } from '../platform/cloud';
+import { log } from '../platform/log';
+import type { Unsubscribe } from '../platform/cloud';
+
+export const LOGGED_IN = 'auth/LOGGED_IN';
+export const LOGGED_OUT = 'auth/LOGGED_OUT';
+export const CHANGE_CONNECTION_STATUS = 'CHANGE_CONNECTION_STATUS';
+
+export const USER_KEY = 'user';
+
+/** The participant's profile record; the store does not look inside it. */
+export type StoredUser = Record<string, unknown>;
+
+export interface AuthState {
+  isLoggedIn: boolean;
+  user: StoredUser | null;
+  isConnected: boolean;
+  /** Set to false by a sign-out; nothing sets it to true. */
+  isReady?: boolean;
+}
+
+export type AuthAction =
+  | { type: typeof LOGGED_IN; data: StoredUser }
+  | { type: typeof LOGGED_OUT; data?: undefined }
+  | { type: typeof CHANGE_CONNECTION_STATUS; data: boolean };
+
+export const initialAuthState: AuthState = { isLoggedIn: false, user: null, isConnected: false };
+
+export function authReducer(state: AuthState = initialAuthState, action: UnknownAction): AuthState {
+  const { type, data } = action as { type: string; data?: unknown };
+  switch (type) {
+    case LOGGED_IN:
+      return { ...state, isLoggedIn: true, user: data as StoredUser };
+    case LOGGED_OUT:
+      return { ...state, isLoggedIn: false, user: null, isReady: false };
+    case CHANGE_CONNECTION_STATUS:
+      return { ...state, isConnected: data as boolean };
+    default:
+      return state;
+  }
+}
+
+// Issues the device write or removal while a sign-in or sign-out is applied. Neither is awaited
+// and their failures are ignored: the copy may lag the store for a moment.
+const deviceCopy: Middleware = () => (next) => (action) => {
+  const result = next(action);
+  const { type, data } = action as { type: string; data?: unknown };
+  if (type === LOGGED_IN) {
+    let text: string | undefined;
+    try {
+      text = JSON.stringify(data);
+    } catch {
+      text = undefined;
+    }
+    if (text !== undefined) deviceStore.setItem(USER_KEY, text).catch(() => undefined);
+  } else if (type === LOGGED_OUT) {
+    deviceStore.removeItem(USER_KEY).catch(() => undefined);
+  }
+  return result;
+};
+
+export function createAppStore() {
+  return configureStore({
+    reducer: { auth: authReducer },
+    middleware: (getDefault) => getDefault().concat(deviceCopy),
+  });
+}
+
+export type AppStore = ReturnType<typeof createAppStore>;
+export type RootState = { auth: AuthState };
+export type AppDispatch = AppStore['dispatch'];
+export type SessionOperation = ThunkAction<void, RootState, unknown, UnknownAction>;
+
+/** The device copy as a record, or null when there is none or it cannot be read back. */
+export function parseStoredUser(text: string | null): StoredUser | null {
+  if (text === null) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
+      return value as StoredUser;
+    }
+  } catch {
+    // fall through: a damaged copy counts as none
+  }
+  log('Stored user record is unreadable; ignoring it');
+  return null;
+}
+
+// One sign-in-state listener at a time: each login-status check replaces the previous one.
+let detachLoginListener: Unsubscribe | null = null;
+
+/**
+ * Restores or clears the sign-in from the cloud sign-in state and the device copy, and keeps
+ * doing so after every later sign-in or sign-out; `onResult` gets whether a participant with a
+ * record is signed in, each time.
+ */
+export function checkLoginStatus(onResult: (loggedIn: boolean) => void): SessionOperation {
+  return (dispatch) => {
+    detachLoginListener?.();
+    detachLoginListener = getCloud().auth.onAuthStateChanged((cloudUser) => {
+      if (cloudUser === null) {
+        dispatch({ type: LOGGED_OUT });
+        onResult(false);
+        return;
+      }
+      deviceStore
+        .getItem(USER_KEY)
+        .catch(() => null)
+        .then((text) => {
+          const record = parseStoredUser(text);
+          if (record === null) {
+            onResult(false);
+            return;
+          }
+          dispatch({ type: LOGGED_IN, data: record });
+          onResult(true);
+        });
+    });
+  };
+}
+
+/** Records a network report, then hands the same value on. */
+export function changeConnectionState(
+  connected: boolean,
+  done: (connected: boolean) => void,
+): SessionOperation {
+  return (dispatch) => {
+    dispatch({ type: CHANGE_CONNECTION_STATUS, data: connected });
+    done(connected);
+  };
+}

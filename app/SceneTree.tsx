@@ -1,0 +1,153 @@
+// The scene tree of the whole app: the sign-in stack `Auth` and the main stack `Main` (a side
+// drawer around the tabs, plus the scenes opened over the drawer). It is built anew each time
+// it shows; `isLoggedIn` chooses the stack it starts in.
+import { Pressable, StyleSheet } from 'react-native';
+import { NavigationContainer, DrawerActions } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { PaperProvider } from 'react-native-paper';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import Theme from './theme/Theme';
+import { kitColors, paperTheme } from './theme/paperTheme';
+import DrawerMenu from './frame/DrawerMenu';
+import { placeholder } from './PlaceholderScreen';
+
+const RootStack = createNativeStackNavigator();
+const AuthStack = createNativeStackNavigator();
+const MainStack = createNativeStackNavigator();
+const Drawer = createDrawerNavigator();
+const Tabs = createBottomTabNavigator();
+
+const Welcome = placeholder('Welcome', [
+  { label: 'Registrarme', to: 'Register' },
+  { label: 'Ingresa aquí', to: 'Login' },
+]);
+const Register = placeholder('Register', [{ label: 'Completar perfil', to: 'CompleteProfile' }]);
+const CompleteProfile = placeholder('CompleteProfile');
+const Login = placeholder('Login', [{ label: 'Olvidé mi contraseña', to: 'ForgotPassword' }]);
+const ForgotPassword = placeholder('ForgotPassword');
+const Matches = placeholder('Matches');
+const Teams = placeholder('Teams');
+const Players = placeholder('Players');
+const Ranking = placeholder('Ranking', [{ label: 'Puntos', to: 'ScoreDetails' }]);
+const Rewards = placeholder('Rewards');
+const ScoreDetails = placeholder('ScoreDetails');
+
+const TAB_ICONS: Record<string, keyof typeof Ionicons.glyphMap> = {
+  Matches: 'football',
+  Teams: 'flag',
+  Players: 'people',
+  Ranking: 'trophy',
+};
+
+function AuthScenes() {
+  return (
+    <AuthStack.Navigator id="Auth" initialRouteName="Welcome" screenOptions={{ headerShown: true }}>
+      <AuthStack.Screen name="Welcome" component={Welcome} options={{ title: '', headerShown: false }} />
+      <AuthStack.Screen name="Register" component={Register} options={{ title: 'Registro' }} />
+      <AuthStack.Screen
+        name="CompleteProfile"
+        component={CompleteProfile}
+        options={{ title: 'Registro', headerBackVisible: false, gestureEnabled: false }}
+      />
+      <AuthStack.Screen name="Login" component={Login} options={{ title: 'Login' }} />
+      <AuthStack.Screen
+        name="ForgotPassword"
+        component={ForgotPassword}
+        options={{ title: 'Enviar Contraseña' }}
+      />
+    </AuthStack.Navigator>
+  );
+}
+
+function MenuButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Menú"
+      testID="open-drawer"
+      style={styles.menuButton}
+    >
+      <Ionicons name="menu" size={25} color={Theme.color.black} />
+    </Pressable>
+  );
+}
+
+function TabScenes() {
+  return (
+    <Tabs.Navigator
+      id="tabbar"
+      initialRouteName="Matches"
+      screenOptions={({ navigation, route }) => ({
+        lazy: true,
+        tabBarPosition: 'bottom',
+        tabBarShowLabel: true,
+        headerShown: true,
+        headerTitleStyle: Theme.navTitleStyle,
+        headerStyle: { backgroundColor: '#fff' },
+        headerLeft: () => <MenuButton onPress={() => navigation.dispatch(DrawerActions.openDrawer())} />,
+        tabBarStyle: { backgroundColor: kitColors.footer },
+        tabBarActiveTintColor: Theme.tabIconStyle.selectedColor,
+        tabBarInactiveTintColor: Theme.tabIconStyle.color,
+        tabBarIcon: ({ color }) => (
+          <Ionicons name={TAB_ICONS[route.name]} size={Theme.tabIconStyle.size} color={color} />
+        ),
+      })}
+    >
+      <Tabs.Screen name="Matches" component={Matches} options={{ title: 'Partidos' }} />
+      <Tabs.Screen name="Teams" component={Teams} options={{ title: 'Equipos' }} />
+      <Tabs.Screen name="Players" component={Players} options={{ title: 'Jugadores' }} />
+      <Tabs.Screen name="Ranking" component={Ranking} options={{ title: 'Ranking' }} />
+    </Tabs.Navigator>
+  );
+}
+
+function DrawerScenes() {
+  return (
+    <Drawer.Navigator
+      id="drawer"
+      drawerContent={(props) => <DrawerMenu {...props} />}
+      screenOptions={{ headerShown: false, drawerStyle: { width: 300 } }}
+    >
+      <Drawer.Screen name="hidden_scene" component={TabScenes} options={{ swipeEnabled: false }} />
+    </Drawer.Navigator>
+  );
+}
+
+function MainScenes() {
+  return (
+    <MainStack.Navigator id="Main" initialRouteName="drawer" screenOptions={{ headerShown: true }}>
+      <MainStack.Screen name="drawer" component={DrawerScenes} options={{ headerShown: false }} />
+      <MainStack.Screen name="Rewards" component={Rewards} options={{ title: 'Premios' }} />
+      <MainStack.Screen name="ScoreDetails" component={ScoreDetails} options={{ title: 'Puntos' }} />
+    </MainStack.Navigator>
+  );
+}
+
+export default function SceneTree({ isLoggedIn }: { isLoggedIn: boolean }) {
+  return (
+    <PaperProvider theme={paperTheme}>
+      <NavigationContainer>
+        <RootStack.Navigator
+          id="root"
+          initialRouteName={isLoggedIn ? 'Main' : 'Auth'}
+          screenOptions={{
+            headerShown: false,
+            headerStyle: { backgroundColor: '#fff' },
+            headerTitleStyle: Theme.navTitleStyle,
+            headerTintColor: Theme.color.black,
+          }}
+        >
+          <RootStack.Screen name="Auth" component={AuthScenes} />
+          <RootStack.Screen name="Main" component={MainScenes} />
+        </RootStack.Navigator>
+      </NavigationContainer>
+    </PaperProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  menuButton: { paddingHorizontal: 16, paddingVertical: 8 },
+});

@@ -1,0 +1,52 @@
+// The shared look of the splash and offline screens: the brand gradient, the logo and the
+// app's title, centred, with whatever the screen adds below.
+import type { ReactNode } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import Theme from './Theme';
+
+const logo = require('../../assets/logo.png');
+
+export const TITLE = 'Quintor R-18';
+
+export function BrandBackdrop({ children, testID }: { children?: ReactNode; testID?: string }) {
+  return (
+    <LinearGradient
+      colors={[Theme.color.PRIMARY_LIGHT, Theme.color.PRIMARY_DARK]}
+      style={styles.fill}
+      testID={testID}
+    >
+      <View style={styles.centre}>
+        <View style={brandStyles.block}>
+          <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Quintor" />
+          <Text style={styles.title} accessibilityRole="header">
+            {TITLE}
+          </Text>
+        </View>
+        {children}
+      </View>
+    </LinearGradient>
+  );
+}
+
+export const brandStyles = StyleSheet.create({
+  // The spacing of the centred group, shared by what a screen adds below it.
+  block: {
+    marginHorizontal: 15,
+    marginBottom: Theme.padding * 2,
+    alignItems: 'center',
+  },
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  logo: { width: 100, height: 230, marginBottom: Theme.padding },
+  title: {
+    color: '#ffff',
+    fontSize: Theme.fontSize.large + 5,
+    lineHeight: Theme.fontSize.large + 7,
+    letterSpacing: 1,
+    textAlign: 'center',
+  },
+});

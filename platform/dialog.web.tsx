@@ -1,0 +1,107 @@
+// A modal alert dialog with a title, a message and labelled buttons. Browsers offer none with
+// labelled buttons, so the app draws its own inside `DialogHost`, one dialog at a time in the
+// order they were asked for.
+import { useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { DialogButton, DialogOptions } from './dialogTypes';
+
+export type { DialogButton, DialogOptions } from './dialogTypes';
+
+interface PendingDialog {
+  id: number;
+  title: string;
+  message: string;
+  buttons: DialogButton[];
+  cancelable: boolean;
+}
+
+let queue: PendingDialog[] = [];
+let nextId = 1;
+const watchers = new Set<() => void>();
+
+function changed(next: PendingDialog[]) {
+  queue = next;
+  watchers.forEach((w) => w());
+}
+
+export function showDialog(
+  title: string,
+  message: string,
+  buttons: DialogButton[],
+  options: DialogOptions = {},
+): void {
+  const list = buttons.length > 0 ? buttons : [{ text: 'OK' }];
+  changed([
+    ...queue,
+    { id: nextId++, title, message, buttons: list, cancelable: options.cancelable ?? false },
+  ]);
+}
+
+function close(id: number, then?: () => void) {
+  changed(queue.filter((d) => d.id !== id));
+  then?.();
+}
+
+const subscribe = (watcher: () => void) => {
+  watchers.add(watcher);
+  return () => {
+    watchers.delete(watcher);
+  };
+};
+
+export function DialogHost() {
+  const current = useSyncExternalStore(subscribe, () => queue[0]);
+  if (current === undefined) return null;
+  return (
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={() => current.cancelable && close(current.id)}
+    >
+      <View style={styles.backdrop}>
+        <View style={styles.box} role="alertdialog" aria-label={current.title} testID="dialog">
+          <Text style={styles.title}>{current.title}</Text>
+          {current.message !== '' && <Text style={styles.message}>{current.message}</Text>}
+          <View style={styles.buttons}>
+            {current.buttons.map((button) => (
+              <Pressable
+                key={button.text}
+                accessibilityRole="button"
+                accessibilityLabel={button.text}
+                testID={`dialog-button-${button.text}`}
+                onPress={() => close(current.id, button.onPress)}
+                style={styles.button}
+              >
+                <Text style={styles.buttonText}>{button.text.toUpperCase()}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    justifyContent: 'center',
+    alignItems: 'center',
+    padding: 24,
+  },
+  box: {
+    backgroundColor: '#fff',
+    borderRadius: 4,
+    padding: 24,
+    paddingBottom: 8,
+    width: '100%',
+    maxWidth: 360,
+  },
+  title: { fontSize: 20, fontWeight: '500', color: '#212121', marginBottom: 12 },
+  message: { fontSize: 16, color: '#555', marginBottom: 16 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
+  button: { paddingVertical: 10, paddingHorizontal: 12, marginLeft: 4 },
+  buttonText: { color: '#358936', fontWeight: '600', fontSize: 14 },
+});

@@ -1,0 +1,72 @@
+// The build-time settings, as app.config.ts hands them over in `extra` (fed by environment
+// variables of the same names). No value is committed; absent Firebase settings mean the app
+// runs on the embedded cloud.
+import Constants from 'expo-constants';
+
+export interface FirebaseSettings {
+  apiKey: string;
+  authDomain: string;
+  databaseURL: string;
+  projectId: string;
+  storageBucket?: string;
+  messagingSenderId?: string;
+}
+
+export interface Settings {
+  cloud: 'firebase' | 'embedded';
+  firebase: FirebaseSettings | null;
+  facebookAppId: string | null;
+  /** The hosting base address, without a trailing slash. */
+  hostingBaseUrl: string | null;
+  storePackageId: string;
+  cloudinaryBaseUrl: string | null;
+  /** The installed app version (name and build number). */
+  appVersionName: string;
+  appVersionCode: number;
+  /** Embedded cloud only: its version document announces a newer version. */
+  embeddedUpdateNeeded: boolean;
+}
+
+type Extra = Record<string, unknown>;
+
+function text(extra: Extra, name: string): string | null {
+  const value = extra[name];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
+}
+
+export function readSettings(config: {
+  extra?: Extra;
+  version?: string;
+  android?: { versionCode?: number; package?: string };
+}): Settings {
+  const extra = config.extra ?? {};
+  const apiKey = text(extra, 'FIREBASE_API_KEY');
+  const authDomain = text(extra, 'FIREBASE_AUTH_DOMAIN');
+  const databaseURL = text(extra, 'FIREBASE_DATABASE_URL');
+  const projectId = text(extra, 'FIREBASE_PROJECT_ID');
+  const firebase =
+    extra.cloud === 'firebase' && apiKey && authDomain && databaseURL && projectId
+      ? {
+          apiKey,
+          authDomain,
+          databaseURL,
+          projectId,
+          storageBucket: text(extra, 'FIREBASE_STORAGE_BUCKET') ?? undefined,
+          messagingSenderId: text(extra, 'FIREBASE_MESSAGING_SENDER_ID') ?? undefined,
+        }
+      : null;
+  const flag = text(extra, 'EMBEDDED_UPDATE_NEEDED');
+  return {
+    cloud: firebase ? 'firebase' : 'embedded',
+    firebase,
+    facebookAppId: text(extra, 'FACEBOOK_APP_ID'),
+    hostingBaseUrl: text(extra, 'HOSTING_BASE_URL')?.replace(/\/+$/, '') ?? null,
+    storePackageId: text(extra, 'STORE_PACKAGE_ID') ?? config.android?.package ?? 'com.quintor.app',
+    cloudinaryBaseUrl: text(extra, 'CLOUDINARY_BASE_URL'),
+    appVersionName: config.version ?? '0.0.0',
+    appVersionCode: config.android?.versionCode ?? 0,
+    embeddedUpdateNeeded: flag !== null && /^(1|true|yes)$/i.test(flag),
+  };
+}
+
+export const settings: Settings = readSettings(Constants.expoConfig ?? {});
