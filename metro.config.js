@@ -1,11 +1,20 @@
+const { createHash } = require('node:crypto');
 const { getDefaultConfig } = require('expo/metro-config');
 const { readBuildSettings, cloudKind } = require('./config/buildSettings.js');
 
 const config = getDefaultConfig(__dirname);
+const settings = readBuildSettings();
+
+// The build settings are inlined into the bundle with the app config, so builds with other
+// settings must not share cached transforms.
+config.cacheVersion = createHash('sha256')
+  .update(JSON.stringify(settings))
+  .digest('hex')
+  .slice(0, 16);
 
 // The cloud adapter is chosen when the bundle is built: with Firebase settings a module
 // `x.firebase.ts` takes the place of `x.ts`, so a build without them never bundles the SDK.
-if (cloudKind(readBuildSettings()) === 'firebase') {
+if (cloudKind(settings) === 'firebase') {
   const exts = config.resolver.sourceExts;
   config.resolver.sourceExts = [...exts.map((ext) => `firebase.${ext}`), ...exts];
 }

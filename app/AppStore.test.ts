@@ -29,7 +29,13 @@ jest.mock('../platform/cloud', () => ({
 }));
 jest.mock('../platform/log', () => ({ log: jest.fn() }));
 
-const account: CloudUser = { uid: 'u1', email: 'a@b.co', displayName: null, photoURL: null, providerData: [] };
+const account: CloudUser = {
+  uid: 'u1',
+  email: 'a@b.co',
+  displayName: null,
+  photoURL: null,
+  providerData: [],
+};
 const record = { uid: 'u1', email: 'a@b.co', name: 'Ana', lastname: 'Paz' };
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -49,7 +55,12 @@ describe('auth slice', () => {
     const offline = authReducer(signedIn, { type: CHANGE_CONNECTION_STATUS, data: false });
     expect(offline).toEqual({ isLoggedIn: true, user: record, isConnected: false });
     const signedOut = authReducer(offline, { type: LOGGED_OUT });
-    expect(signedOut).toEqual({ isLoggedIn: false, user: null, isConnected: false, isReady: false });
+    expect(signedOut).toEqual({
+      isLoggedIn: false,
+      user: null,
+      isConnected: false,
+      isReady: false,
+    });
     expect(online).not.toBe(initialAuthState);
   });
 
@@ -67,7 +78,10 @@ describe('device copy', () => {
     store.dispatch({ type: LOGGED_IN, data: { ...record, name: 'Eva' } });
     await flush();
     expect(store.getState().auth.user).toEqual({ ...record, name: 'Eva' });
-    expect(JSON.parse((await AsyncStorage.getItem(USER_KEY)) as string)).toEqual({ ...record, name: 'Eva' });
+    expect(JSON.parse((await AsyncStorage.getItem(USER_KEY)) as string)).toEqual({
+      ...record,
+      name: 'Eva',
+    });
     store.dispatch({ type: LOGGED_OUT });
     await flush();
     expect(await AsyncStorage.getItem(USER_KEY)).toBeNull();

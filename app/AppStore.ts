@@ -1,7 +1,12 @@
 // The one state tree of the app: who is signed in (with the profile record) and the last known
 // network status. A copy of the signed-in participant's record lives on the device under the
 // key `user`, so that a restart restores the sign-in without asking the cloud for it.
-import { configureStore, type Middleware, type ThunkAction, type UnknownAction } from '@reduxjs/toolkit';
+import {
+  configureStore,
+  type Middleware,
+  type ThunkAction,
+  type UnknownAction,
+} from '@reduxjs/toolkit';
 import { deviceStore } from '../platform/deviceStore';
 import { getCloud } from '../platform/cloud';
 import { log } from '../platform/log';

@@ -10,7 +10,13 @@ export interface PlaceholderLink {
   to: string;
 }
 
-export function PlaceholderScreen({ scene, links = [] }: { scene: string; links?: PlaceholderLink[] }) {
+export function PlaceholderScreen({
+  scene,
+  links = [],
+}: {
+  scene: string;
+  links?: PlaceholderLink[];
+}) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   return (
     <ScrollView contentContainerStyle={styles.body} testID={`scene-${scene}`}>
@@ -46,6 +52,10 @@ export function placeholder(scene: string, links?: PlaceholderLink[]) {
 const styles = StyleSheet.create({
   body: { flexGrow: 1, padding: Theme.padding * 3, backgroundColor: Theme.color.white },
   title: { fontSize: Theme.fontSize.large, color: Theme.color.black, marginBottom: Theme.padding },
-  note: { fontSize: Theme.fontSize.regular, color: Theme.color.light_black, marginBottom: Theme.padding * 3 },
+  note: {
+    fontSize: Theme.fontSize.regular,
+    color: Theme.color.light_black,
+    marginBottom: Theme.padding * 3,
+  },
   link: { marginBottom: Theme.padding * 2 },
 });

@@ -11,7 +11,11 @@ const mockNetwork = {
   initial: null as null | ((connected: boolean) => void),
 };
 const mockChecks: { address: string; handlers: UpdateHandlers }[] = [];
-const mockDialogs: { title: string; message: string; buttons: { text: string; onPress?: () => void }[] }[] = [];
+const mockDialogs: {
+  title: string;
+  message: string;
+  buttons: { text: string; onPress?: () => void }[];
+}[] = [];
 const mockLog: string[] = [];
 let mockTreeMounts = 0;
 
@@ -27,11 +31,13 @@ jest.mock('../platform/network', () => ({
 jest.mock('../platform/updates', () => ({
   hostingBaseUrl: 'https://hosting.test',
   updates: {
-    check: (address: string, _ios: string, handlers: UpdateHandlers) => mockChecks.push({ address, handlers }),
+    check: (address: string, _ios: string, handlers: UpdateHandlers) =>
+      mockChecks.push({ address, handlers }),
   },
 }));
 jest.mock('../platform/dialog', () => ({
-  showDialog: (title: string, message: string, buttons: never[]) => mockDialogs.push({ title, message, buttons }),
+  showDialog: (title: string, message: string, buttons: never[]) =>
+    mockDialogs.push({ title, message, buttons }),
 }));
 jest.mock('../platform/storeLink', () => ({ openInStore: jest.fn() }));
 jest.mock('../platform/appExit', () => ({ exitApp: jest.fn() }));

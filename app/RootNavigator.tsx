@@ -100,7 +100,9 @@ export default class RootNavigator extends Component<RootNavigatorProps, RootNav
     }
     this.update({ isConnected: true, isChekingUpdated: true }, () => {
       if (this.fields.updateChecked) {
-        this.props.checkLoginStatus((loggedIn) => this.update({ isReady: true, isLoggedIn: loggedIn }));
+        this.props.checkLoginStatus((loggedIn) =>
+          this.update({ isReady: true, isLoggedIn: loggedIn }),
+        );
       } else if (!wasChecking) {
         this.checkUpdate();
       }
@@ -143,7 +145,10 @@ export default class RootNavigator extends Component<RootNavigatorProps, RootNav
   private showUpdateDialog = () => {
     showDialog(UPDATE_DIALOG.title, UPDATE_DIALOG.message, [
       { text: UPDATE_DIALOG.exit, onPress: exitApp },
-      { text: UPDATE_DIALOG.update, onPress: () => openInStore(IOS_APP_ID, settings.storePackageId) },
+      {
+        text: UPDATE_DIALOG.update,
+        onPress: () => openInStore(IOS_APP_ID, settings.storePackageId),
+      },
     ]);
   };
 

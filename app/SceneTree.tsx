@@ -44,7 +44,11 @@ const TAB_ICONS: Record<string, keyof typeof Ionicons.glyphMap> = {
 function AuthScenes() {
   return (
     <AuthStack.Navigator id="Auth" initialRouteName="Welcome" screenOptions={{ headerShown: true }}>
-      <AuthStack.Screen name="Welcome" component={Welcome} options={{ title: '', headerShown: false }} />
+      <AuthStack.Screen
+        name="Welcome"
+        component={Welcome}
+        options={{ title: '', headerShown: false }}
+      />
       <AuthStack.Screen name="Register" component={Register} options={{ title: 'Registro' }} />
       <AuthStack.Screen
         name="CompleteProfile"
@@ -87,7 +91,9 @@ function TabScenes() {
         headerShown: true,
         headerTitleStyle: Theme.navTitleStyle,
         headerStyle: { backgroundColor: '#fff' },
-        headerLeft: () => <MenuButton onPress={() => navigation.dispatch(DrawerActions.openDrawer())} />,
+        headerLeft: () => (
+          <MenuButton onPress={() => navigation.dispatch(DrawerActions.openDrawer())} />
+        ),
         tabBarStyle: { backgroundColor: kitColors.footer },
         tabBarActiveTintColor: Theme.tabIconStyle.selectedColor,
         tabBarInactiveTintColor: Theme.tabIconStyle.color,
@@ -121,7 +127,11 @@ function MainScenes() {
     <MainStack.Navigator id="Main" initialRouteName="drawer" screenOptions={{ headerShown: true }}>
       <MainStack.Screen name="drawer" component={DrawerScenes} options={{ headerShown: false }} />
       <MainStack.Screen name="Rewards" component={Rewards} options={{ title: 'Premios' }} />
-      <MainStack.Screen name="ScoreDetails" component={ScoreDetails} options={{ title: 'Puntos' }} />
+      <MainStack.Screen
+        name="ScoreDetails"
+        component={ScoreDetails}
+        options={{ title: 'Puntos' }}
+      />
     </MainStack.Navigator>
   );
 }

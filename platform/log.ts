@@ -1,7 +1,6 @@
 // The diagnostic log: plain developer-only lines, no levels.
 export type LogSink = (line: string) => void;
 
-// eslint-disable-next-line no-console
 let sink: LogSink = (line) => console.log(line);
 
 export function log(line: string): void {

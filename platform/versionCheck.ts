@@ -31,7 +31,8 @@ export interface VersionDocument {
 export type Outcome = 'update needed' | 'no update needed';
 
 export function parseVersionDocument(value: unknown): VersionDocument {
-  if (typeof value !== 'object' || value === null) throw new Error('version document is not an object');
+  if (typeof value !== 'object' || value === null)
+    throw new Error('version document is not an object');
   const doc = value as Record<string, unknown>;
   const code = doc.versionCode;
   if (typeof code !== 'number' || !Number.isInteger(code) || code < 0) {
@@ -61,7 +62,8 @@ export function createUpdateChecker(
           outcome = compareWithInstalled(parseVersionDocument(value), installedCode());
         })
         .then(
-          () => (outcome === 'update needed' ? handlers.onUpdateNeeded() : handlers.onNoUpdateNeeded()),
+          () =>
+            outcome === 'update needed' ? handlers.onUpdateNeeded() : handlers.onNoUpdateNeeded(),
           (error: unknown) => handlers.onError(error),
         );
     },

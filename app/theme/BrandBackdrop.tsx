@@ -4,8 +4,7 @@ import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import Theme from './Theme';
-
-const logo = require('../../assets/logo.png');
+import logo from '../../assets/logo.png';
 
 export const TITLE = 'Quintor R-18';
 
@@ -18,7 +17,12 @@ export function BrandBackdrop({ children, testID }: { children?: ReactNode; test
     >
       <View style={styles.centre}>
         <View style={brandStyles.block}>
-          <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Quintor" />
+          <Image
+            source={logo}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityLabel="Quintor"
+          />
           <Text style={styles.title} accessibilityRole="header">
             {TITLE}
           </Text>

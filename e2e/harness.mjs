@@ -1,0 +1,94 @@
+// Helpers for the browser tests: a fresh browser context per test, the app's address, the
+// screens seen so far, and a screenshot whenever a test fails.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { chromiumArgs, findChromium } from './browser.mjs';
+import { PROJECT_ROOT } from './build.mjs';
+
+export const ARTIFACTS = join(PROJECT_ROOT, 'e2e', 'artifacts');
+
+export function appUrl(build = 'DEFAULT') {
+  const url = process.env[`E2E_URL_${build}`];
+  if (!url)
+    throw new Error(`E2E_URL_${build} is not set: run the browser tests with "npm run test:e2e"`);
+  return url;
+}
+
+let browserPromise = null;
+export function browser() {
+  browserPromise ??= chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
+  return browserPromise;
+}
+
+export async function closeBrowser() {
+  if (browserPromise) await (await browserPromise).close();
+  browserPromise = null;
+}
+
+// Records every start-up screen the moment it appears, however briefly it shows.
+const WATCH_SCREENS = () => {
+  window.__screensSeen = [];
+  const ids = ['offline-screen', 'splash-screen'];
+  const note = () => {
+    for (const id of ids) {
+      const present = document.querySelector(`[data-testid="${id}"]`) !== null;
+      const last = window.__screensSeen[window.__screensSeen.length - 1];
+      if (present && last !== id) window.__screensSeen.push(id);
+    }
+  };
+  new MutationObserver(note).observe(document, { childList: true, subtree: true });
+};
+
+/** A fresh context and page; `fn` gets them. A failure leaves a screenshot in e2e/artifacts. */
+export async function withPage(
+  t,
+  fn,
+  { offline = false, viewport = { width: 390, height: 780 } } = {},
+) {
+  const context = await (await browser()).newContext({ viewport });
+  await context.addInitScript(WATCH_SCREENS);
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error));
+  if (offline) await serveWhileOffline(context);
+  try {
+    await fn({ page, context, errors });
+    if (errors.length > 0) throw errors[0];
+  } catch (error) {
+    mkdirSync(ARTIFACTS, { recursive: true });
+    const name = t.name.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
+    await page.screenshot({ path: join(ARTIFACTS, `failed-${name}.png`) }).catch(() => undefined);
+    throw error;
+  } finally {
+    await context.close();
+  }
+}
+
+// The offline switch blocks every request, the app's own files included. To launch the app
+// offline, its files are answered from here instead of the network.
+async function serveWhileOffline(context) {
+  await context.route('http://127.0.0.1:*/**', async (route) => {
+    try {
+      const response = await fetch(route.request().url());
+      await route.fulfill({
+        status: response.status,
+        headers: Object.fromEntries(response.headers),
+        body: Buffer.from(await response.arrayBuffer()),
+      });
+    } catch {
+      await route.abort();
+    }
+  });
+  await context.setOffline(true);
+}
+
+export async function screensSeen(page) {
+  return page.evaluate(() => window.__screensSeen);
+}
+
+/** Saves a screenshot that is kept after a passing run (for looking at the screens). */
+export async function keepScreenshot(page, name) {
+  mkdirSync(join(ARTIFACTS, 'screens'), { recursive: true });
+  await page.screenshot({ path: join(ARTIFACTS, 'screens', `${name}.png`) });
+}

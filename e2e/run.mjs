@@ -1,0 +1,40 @@
+// Runs the browser tests: builds the web exports they need, serves each on 127.0.0.1 (a free
+// port), runs every e2e/*.test.mjs with Node's test runner, then stops the servers.
+import { spawn } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { exportWeb, PROJECT_ROOT } from './build.mjs';
+import { serveDirectory } from './server.mjs';
+import { findChromium } from './browser.mjs';
+
+// Each build: its folder and extra build settings; the tests find its address in E2E_URL_<NAME>.
+const BUILDS = {
+  DEFAULT: { dir: 'dist-e2e/default', env: {} },
+  UPDATE: { dir: 'dist-e2e/update', env: { EMBEDDED_UPDATE_NEEDED: '1' } },
+};
+
+findChromium(); // fail early, with a clear message, when there is no browser
+
+const started = Date.now();
+const dirs = await Promise.all(Object.values(BUILDS).map((b) => exportWeb(b.dir, b.env)));
+console.log(`web exports built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+
+const servers = await Promise.all(dirs.map((dir) => serveDirectory(dir)));
+const env = { ...process.env };
+Object.keys(BUILDS).forEach((name, i) => (env[`E2E_URL_${name}`] = servers[i].url));
+
+const files = readdirSync(join(PROJECT_ROOT, 'e2e'))
+  .filter((f) => f.endsWith('.test.mjs'))
+  .filter((f) => process.argv.length <= 2 || process.argv.slice(2).some((a) => f.includes(a)))
+  .map((f) => join('e2e', f));
+
+const code = await new Promise((resolvePromise) => {
+  const child = spawn(process.execPath, ['--test', '--test-concurrency=4', ...files], {
+    cwd: PROJECT_ROOT,
+    env,
+    stdio: 'inherit',
+  });
+  child.on('exit', (c) => resolvePromise(c ?? 1));
+});
+await Promise.all(servers.map((s) => s.close()));
+process.exit(code);

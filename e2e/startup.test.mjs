@@ -1,0 +1,135 @@
+// Start-up in the browser: the offline screen, the splash, the update dialog and the stack
+// that the scene tree opens in.
+import { after, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { appUrl, closeBrowser, keepScreenshot, screensSeen, withPage } from './harness.mjs';
+
+after(closeBrowser);
+
+const OFFLINE_TITLE = 'No tienes conexión a Internet.';
+const OFFLINE_HINT = 'Conecta tu dispositivo para acceder a la app.';
+
+test('offline at launch shows the offline screen; going online shows the splash, then Welcome', async (t) => {
+  await withPage(
+    t,
+    async ({ page, context }) => {
+      await page.goto(appUrl());
+      await page.getByText(OFFLINE_TITLE).waitFor();
+      await page.getByText(OFFLINE_HINT).waitFor();
+      await page.getByText('Quintor R-18').waitFor();
+      await keepScreenshot(page, 'offline');
+      // Nothing else happens while offline.
+      await page.waitForTimeout(300);
+      assert.deepEqual(await screensSeen(page), ['offline-screen']);
+
+      await context.setOffline(false);
+      await page.getByTestId('scene-Welcome').waitFor();
+      assert.deepEqual(await screensSeen(page), ['offline-screen', 'splash-screen']);
+      assert.equal(await page.getByTestId('offline-screen').count(), 0);
+    },
+    { offline: true },
+  );
+});
+
+test('going offline while the tree shows, then online, lands on the first scene of its stack', async (t) => {
+  await withPage(t, async ({ page, context }) => {
+    await page.goto(appUrl());
+    await page.getByTestId('scene-Welcome').waitFor();
+    await page.getByTestId('open-Register').click();
+    await page.getByTestId('scene-Register').waitFor();
+
+    await context.setOffline(true);
+    await page.getByText(OFFLINE_TITLE).waitFor();
+    assert.equal(await page.getByTestId('scene-Register').count(), 0);
+
+    await context.setOffline(false);
+    await page.getByTestId('scene-Welcome').waitFor();
+    assert.equal(await page.getByTestId('scene-Register').count(), 0);
+  });
+});
+
+test('a stored record with a live sign-in reopens the main stack at Matches after a reload', async (t) => {
+  await withPage(t, async ({ page }) => {
+    await page.goto(appUrl());
+    await page.getByTestId('scene-Welcome').waitFor();
+    // A participant who signed in on an earlier run: the embedded cloud's account and
+    // sign-in, and the app's copy of the profile record.
+    await page.evaluate(() => {
+      const uid = 'e2eParticipant000000000000001';
+      const account = {
+        uid,
+        email: 'ana@example.com',
+        displayName: null,
+        photoURL: null,
+        providerData: [],
+        password: null,
+        createdAt: 1529000000,
+      };
+      localStorage.setItem(
+        'embedded-cloud/auth',
+        JSON.stringify({ accounts: { [uid]: account }, signedInUid: uid, passwordResets: [] }),
+      );
+      localStorage.setItem(
+        'user',
+        JSON.stringify({ uid, email: 'ana@example.com', name: 'Ana', lastname: 'Paz' }),
+      );
+    });
+    await page.reload();
+    await page.getByTestId('scene-Matches').waitFor();
+    await page.getByText('Partidos').first().waitFor();
+
+    // Without the cloud sign-in the stored copy is dropped and the sign-in stack opens.
+    await page.evaluate(() => {
+      const state = JSON.parse(localStorage.getItem('embedded-cloud/auth'));
+      localStorage.setItem('embedded-cloud/auth', JSON.stringify({ ...state, signedInUid: null }));
+    });
+    await page.reload();
+    await page.getByTestId('scene-Welcome').waitFor();
+    assert.equal(await page.evaluate(() => localStorage.getItem('user')), null);
+  });
+});
+
+test('a damaged device copy does not stop start-up', async (t) => {
+  await withPage(t, async ({ page }) => {
+    await page.goto(appUrl());
+    await page.getByTestId('scene-Welcome').waitFor();
+    await page.evaluate(() => {
+      localStorage.setItem('user', '{"uid": ');
+      localStorage.setItem('embedded-cloud/auth', 'not json');
+    });
+    await page.reload();
+    await page.getByTestId('scene-Welcome').waitFor();
+  });
+});
+
+test('a required update shows the dialog over the splash; "Actualizar" opens the store page', async (t) => {
+  await withPage(t, async ({ page, context }) => {
+    const storeRequests = [];
+    await context.route('https://play.google.com/**', (route) => {
+      storeRequests.push(route.request().url());
+      return route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Play</title>' });
+    });
+    await page.goto(appUrl('UPDATE'));
+    const dialog = page.getByRole('alertdialog');
+    await dialog.waitFor();
+    await dialog.getByText('Quintor', { exact: true }).waitFor();
+    await dialog.getByText('Exite una nueva versión de la App').waitFor();
+    assert.equal(await page.getByTestId('splash-screen').count(), 1);
+    await keepScreenshot(page, 'update-dialog');
+
+    const labels = await dialog.getByRole('button').allTextContents();
+    assert.deepEqual(labels, ['SALIR', 'ACTUALIZAR']);
+    await page.getByTestId('dialog-button-Actualizar').click();
+    await page.waitForTimeout(300);
+    assert.equal(storeRequests.length, 1);
+    assert.match(
+      storeRequests[0],
+      /^https:\/\/play\.google\.com\/store\/apps\/details\?id=com\.quintor\.app$/,
+    );
+    // Start-up goes no further: the splash stays, without the dialog.
+    assert.equal(await page.getByRole('alertdialog').count(), 0);
+    assert.equal(await page.getByTestId('splash-screen').count(), 1);
+    assert.equal(await page.getByTestId('scene-Welcome').count(), 0);
+    await keepScreenshot(page, 'splash');
+  });
+});

@@ -1,0 +1,91 @@
+// The real Firebase backend, bundled in place of adapter.ts when the build has Firebase
+// settings. The SDK's objects stay in here: the app sees plain CloudUser records and
+// CloudErrors that keep the SDK's code and wording.
+import { initializeApp } from 'firebase/app';
+import {
+  createUserWithEmailAndPassword,
+  FacebookAuthProvider,
+  initializeAuth,
+  onAuthStateChanged,
+  sendPasswordResetEmail,
+  signInWithCredential,
+  signInWithEmailAndPassword,
+  signOut,
+  type Auth,
+  type User,
+} from 'firebase/auth';
+import { settings } from '../settings';
+import { authPersistence } from './firebasePersistence';
+import { cloudError, type Cloud, type CloudAuth, type CloudError, type CloudUser } from './port';
+
+function toCloudUser(user: User): CloudUser {
+  return {
+    uid: user.uid,
+    email: user.email,
+    displayName: user.displayName,
+    photoURL: user.photoURL,
+    providerData: user.providerData.map((info) => ({
+      providerId: info.providerId,
+      uid: info.uid,
+      displayName: info.displayName,
+      email: info.email,
+      photoURL: info.photoURL,
+    })),
+  };
+}
+
+function toCloudError(error: unknown): CloudError {
+  if (typeof error === 'object' && error !== null) {
+    const { code, message } = error as { code?: unknown; message?: unknown };
+    if (typeof code === 'string') {
+      return cloudError(code, typeof message === 'string' ? message : code);
+    }
+  }
+  return cloudError('auth/internal-error', error instanceof Error ? error.message : String(error));
+}
+
+// Runs one SDK call, turning whatever it throws (synchronously or not) into a CloudError.
+async function sdk<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch (error) {
+    throw toCloudError(error);
+  }
+}
+
+function firebaseAuth(auth: Auth): CloudAuth {
+  return {
+    onAuthStateChanged: (listener) =>
+      onAuthStateChanged(auth, (user) => listener(user ? toCloudUser(user) : null)),
+    createUserWithEmailAndPassword: async (email, password) => {
+      const { user } = await sdk(() => createUserWithEmailAndPassword(auth, email, password));
+      return toCloudUser(user);
+    },
+    signInWithEmailAndPassword: async (email, password) => {
+      const { user } = await sdk(() => signInWithEmailAndPassword(auth, email, password));
+      return toCloudUser(user);
+    },
+    signInWithFacebookToken: async (accessToken) => {
+      const { user } = await sdk(() =>
+        signInWithCredential(auth, FacebookAuthProvider.credential(accessToken)),
+      );
+      return toCloudUser(user);
+    },
+    sendPasswordResetEmail: (email) => sdk(() => sendPasswordResetEmail(auth, email)),
+    signOut: () => sdk(() => signOut(auth)),
+  };
+}
+
+let cloud: Cloud | null = null;
+
+export function openCloud(): Cloud {
+  if (cloud === null) {
+    if (settings.firebase === null) {
+      throw new Error('This build bundles the Firebase cloud but has no Firebase settings');
+    }
+    const app = initializeApp(settings.firebase);
+    const auth = initializeAuth(app, { persistence: authPersistence() });
+    cloud = { kind: 'firebase', auth: firebaseAuth(auth) };
+  }
+  return cloud;
+}

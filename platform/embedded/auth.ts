@@ -1,0 +1,364 @@
+// The embedded authentication service: accounts, the sign-in state and its listeners, kept in
+// the app process and persisted on the device, so a restart keeps both the accounts and who is
+// signed in. It answers with the error codes and wording of the real service so that the app's
+// handling works the same on both.
+import { nowSeconds } from '../clock';
+import type {
+  CloudAuth,
+  CloudError,
+  CloudProviderInfo,
+  CloudUser,
+  Unsubscribe,
+} from '../cloud/port';
+import { cloudError } from '../cloud/port';
+import type { DeviceStore } from '../deviceStore';
+import { log } from '../log';
+import { facebookPersonForToken } from './facebookTokens';
+import {
+  DEFAULT_PASSWORD_ITERATIONS,
+  hashPassword,
+  isPasswordHash,
+  verifyPassword,
+  type PasswordHash,
+} from './passwords';
+import { randomAlphanumeric } from './random';
+
+export const AUTH_STATE_KEY = 'embedded-cloud/auth';
+
+const UID_LENGTH = 28;
+const MIN_PASSWORD_LENGTH = 6;
+// Only the latest password reset requests are kept.
+const KEPT_RESET_REQUESTS = 50;
+
+interface Account {
+  uid: string;
+  /** Lower-cased and trimmed. */
+  email: string | null;
+  displayName: string | null;
+  photoURL: string | null;
+  providerData: CloudProviderInfo[];
+  /** Null for an account that signs in through Facebook only. */
+  password: PasswordHash | null;
+  createdAt: number;
+}
+
+export interface PasswordResetRequest {
+  email: string;
+  requestedAt: number;
+}
+
+interface AuthState {
+  accounts: Record<string, Account>;
+  signedInUid: string | null;
+  passwordResets: PasswordResetRequest[];
+}
+
+export interface EmbeddedAuthOptions {
+  /** PBKDF2 iterations for new passwords (tests lower it to stay fast). */
+  passwordIterations?: number;
+}
+
+interface ListenerEntry {
+  callback: (user: CloudUser | null) => void;
+  /** Set once the listener has had its first call with the state at that moment. */
+  started: boolean;
+}
+
+const EMPTY_STATE: AuthState = { accounts: {}, signedInUid: null, passwordResets: [] };
+
+// The modern SDK words most errors as "Firebase: Error (auth/<code>)."; the real service gives
+// the weak-password case a sentence of its own.
+function authError(code: string): CloudError {
+  const message =
+    code === 'weak-password'
+      ? `Firebase: Password should be at least ${MIN_PASSWORD_LENGTH} characters (auth/weak-password).`
+      : `Firebase: Error (auth/${code}).`;
+  return cloudError(`auth/${code}`, message);
+}
+
+function normalizeEmail(email: string): string {
+  return typeof email === 'string' ? email.trim().toLowerCase() : '';
+}
+
+const EMAIL_FORMAT = /^[^\s@]+@[^\s@.]+(?:\.[^\s@.]+)+$/;
+
+function checkEmail(email: string): void {
+  if (!EMAIL_FORMAT.test(email)) throw authError('invalid-email');
+}
+
+function checkPasswordGiven(password: string): void {
+  if (typeof password !== 'string' || password === '') throw authError('missing-password');
+}
+
+function toCloudUser(account: Account): CloudUser {
+  return {
+    uid: account.uid,
+    email: account.email,
+    displayName: account.displayName,
+    photoURL: account.photoURL,
+    providerData: account.providerData.map((info) => ({ ...info })),
+  };
+}
+
+const nullableString = (value: unknown) => value === null || typeof value === 'string';
+
+function isProviderInfo(value: unknown): value is CloudProviderInfo {
+  if (typeof value !== 'object' || value === null) return false;
+  const info = value as Record<string, unknown>;
+  return (
+    typeof info.providerId === 'string' &&
+    typeof info.uid === 'string' &&
+    nullableString(info.displayName) &&
+    nullableString(info.email) &&
+    nullableString(info.photoURL)
+  );
+}
+
+function isAccount(uid: string, value: unknown): value is Account {
+  if (typeof value !== 'object' || value === null) return false;
+  const account = value as Record<string, unknown>;
+  return (
+    account.uid === uid &&
+    nullableString(account.email) &&
+    nullableString(account.displayName) &&
+    nullableString(account.photoURL) &&
+    Array.isArray(account.providerData) &&
+    account.providerData.every(isProviderInfo) &&
+    (account.password === null || isPasswordHash(account.password)) &&
+    typeof account.createdAt === 'number'
+  );
+}
+
+function isResetRequest(value: unknown): value is PasswordResetRequest {
+  if (typeof value !== 'object' || value === null) return false;
+  const request = value as Record<string, unknown>;
+  return typeof request.email === 'string' && typeof request.requestedAt === 'number';
+}
+
+/** The stored state, or null when it is not one this code wrote. */
+function parseState(raw: string): AuthState | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    return null;
+  }
+  if (typeof parsed !== 'object' || parsed === null) return null;
+  const { accounts, signedInUid, passwordResets } = parsed as Record<string, unknown>;
+  if (typeof accounts !== 'object' || accounts === null || Array.isArray(accounts)) return null;
+  if (!Object.entries(accounts).every(([uid, account]) => isAccount(uid, account))) return null;
+  if (!Array.isArray(passwordResets) || !passwordResets.every(isResetRequest)) return null;
+  if (signedInUid !== null && typeof signedInUid !== 'string') return null;
+  const known = accounts as Record<string, Account>;
+  return {
+    accounts: known,
+    signedInUid: signedInUid !== null && signedInUid in known ? signedInUid : null,
+    passwordResets,
+  };
+}
+
+export class EmbeddedAuth implements CloudAuth {
+  private state: AuthState = EMPTY_STATE;
+  private readonly listeners = new Set<ListenerEntry>();
+  private readonly passwordIterations: number;
+  /** Settles once the persisted state has been loaded. */
+  private readonly ready: Promise<void>;
+  /** The tail of the operations queue: each operation runs after the previous one settles. */
+  private queue: Promise<unknown>;
+
+  constructor(
+    private readonly store: DeviceStore,
+    options: EmbeddedAuthOptions = {},
+  ) {
+    this.passwordIterations = options.passwordIterations ?? DEFAULT_PASSWORD_ITERATIONS;
+    this.ready = this.load();
+    this.queue = this.ready;
+  }
+
+  onAuthStateChanged(listener: (user: CloudUser | null) => void): Unsubscribe {
+    const entry: ListenerEntry = { callback: listener, started: false };
+    this.listeners.add(entry);
+    void this.ready.then(() => {
+      if (!this.listeners.has(entry)) return;
+      entry.started = true;
+      this.deliver(entry, this.currentUser());
+    });
+    return () => {
+      this.listeners.delete(entry);
+    };
+  }
+
+  createUserWithEmailAndPassword(email: string, password: string): Promise<CloudUser> {
+    return this.exclusive(async () => {
+      const address = normalizeEmail(email);
+      checkEmail(address);
+      checkPasswordGiven(password);
+      if (Array.from(password).length < MIN_PASSWORD_LENGTH) throw authError('weak-password');
+      if (this.findByEmail(address)) throw authError('email-already-in-use');
+      const account: Account = {
+        uid: this.newUid(),
+        email: address,
+        displayName: null,
+        photoURL: null,
+        providerData: [
+          {
+            providerId: 'password',
+            uid: address,
+            displayName: null,
+            email: address,
+            photoURL: null,
+          },
+        ],
+        password: await hashPassword(password, this.passwordIterations),
+        createdAt: nowSeconds(),
+      };
+      return this.signInAs(account);
+    });
+  }
+
+  signInWithEmailAndPassword(email: string, password: string): Promise<CloudUser> {
+    return this.exclusive(async () => {
+      const address = normalizeEmail(email);
+      checkEmail(address);
+      checkPasswordGiven(password);
+      const account = this.findByEmail(address);
+      if (!account) throw authError('user-not-found');
+      // An account without a password (a Facebook one) fails like a wrong password does.
+      if (!account.password || !(await verifyPassword(password, account.password))) {
+        throw authError('wrong-password');
+      }
+      return this.signInAs(account);
+    });
+  }
+
+  signInWithFacebookToken(accessToken: string): Promise<CloudUser> {
+    return this.exclusive(async () => {
+      const person = await facebookPersonForToken(this.store, accessToken);
+      if (!person) throw authError('invalid-credential');
+      const linked = Object.values(this.state.accounts).find((account) =>
+        account.providerData.some(
+          (info) => info.providerId === 'facebook.com' && info.uid === person.id,
+        ),
+      );
+      if (linked) return this.signInAs(linked);
+      const email = person.email === null ? null : normalizeEmail(person.email);
+      if (email !== null && this.findByEmail(email)) {
+        throw authError('account-exists-with-different-credential');
+      }
+      const displayName = `${person.first_name} ${person.last_name}`.trim() || null;
+      const photoURL = person.pictureUrl || null;
+      return this.signInAs({
+        uid: this.newUid(),
+        email,
+        displayName,
+        photoURL,
+        providerData: [
+          { providerId: 'facebook.com', uid: person.id, displayName, email, photoURL },
+        ],
+        password: null,
+        createdAt: nowSeconds(),
+      });
+    });
+  }
+
+  sendPasswordResetEmail(email: string): Promise<void> {
+    return this.exclusive(async () => {
+      const address = normalizeEmail(email);
+      checkEmail(address);
+      if (!this.findByEmail(address)) throw authError('user-not-found');
+      const request = { email: address, requestedAt: nowSeconds() };
+      await this.commit({
+        ...this.state,
+        passwordResets: [...this.state.passwordResets, request].slice(-KEPT_RESET_REQUESTS),
+      });
+      log(
+        `embedded cloud: password reset e-mail for ${address} recorded (there is no mail service)`,
+      );
+    });
+  }
+
+  signOut(): Promise<void> {
+    return this.exclusive(() => this.commit({ ...this.state, signedInUid: null }));
+  }
+
+  /** The password reset requests recorded so far, oldest first. */
+  passwordResetRequests(): Promise<PasswordResetRequest[]> {
+    return this.exclusive(async () => this.state.passwordResets.map((r) => ({ ...r })));
+  }
+
+  private async load(): Promise<void> {
+    let state: AuthState | null;
+    try {
+      const raw = await this.store.getItem(AUTH_STATE_KEY);
+      if (raw === null) return;
+      state = parseState(raw);
+    } catch {
+      state = null;
+    }
+    if (state) {
+      this.state = state;
+    } else {
+      log('embedded cloud: the stored authentication state could not be read; starting empty');
+    }
+  }
+
+  private exclusive<T>(operation: () => Promise<T>): Promise<T> {
+    const result = this.queue.then(operation);
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+
+  private currentUser(): CloudUser | null {
+    const uid = this.state.signedInUid;
+    return uid === null ? null : toCloudUser(this.state.accounts[uid]);
+  }
+
+  private findByEmail(email: string): Account | undefined {
+    return Object.values(this.state.accounts).find((account) => account.email === email);
+  }
+
+  private newUid(): string {
+    let uid: string;
+    do uid = randomAlphanumeric(UID_LENGTH);
+    while (uid in this.state.accounts);
+    return uid;
+  }
+
+  private async signInAs(account: Account): Promise<CloudUser> {
+    await this.commit({
+      ...this.state,
+      accounts: { ...this.state.accounts, [account.uid]: account },
+      signedInUid: account.uid,
+    });
+    return toCloudUser(account);
+  }
+
+  /**
+   * Persists the next state, then makes it current. Listeners hear of a change of the
+   * signed-in account (as with the real service, signing in again as the same account is no
+   * change), before the operation's promise settles.
+   */
+  private async commit(next: AuthState): Promise<void> {
+    try {
+      await this.store.setItem(AUTH_STATE_KEY, JSON.stringify(next));
+    } catch (error) {
+      log(`embedded cloud: the authentication state could not be saved: ${String(error)}`);
+      throw authError('internal-error');
+    }
+    const before = this.state.signedInUid;
+    this.state = next;
+    if (next.signedInUid !== before) {
+      for (const entry of this.listeners) {
+        if (entry.started) this.deliver(entry, this.currentUser());
+      }
+    }
+  }
+
+  private deliver(entry: ListenerEntry, user: CloudUser | null): void {
+    try {
+      entry.callback(user);
+    } catch (error) {
+      log(`embedded cloud: a sign-in state listener failed: ${String(error)}`);
+    }
+  }
+}
