@@ -16,7 +16,7 @@ const BUILD_SETTING_PREFIXES = [
   'EMBEDDED_',
 ];
 
-export function exportWeb(outputDir, extraEnv = {}) {
+export function exportWeb(outputDir, extraEnv = {}, projectDir = PROJECT_ROOT) {
   const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
   for (const name of Object.keys(env)) {
     if (BUILD_SETTING_PREFIXES.some((prefix) => name.startsWith(prefix))) delete env[name];
@@ -25,7 +25,7 @@ export function exportWeb(outputDir, extraEnv = {}) {
   const out = resolve(PROJECT_ROOT, outputDir);
   return new Promise((resolvePromise, reject) => {
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
-      cwd: PROJECT_ROOT,
+      cwd: projectDir,
       env,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
