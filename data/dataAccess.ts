@@ -1,0 +1,282 @@
+// The app's access to the cloud data: locations to listen to, read once or query, the writes of
+// predictions and picks, and the helpers that merge a stage's matches with the participant's
+// predictions and points. It keeps no state; every listener registration comes back as a
+// detach function.
+import {
+  getCloud,
+  type CloudDocument,
+  type CloudError,
+  type CloudSnapshot,
+  type Unsubscribe,
+} from '../platform/cloud';
+import { cloudError } from '../platform/cloud/port';
+import {
+  RANKING_COLLECTION,
+  asRecord,
+  paths,
+  type PlayerChoice,
+  type Prediction,
+  type SquadPlayer,
+  type TeamChoice,
+} from './records';
+
+// A path segment that the app builds from data (a uid, a stage, a match key) must name one
+// child: a segment with a separator or a reserved character would address another location.
+const BAD_SEGMENT = /[./#$[\]]/;
+
+function checkSegments(...segments: (string | number)[]): CloudError | null {
+  for (const segment of segments) {
+    const text = String(segment);
+    if (text === '' || BAD_SEGMENT.test(text) || /[\u0000-\u001f\u007f]/.test(text)) {
+      return cloudError('database/invalid-path', `Invalid path segment: ${JSON.stringify(text)}`);
+    }
+  }
+  return null;
+}
+
+/** A Realtime Database location. */
+export class DatabaseRef {
+  constructor(
+    readonly path: string,
+    private readonly problem: CloudError | null = null,
+    readonly orderedByValue = false,
+  ) {}
+
+  /** The same location, its children ordered by value. */
+  orderByValue(): DatabaseRef {
+    return new DatabaseRef(this.path, this.problem, true);
+  }
+
+  /** A continuous value listener; a failing one reports once to `onError` and delivers nothing. */
+  on(
+    listener: (snapshot: CloudSnapshot) => void,
+    onError?: (error: CloudError) => void,
+  ): Unsubscribe {
+    if (this.problem) {
+      const problem = this.problem;
+      let attached = true;
+      Promise.resolve().then(() => attached && onError?.(problem));
+      return () => {
+        attached = false;
+      };
+    }
+    return getCloud().database.onValue(this.path, listener, onError, {
+      orderByValue: this.orderedByValue,
+    });
+  }
+
+  once(): Promise<CloudSnapshot> {
+    return this.problem ? Promise.reject(this.problem) : getCloud().database.get(this.path);
+  }
+
+  update(values: Record<string, unknown>): Promise<void> {
+    return this.problem
+      ? Promise.reject(this.problem)
+      : getCloud().database.update(this.path, values);
+  }
+}
+
+/** A Firestore collection. */
+export class CollectionRef {
+  constructor(readonly collection: string) {}
+
+  /** Documents ordered by `orderBy` (those lacking a field left out), after a cursor, limited. */
+  query(orderBy: string[], limit?: number, startAfter?: CloudDocument): Promise<CloudDocument[]> {
+    return getCloud().documents.query(this.collection, { orderBy, limit, startAfter });
+  }
+}
+
+/** A Firestore document. */
+export class DocumentRef {
+  constructor(
+    readonly collection: string,
+    readonly id: string,
+  ) {}
+
+  onSnapshot(
+    listener: (document: CloudDocument | null) => void,
+    onError?: (error: CloudError) => void,
+  ): Unsubscribe {
+    const problem =
+      this.id === '' || this.id.includes('/')
+        ? cloudError('documents/invalid-id', 'Invalid document id')
+        : null;
+    if (problem) {
+      let attached = true;
+      Promise.resolve().then(() => attached && onError?.(problem));
+      return () => {
+        attached = false;
+      };
+    }
+    return getCloud().documents.onDocument(this.collection, this.id, listener, onError);
+  }
+}
+
+function ref(build: (...s: string[]) => string, ...segments: string[]): DatabaseRef {
+  return new DatabaseRef(build(...segments), checkSegments(...segments));
+}
+
+export const getMatchesStageRef = (stage: string) => ref(paths.matchesStage, stage);
+export const getMatchesRef = () => new DatabaseRef(paths.matches());
+export const getUserMatchesStageRef = (uid: string, stage: string) =>
+  ref(paths.userMatchesStage, uid, stage);
+export const getUserMatchesRef = (uid: string) => ref(paths.userMatches, uid);
+export const getUserMatchStageScoreRef = (uid: string, stage: string) =>
+  ref(paths.userMatchStageScore, uid, stage);
+export const getUserSectionScoreRef = (uid: string, section: 'match' | 'teams' | 'players') =>
+  ref((u, s) => paths.userScoreSection(u, s as 'match'), uid, section);
+export const getUserTeamsPredictionsRef = (uid: string) => ref(paths.userTeams, uid);
+export const getUserPlayersPredictionsRef = (uid: string) => ref(paths.userPlayers, uid);
+export const getParametersStagesRef = () => new DatabaseRef(paths.stages());
+export const getParametersRef = (name: string) => ref(paths.parameter, name);
+export const getRewardsRef = (org: string) => ref(paths.rewards, org);
+export const getRankingRef = () => new CollectionRef(RANKING_COLLECTION);
+export const getUserRankingRef = (uid: string) => new DocumentRef(RANKING_COLLECTION, uid);
+export const getUserRef = (uid: string) => ref(paths.users, uid);
+
+/** The change of one side of a match prediction. */
+export interface PredictionWrite {
+  uid: string;
+  stage: string;
+  matchid: string;
+  prediction: Partial<Prediction>;
+}
+
+/** The squad of a team, in database key order, each player with its `key`. */
+export function getPlayersList(
+  teamId: number | string,
+): Promise<(SquadPlayer & { key: string })[]> {
+  const problem = checkSegments(teamId);
+  if (problem) return Promise.reject(problem);
+  return new DatabaseRef(paths.squad(teamId))
+    .once()
+    .then((snapshot) => snapshotToArray(snapshot) as unknown as (SquadPlayer & { key: string })[]);
+}
+
+export function setPrediction(write: PredictionWrite): Promise<void> {
+  return ref(paths.userPrediction, write.uid, write.stage, write.matchid).update({
+    ...write.prediction,
+  });
+}
+
+export function setPredictionMatch(write: PredictionWrite): Promise<void> {
+  return ref(paths.matchPrediction, write.stage, write.matchid, write.uid).update({
+    ...write.prediction,
+  });
+}
+
+/**
+ * Writes a prediction change into both copies (`by_user`, which the app reads, and `by_match`,
+ * which the backend works from) in one atomic update, so neither copy can miss a change that
+ * the other holds.
+ */
+export function savePrediction(write: PredictionWrite): Promise<void> {
+  const problem = checkSegments(
+    write.uid,
+    write.stage,
+    write.matchid,
+    ...Object.keys(write.prediction),
+  );
+  if (problem) return Promise.reject(problem);
+  const byUser = paths.userPrediction(write.uid, write.stage, write.matchid);
+  const byMatch = paths.matchPrediction(write.stage, write.matchid, write.uid);
+  const values: Record<string, unknown> = {};
+  for (const [field, value] of Object.entries(write.prediction)) {
+    values[`${byUser}/${field}`] = value;
+    values[`${byMatch}/${field}`] = value;
+  }
+  return getCloud().database.update('', values);
+}
+
+export function setUserTeamsPredictions(
+  uid: string,
+  teams: Partial<Record<string, TeamChoice>>,
+): Promise<void> {
+  return ref(paths.userTeams, uid).update({ ...teams });
+}
+
+export function setUserPlayersPredictions(
+  uid: string,
+  players: Partial<Record<string, PlayerChoice>>,
+): Promise<void> {
+  return ref(paths.userPlayers, uid).update({ ...players });
+}
+
+// Merge helpers.
+
+type Json = Record<string, unknown>;
+
+const isObject = (value: unknown): value is Json => typeof value === 'object' && value !== null;
+
+function deepCopy(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(deepCopy);
+  if (!isObject(value)) return value;
+  const copy: Json = {};
+  for (const key of Object.keys(value)) {
+    if (key !== '__proto__') copy[key] = deepCopy(value[key]);
+  }
+  return copy;
+}
+
+/** Deep-merges `source` into `destination`, in place; returns `destination`. */
+function deepMerge(destination: Json, source: Json): Json {
+  for (const field of Object.keys(source)) {
+    if (field === '__proto__') continue;
+    const from = source[field];
+    const to = destination[field];
+    if (isObject(from) && isObject(to)) deepMerge(to, from);
+    else if (isObject(from)) destination[field] = deepCopy(from);
+    else destination[field] = from;
+  }
+  return destination;
+}
+
+/** The children of a snapshot, in database key order, each value given its `key`. */
+export function snapshotToArray(snapshot: CloudSnapshot): Json[] {
+  return snapshot.children().map((child) => {
+    const value = asRecord(child.val());
+    return { ...(value ?? {}), key: child.key };
+  });
+}
+
+/** One entry per key (with `key` and a shallow copy of its record), stably sorted by `date`. */
+export function O2A<T extends Json = Json>(
+  object: Record<string, unknown> | null | undefined,
+): (T & { key: string })[] {
+  if (!isObject(object)) return [];
+  const entries = Object.keys(object).map((key, index) => {
+    const record = asRecord(object[key]);
+    const entry = { ...(record ?? {}), key } as unknown as T & { key: string };
+    const date = record?.date;
+    return { entry, index, date: typeof date === 'number' && Number.isFinite(date) ? date : null };
+  });
+  entries.sort((a, b) => {
+    if (a.date === null || b.date === null) {
+      if (a.date === null && b.date === null) return a.index - b.index;
+      return a.date === null ? 1 : -1;
+    }
+    return a.date - b.date || a.index - b.index;
+  });
+  return entries.map((e) => e.entry);
+}
+
+/**
+ * Merges `right` into `left` key by key (only keys that left holds survive) and returns left,
+ * changed in place; an absent or empty left gives `right` itself.
+ */
+export function mergeData<L extends Json | null | undefined, R extends Json | null | undefined>(
+  left: L,
+  right: R,
+): L | R {
+  if (!isObject(left) || Object.keys(left).length === 0) return right;
+  if (!isObject(right)) return left;
+  for (const key of Object.keys(left)) {
+    if (key === '__proto__' || !Object.prototype.hasOwnProperty.call(right, key)) continue;
+    const into = left[key];
+    const from = right[key];
+    if (isObject(into) && isObject(from)) deepMerge(into, from);
+    else if (isObject(from)) (left as Json)[key] = deepCopy(from);
+    else if (from !== undefined && !isObject(into)) (left as Json)[key] = from;
+  }
+  return left;
+}
