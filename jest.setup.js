@@ -21,3 +21,8 @@ jest.mock('expo-crypto', () => ({
   ...jest.requireActual('expo-crypto'),
   getRandomValues: (array) => require('crypto').randomFillSync(array),
 }));
+// Unit and component tests set up the cloud data they need themselves: the demo backend that
+// runs beside the app's embedded cloud stays off (its own tests start it directly).
+jest.mock('./platform/embedded/demo/start', () => ({
+  startDemoForCloud: () => Promise.resolve(null),
+}));

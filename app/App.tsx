@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createAppStore } from './AppStore';
 import AppContainer from './AppContainer';
 import { DialogHost } from '../platform/dialog';
+import { FacebookLoginHost } from '../platform/facebook';
 
 const store = createAppStore();
 
@@ -12,6 +13,7 @@ export default function App() {
     <Provider store={store}>
       <SafeAreaProvider>
         <AppContainer />
+        <FacebookLoginHost />
         <DialogHost />
       </SafeAreaProvider>
     </Provider>

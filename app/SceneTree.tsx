@@ -12,6 +12,11 @@ import Theme from './theme/Theme';
 import { kitColors, paperTheme } from './theme/paperTheme';
 import DrawerMenu from './frame/DrawerMenu';
 import { placeholder } from './PlaceholderScreen';
+import Welcome from '../accounts/WelcomeScreen';
+import Register from '../accounts/RegisterScreen';
+import CompleteProfile from '../accounts/CompleteProfileScreen';
+import Login from '../accounts/LoginScreen';
+import ForgotPassword from '../accounts/ForgotPasswordScreen';
 
 const RootStack = createNativeStackNavigator();
 const AuthStack = createNativeStackNavigator();
@@ -19,14 +24,6 @@ const MainStack = createNativeStackNavigator();
 const Drawer = createDrawerNavigator();
 const Tabs = createBottomTabNavigator();
 
-const Welcome = placeholder('Welcome', [
-  { label: 'Registrarme', to: 'Register' },
-  { label: 'Ingresa aquí', to: 'Login' },
-]);
-const Register = placeholder('Register', [{ label: 'Completar perfil', to: 'CompleteProfile' }]);
-const CompleteProfile = placeholder('CompleteProfile');
-const Login = placeholder('Login', [{ label: 'Olvidé mi contraseña', to: 'ForgotPassword' }]);
-const ForgotPassword = placeholder('ForgotPassword');
 const Matches = placeholder('Matches');
 const Teams = placeholder('Teams');
 const Players = placeholder('Players');

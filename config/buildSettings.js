@@ -15,6 +15,8 @@ const SETTING_NAMES = [
   'CLOUDINARY_BASE_URL',
   // Embedded cloud only: its version document announces a newer app version.
   'EMBEDDED_UPDATE_NEEDED',
+  // Embedded cloud only: how many simulated colleagues a new demo seeds (default 200).
+  'EMBEDDED_DEMO_COLLEAGUES',
 ];
 
 // Without these the app cannot reach a Firebase project and runs on the embedded cloud.

@@ -24,10 +24,13 @@ import {
 // child: a segment with a separator or a reserved character would address another location.
 const BAD_SEGMENT = /[./#$[\]]/;
 
+const hasControlCharacter = (text: string) =>
+  Array.from(text).some((c) => c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f);
+
 function checkSegments(...segments: (string | number)[]): CloudError | null {
   for (const segment of segments) {
     const text = String(segment);
-    if (text === '' || BAD_SEGMENT.test(text) || /[\u0000-\u001f\u007f]/.test(text)) {
+    if (text === '' || BAD_SEGMENT.test(text) || hasControlCharacter(text)) {
       return cloudError('database/invalid-path', `Invalid path segment: ${JSON.stringify(text)}`);
     }
   }

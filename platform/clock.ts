@@ -39,3 +39,8 @@ export function createTimer(): OneShotTimer {
     },
   };
 }
+
+/** The current time in milliseconds, for count-downs that end between whole seconds. */
+export function nowMillis(): number {
+  return Date.now();
+}

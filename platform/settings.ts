@@ -25,6 +25,8 @@ export interface Settings {
   appVersionCode: number;
   /** Embedded cloud only: its version document announces a newer version. */
   embeddedUpdateNeeded: boolean;
+  /** Embedded cloud only: how many simulated colleagues a new demo seeds (default 200). */
+  demoColleagues: number | null;
 }
 
 type Extra = Record<string, unknown>;
@@ -32,6 +34,12 @@ type Extra = Record<string, unknown>;
 function text(extra: Extra, name: string): string | null {
   const value = extra[name];
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
+}
+
+function positiveInteger(value: string | null): number | null {
+  if (value === null || !/^\d+$/.test(value)) return null;
+  const n = Number(value);
+  return n > 0 && n <= 100000 ? n : null;
 }
 
 export function readSettings(config: {
@@ -66,6 +74,7 @@ export function readSettings(config: {
     appVersionName: config.version ?? '0.0.0',
     appVersionCode: config.android?.versionCode ?? 0,
     embeddedUpdateNeeded: flag !== null && /^(1|true|yes)$/i.test(flag),
+    demoColleagues: positiveInteger(text(extra, 'EMBEDDED_DEMO_COLLEAGUES')),
   };
 }
 

@@ -1,6 +1,6 @@
 // The real Firebase backend, bundled in place of adapter.ts when the build has Firebase
-// settings. The SDK's objects stay in here: the app sees plain CloudUser records and
-// CloudErrors that keep the SDK's code and wording.
+// settings. The SDK's objects stay in here (and in firebaseDatabase.ts, firebaseDocuments.ts):
+// the app sees plain records and CloudErrors that keep the SDK's code and wording.
 import { initializeApp } from 'firebase/app';
 import {
   createUserWithEmailAndPassword,
@@ -14,7 +14,11 @@ import {
   type Auth,
   type User,
 } from 'firebase/auth';
+import { getDatabase } from 'firebase/database';
+import { getFirestore } from 'firebase/firestore';
 import { settings } from '../settings';
+import { firebaseDatabase } from './firebaseDatabase';
+import { firebaseDocuments } from './firebaseDocuments';
 import { authPersistence } from './firebasePersistence';
 import { cloudError, type Cloud, type CloudAuth, type CloudError, type CloudUser } from './port';
 
@@ -34,15 +38,20 @@ function toCloudUser(user: User): CloudUser {
   };
 }
 
-function toCloudError(error: unknown): CloudError {
-  if (typeof error === 'object' && error !== null) {
-    const { code, message } = error as { code?: unknown; message?: unknown };
-    if (typeof code === 'string') {
-      return cloudError(code, typeof message === 'string' ? message : code);
+/** The error as a CloudError, keeping its code; `fallback` for an error that has none. */
+function errorMapper(fallback: string): (error: unknown) => CloudError {
+  return (error) => {
+    if (typeof error === 'object' && error !== null) {
+      const { code, message } = error as { code?: unknown; message?: unknown };
+      if (typeof code === 'string') {
+        return cloudError(code, typeof message === 'string' ? message : code);
+      }
     }
-  }
-  return cloudError('auth/internal-error', error instanceof Error ? error.message : String(error));
+    return cloudError(fallback, error instanceof Error ? error.message : String(error));
+  };
 }
+
+const toCloudError = errorMapper('auth/internal-error');
 
 // Runs one SDK call, turning whatever it throws (synchronously or not) into a CloudError.
 async function sdk<T>(call: () => Promise<T>): Promise<T> {
@@ -85,7 +94,13 @@ export function openCloud(): Cloud {
     }
     const app = initializeApp(settings.firebase);
     const auth = initializeAuth(app, { persistence: authPersistence() });
-    cloud = { kind: 'firebase', auth: firebaseAuth(auth) };
+    cloud = {
+      kind: 'firebase',
+      auth: firebaseAuth(auth),
+      // The Realtime Database's SDK throws plain errors (without a code) for bad arguments.
+      database: firebaseDatabase(getDatabase(app), errorMapper('database/unknown')),
+      documents: firebaseDocuments(getFirestore(app), errorMapper('unknown')),
+    };
   }
   return cloud;
 }

@@ -3,11 +3,36 @@
 // adapter.firebase.ts in this module's place.
 import { deviceStore } from '../deviceStore';
 import { EmbeddedAuth } from '../embedded/auth';
+import { EmbeddedDatabase } from '../embedded/database';
+import { EmbeddedDocuments } from '../embedded/documents';
+import { startDemoForCloud } from '../embedded/demo/start';
+import { settings } from '../settings';
 import type { Cloud } from './port';
 
-let cloud: Cloud | null = null;
+/** The embedded services themselves, for what runs beside them (the demo backend). */
+export interface EmbeddedCloud extends Cloud {
+  kind: 'embedded';
+  auth: EmbeddedAuth;
+  database: EmbeddedDatabase;
+  documents: EmbeddedDocuments;
+}
+
+let cloud: EmbeddedCloud | null = null;
+
+export function openEmbeddedCloud(): EmbeddedCloud {
+  if (cloud === null) {
+    cloud = {
+      kind: 'embedded',
+      auth: new EmbeddedAuth(deviceStore),
+      database: new EmbeddedDatabase(deviceStore),
+      documents: new EmbeddedDocuments(deviceStore),
+    };
+    // The backend that computes results, points and positions runs beside it.
+    void startDemoForCloud(cloud.database, cloud.documents, settings.demoColleagues ?? undefined);
+  }
+  return cloud;
+}
 
 export function openCloud(): Cloud {
-  cloud ??= { kind: 'embedded', auth: new EmbeddedAuth(deviceStore) };
-  return cloud;
+  return openEmbeddedCloud();
 }

@@ -1,7 +1,7 @@
 // The small subset of the cloud services that the app uses. Two adapters implement it: the
 // real Firebase SDK (adapter.firebase.ts) and the embedded cloud (platform/embedded/), chosen
-// when the bundle is built. Database locations and the ranking collection join this port
-// beside `auth`.
+// when the bundle is built: authentication, the Realtime Database locations and the Firestore
+// documents (the ranking collection).
 
 /** One sign-in provider linked to an account. */
 export interface CloudProviderInfo {
@@ -48,8 +48,74 @@ export interface CloudAuth {
   signOut(): Promise<void>;
 }
 
+/** The value read at a database location. */
+export interface CloudSnapshot {
+  /** The last segment of the location's path; null at the root. */
+  key: string | null;
+  /** The JSON value stored there; null when nothing is. */
+  val(): unknown;
+  /** The children, in database key order (integer-like keys first, numerically, then the rest). */
+  children(): CloudSnapshot[];
+}
+
+export interface ValueListenOptions {
+  /** Order the children by their values (the delivered value is the same object either way). */
+  orderByValue?: boolean;
+}
+
+/** Realtime Database locations, addressed by slash-separated paths from the root. */
+export interface CloudDatabase {
+  /**
+   * A continuous value listener: called with the current value soon after registration, then
+   * after every change at, above or below the path, until detached. A failing listener gets
+   * `onError` once and no more values.
+   */
+  onValue(
+    path: string,
+    listener: (snapshot: CloudSnapshot) => void,
+    onError?: (error: CloudError) => void,
+    options?: ValueListenOptions,
+  ): Unsubscribe;
+  /** One-time read. */
+  get(path: string): Promise<CloudSnapshot>;
+  /**
+   * Merge at `path`: each named child is replaced whole, a child given as null is removed, the
+   * rest stays. Names may be slash-separated relative paths, which makes one atomic update of
+   * several locations. The writer's own listeners hear of it before the promise settles.
+   */
+  update(path: string, values: Record<string, unknown>): Promise<void>;
+}
+
+/** One Firestore document: its id and its fields. */
+export interface CloudDocument {
+  id: string;
+  data: Record<string, unknown>;
+}
+
+export interface DocumentQuery {
+  /** Fields to order by, in turn, ascending; documents lacking any of them are left out. */
+  orderBy: string[];
+  limit?: number;
+  /** Start after this document (one returned by an earlier query on the same collection). */
+  startAfter?: CloudDocument;
+}
+
+/** Cloud Firestore collections, read only. */
+export interface CloudDocuments {
+  query(collection: string, query: DocumentQuery): Promise<CloudDocument[]>;
+  /** A document listener: the current document (null when absent), then every change. */
+  onDocument(
+    collection: string,
+    id: string,
+    listener: (document: CloudDocument | null) => void,
+    onError?: (error: CloudError) => void,
+  ): Unsubscribe;
+}
+
 export interface Cloud {
   /** Which backend this build talks to. */
   kind: 'firebase' | 'embedded';
   auth: CloudAuth;
+  database: CloudDatabase;
+  documents: CloudDocuments;
 }

@@ -1,0 +1,142 @@
+// "CompleteProfile": the profile of a signed-in account that has none yet (name, last name,
+// company, position). Names that the sign-in provider gave are filled in, and the first field
+// still to be typed takes the focus. Once the record is written it is the session user and the
+// main stack opens.
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useDispatch } from 'react-redux';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { AppDispatch } from '../app/AppStore';
+import { createUser } from '../app/accountActions';
+import Theme from '../app/theme/Theme';
+import type { UserRecord } from '../data/records';
+import FormView, { type FormErrors, type FormField } from './FormView';
+import type { AuthAccount, ServiceError } from './authService';
+import {
+  accountParam,
+  emptyErrors,
+  errorsAfterFailure,
+  switchToMain,
+  type AuthStackParamList,
+} from './accountScreens';
+import { trimWhiteSpace } from './validation';
+
+const ERROR_KEYS = ['general', 'name', 'last_name', 'company', 'charge'] as const;
+
+function providerName(account: AuthAccount, key: 'first_name' | 'last_name'): string {
+  const entry: unknown = Array.isArray(account.providerData) ? account.providerData[0] : null;
+  if (typeof entry !== 'object' || entry === null) return '';
+  const value = (entry as Record<string, unknown>)[key];
+  return typeof value === 'string' ? trimWhiteSpace(value) : '';
+}
+
+/** The fields for an account: provider names filled in, the focus on the first one left. */
+export function profileFields(account: AuthAccount): FormField[] {
+  const firstName = providerName(account, 'first_name');
+  const lastName = providerName(account, 'last_name');
+  return [
+    {
+      key: 'name',
+      placeholder: '¿Cuál es tu Nombre?',
+      label: 'Nombre',
+      type: 'text',
+      value: firstName,
+      autoFocus: firstName === '',
+      autoComplete: 'given-name',
+    },
+    {
+      key: 'last_name',
+      placeholder: '¿y tu Apellido?',
+      label: 'Apellido',
+      type: 'text',
+      value: lastName,
+      autoFocus: firstName !== '' && lastName === '',
+      autoComplete: 'family-name',
+    },
+    {
+      key: 'company',
+      placeholder: '¿Donde trabajas?',
+      label: 'Empresa donde trabajas',
+      type: 'text',
+      value: '',
+      autoFocus: firstName !== '' && lastName !== '',
+      autoComplete: 'organization',
+    },
+    {
+      key: 'charge',
+      placeholder: '¿Que puesto ocupas?',
+      label: 'Puesto en la empresa',
+      type: 'text',
+      value: '',
+      autoFocus: false,
+      autoComplete: 'organization-title',
+    },
+  ];
+}
+
+/** The profile record: the four typed fields, then the account's own, with no points yet. */
+export function profileRecord(data: Record<string, string>, account: AuthAccount): UserRecord {
+  return {
+    name: data.name,
+    last_name: data.last_name,
+    company: data.company,
+    charge: data.charge,
+    uid: account.uid,
+    email: account.email ?? '',
+    photoURL: account.photoURL ?? null,
+    points: 0,
+  };
+}
+
+export default function CompleteProfileScreen() {
+  const navigation =
+    useNavigation<NativeStackNavigationProp<AuthStackParamList, 'CompleteProfile'>>();
+  const route = useRoute<RouteProp<AuthStackParamList, 'CompleteProfile'>>();
+  // Prefill and focus are worked out once, when the scene opens.
+  const [account] = useState(() => accountParam(route.params?.user));
+  const [fields] = useState(() => (account ? profileFields(account) : []));
+  const [error, setError] = useState<FormErrors>(() => emptyErrors(ERROR_KEYS));
+  const [loading, setLoading] = useState(false);
+  const busy = useRef(false);
+
+  // Without an account there is no profile to complete: back to the start of the stack.
+  useEffect(() => {
+    if (account === null) navigation.reset({ index: 0, routes: [{ name: 'Welcome' }] });
+  }, [account, navigation]);
+
+  const dispatch = useDispatch<AppDispatch>();
+
+  const onError = (failure: ServiceError) => {
+    busy.current = false;
+    setLoading(false);
+    setError(errorsAfterFailure(ERROR_KEYS, failure));
+  };
+
+  const onSubmit = (data: Record<string, string>) => {
+    if (busy.current || account === null) return;
+    busy.current = true;
+    setError(emptyErrors(ERROR_KEYS));
+    setLoading(true);
+    dispatch(createUser(profileRecord(data, account), () => switchToMain(navigation), onError));
+  };
+
+  return (
+    <View style={styles.screen} testID="scene-CompleteProfile">
+      {account !== null && (
+        <FormView
+          fields={fields}
+          onSubmit={onSubmit}
+          buttonTitle="Enviar"
+          error={error}
+          loading={loading}
+          testID="profile"
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Theme.color.white },
+});

@@ -1,0 +1,73 @@
+// "ForgotPassword": the address to send the password-reset e-mail to. On success the scene goes
+// back at once, and the confirmation shows over the scene before it.
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useDispatch } from 'react-redux';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { AppDispatch } from '../app/AppStore';
+import { resetPassword } from '../app/accountActions';
+import Theme from '../app/theme/Theme';
+import { showDialog } from '../platform/dialog';
+import FormView, { type FormErrors, type FormField } from './FormView';
+import type { ServiceError } from './authService';
+import { emptyErrors, errorsAfterFailure, type AuthStackParamList } from './accountScreens';
+
+export const FORGOT_PASSWORD_FIELDS: FormField[] = [
+  {
+    key: 'email',
+    placeholder: 'Email',
+    label: 'Email Address',
+    type: 'email',
+    autoComplete: 'email',
+  },
+];
+
+const ERROR_KEYS = ['general', 'email'] as const;
+
+export const RESET_SENT = 'Le enviamos un email con los pasos a seguir';
+
+export default function ForgotPasswordScreen() {
+  const navigation =
+    useNavigation<NativeStackNavigationProp<AuthStackParamList, 'ForgotPassword'>>();
+  const dispatch = useDispatch<AppDispatch>();
+  const [error, setError] = useState<FormErrors>(() => emptyErrors(ERROR_KEYS));
+  const [loading, setLoading] = useState(false);
+  const busy = useRef(false);
+
+  const onSuccess = () => {
+    showDialog(RESET_SENT, '', [{ text: 'OK' }]);
+    if (navigation.canGoBack()) navigation.goBack();
+  };
+
+  const onError = (failure: ServiceError) => {
+    busy.current = false;
+    setLoading(false);
+    setError(errorsAfterFailure(ERROR_KEYS, failure));
+  };
+
+  const onSubmit = (data: Record<string, string>) => {
+    if (busy.current) return;
+    busy.current = true;
+    setError(emptyErrors(ERROR_KEYS));
+    setLoading(true);
+    dispatch(resetPassword({ email: data.email }, onSuccess, onError));
+  };
+
+  return (
+    <View style={styles.screen} testID="scene-ForgotPassword">
+      <FormView
+        fields={FORGOT_PASSWORD_FIELDS}
+        onSubmit={onSubmit}
+        buttonTitle="Enviar"
+        error={error}
+        loading={loading}
+        testID="forgot"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Theme.color.white },
+});

@@ -1,0 +1,102 @@
+// "Login": a returning participant's address and password. A participant with a profile record
+// goes to the main stack; one without (who left before completing it) to "CompleteProfile".
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useDispatch } from 'react-redux';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { AppDispatch } from '../app/AppStore';
+import { login } from '../app/accountActions';
+import Theme from '../app/theme/Theme';
+import FormView, { type FormErrors, type FormField } from './FormView';
+import {
+  SERVICE_MESSAGES,
+  type AuthAccount,
+  type ServiceError,
+  type UserLookup,
+} from './authService';
+import {
+  emptyErrors,
+  errorsAfterFailure,
+  switchToMain,
+  type AuthStackParamList,
+} from './accountScreens';
+
+export const LOGIN_FIELDS: FormField[] = [
+  {
+    key: 'email',
+    placeholder: 'Email',
+    label: 'Email',
+    type: 'email',
+    autoFocus: true,
+    autoComplete: 'email',
+  },
+  {
+    key: 'password',
+    placeholder: 'Contraseña',
+    label: 'Contraseña',
+    type: 'password',
+    secureTextEntry: true,
+    autoComplete: 'current-password',
+  },
+];
+
+const ERROR_KEYS = ['general', 'email', 'password'] as const;
+
+const INVALID_LOGIN = 'Email o contraseña no válidos, o el usuario se registró por Facebook';
+
+export const LOGIN_MESSAGES: Record<string, string> = {
+  [SERVICE_MESSAGES.wrongPassword]: INVALID_LOGIN,
+  [SERVICE_MESSAGES.userNotFound]: INVALID_LOGIN,
+};
+
+export const LOGIN_SPINNER = { size: 'large', color: 'rgba(111, 202, 186, 1)' } as const;
+
+export default function LoginScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<AuthStackParamList, 'Login'>>();
+  const dispatch = useDispatch<AppDispatch>();
+  const [error, setError] = useState<FormErrors>(() => emptyErrors(ERROR_KEYS));
+  const [loading, setLoading] = useState(false);
+  const busy = useRef(false);
+
+  // `loading` stays set after a success: the screen is being left. The profile form takes its
+  // place, so the typed password does not stay in memory under it.
+  const onSuccess = (lookup: UserLookup) => {
+    if (lookup.exists) switchToMain(navigation);
+    else navigation.replace('CompleteProfile', { user: lookup.user as AuthAccount });
+  };
+
+  const onError = (failure: ServiceError) => {
+    busy.current = false;
+    setError(errorsAfterFailure(ERROR_KEYS, failure, LOGIN_MESSAGES));
+    setLoading(false);
+  };
+
+  const onSubmit = (data: Record<string, string>) => {
+    if (busy.current) return;
+    busy.current = true;
+    setError(emptyErrors(ERROR_KEYS));
+    setLoading(true);
+    dispatch(login({ email: data.email, password: data.password }, onSuccess, onError));
+  };
+
+  return (
+    <View style={styles.screen} testID="scene-Login">
+      <FormView
+        fields={LOGIN_FIELDS}
+        onSubmit={onSubmit}
+        buttonTitle={loading ? '' : 'Acceder'}
+        submitLabel="Acceder"
+        error={error}
+        loading={loading}
+        spinnerStyle={LOGIN_SPINNER}
+        onForgotPassword={() => navigation.navigate('ForgotPassword')}
+        testID="login"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Theme.color.white },
+});

@@ -1,0 +1,216 @@
+// "Welcome", the first scene of the sign-in stack: the brand gradient with the logo and the
+// title above a white panel with the ways in: Facebook, e-mail registration, or sign-in for a
+// participant who already has an account. Failures here show as alerts.
+import { useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Button } from 'react-native-paper';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useDispatch } from 'react-redux';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { AppDispatch } from '../app/AppStore';
+import { signInWithFacebook } from '../app/accountActions';
+import Theme from '../app/theme/Theme';
+import { TITLE } from '../app/theme/BrandBackdrop';
+import { showDialog } from '../platform/dialog';
+import { facebook } from '../platform/facebook';
+import logo from '../assets/logo.png';
+import type { AuthAccount, UserLookup } from './authService';
+import { messageOf, switchToMain, type AuthStackParamList } from './accountScreens';
+
+export const FACEBOOK_PERMISSIONS = ['public_profile', 'email'];
+export const CANCELLED = 'Cancelado por el usuario';
+
+const FACEBOOK_BLUE = '#1877F2';
+
+function alert(text: string) {
+  showDialog(text, '', [{ text: 'OK' }]);
+}
+
+export default function WelcomeScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<AuthStackParamList, 'Welcome'>>();
+  const dispatch = useDispatch<AppDispatch>();
+  const insets = useSafeAreaInsets();
+  // From the tap until the sign-in has answered; further taps are ignored meanwhile.
+  const [signingIn, setSigningIn] = useState(false);
+
+  const onSuccess = (lookup: UserLookup) => {
+    setSigningIn(false);
+    if (lookup.exists) switchToMain(navigation);
+    else navigation.navigate('CompleteProfile', { user: lookup.user as AuthAccount });
+  };
+
+  const onError = (error: unknown) => {
+    setSigningIn(false);
+    alert(messageOf(error));
+  };
+
+  const onSignInWithFacebook = async () => {
+    if (signingIn) return;
+    setSigningIn(true);
+    try {
+      const result = await facebook.logInWithReadPermissions(FACEBOOK_PERMISSIONS);
+      if (result.isCancelled) {
+        setSigningIn(false);
+        alert(CANCELLED);
+        return;
+      }
+      const token = await facebook.getCurrentAccessToken();
+      if (token === null) throw new Error('Facebook Login gave no access token.');
+      dispatch(signInWithFacebook(token, onSuccess, onError));
+    } catch (error) {
+      onError(error);
+    }
+  };
+
+  return (
+    <LinearGradient
+      colors={[Theme.color.PRIMARY_LIGHT, Theme.color.PRIMARY_DARK]}
+      style={styles.fill}
+      testID="scene-Welcome"
+    >
+      <ScrollView contentContainerStyle={styles.content} bounces={false}>
+        <View style={[styles.brand, { paddingTop: insets.top + Theme.padding * 3 }]}>
+          <Image
+            source={logo}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityLabel="Quintor"
+          />
+          <Text style={styles.title} accessibilityRole="header">
+            {TITLE}
+          </Text>
+        </View>
+        <View style={[styles.panel, { paddingBottom: insets.bottom + Theme.padding * 3 }]}>
+          <Pressable
+            onPress={onSignInWithFacebook}
+            accessibilityRole="button"
+            accessibilityLabel="Acceder con Facebook"
+            accessibilityState={{ busy: signingIn }}
+            testID="welcome-facebook"
+            style={({ pressed }) => [styles.facebook, pressed && styles.pressed]}
+          >
+            {signingIn ? (
+              <ActivityIndicator color={Theme.color.white} style={styles.facebookIcon} />
+            ) : (
+              <Ionicons
+                name="logo-facebook"
+                size={22}
+                color={Theme.color.white}
+                style={styles.facebookIcon}
+              />
+            )}
+            <Text style={styles.facebookText}>Acceder con Facebook</Text>
+          </Pressable>
+          <View style={styles.separator} accessibilityElementsHidden importantForAccessibility="no">
+            <View style={styles.line} />
+            <Text style={styles.separatorText}>O</Text>
+            <View style={styles.line} />
+          </View>
+          <Button
+            mode="contained"
+            onPress={() => navigation.navigate('Register')}
+            accessibilityLabel="Registrarme"
+            testID="open-Register"
+            style={styles.register}
+            contentStyle={styles.registerContent}
+          >
+            Registrarme
+          </Button>
+          <View style={styles.loginRow}>
+            <Text style={styles.loginText}>Ya tienes cuenta? </Text>
+            <Text
+              style={styles.loginLink}
+              onPress={() => navigation.navigate('Login')}
+              accessibilityRole="link"
+              accessibilityLabel="Ingresa aquí"
+              testID="open-Login"
+            >
+              Ingresa aquí
+            </Text>
+          </View>
+        </View>
+      </ScrollView>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { flexGrow: 1 },
+  brand: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 15,
+    paddingBottom: Theme.padding * 3,
+  },
+  logo: { width: 90, height: 170, marginBottom: Theme.padding },
+  title: {
+    color: Theme.color.white,
+    fontSize: Theme.fontSize.large + 5,
+    lineHeight: Theme.fontSize.large + 7,
+    letterSpacing: 1,
+    textAlign: 'center',
+  },
+  panel: {
+    backgroundColor: Theme.color.white,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingHorizontal: Theme.padding * 3,
+    paddingTop: Theme.padding * 4,
+  },
+  facebook: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 48,
+    borderRadius: 24,
+    backgroundColor: FACEBOOK_BLUE,
+    paddingHorizontal: Theme.padding * 2,
+  },
+  pressed: { opacity: 0.85 },
+  facebookIcon: { marginRight: Theme.padding },
+  facebookText: {
+    color: Theme.color.white,
+    fontSize: Theme.fontSize.regular + 2,
+    fontWeight: '600',
+  },
+  separator: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginVertical: Theme.padding * 2.5,
+  },
+  line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: Theme.color.grey },
+  separatorText: {
+    marginHorizontal: Theme.padding * 1.5,
+    color: Theme.color.light_black,
+    fontSize: Theme.fontSize.regular,
+  },
+  register: { borderRadius: 24 },
+  registerContent: { minHeight: 48 },
+  loginRow: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    marginTop: Theme.padding * 3,
+  },
+  loginText: { color: Theme.color.light_black, fontSize: Theme.fontSize.regular },
+  loginLink: {
+    color: Theme.color.main,
+    fontSize: Theme.fontSize.regular,
+    fontWeight: '600',
+    paddingVertical: Theme.padding,
+  },
+});

@@ -1,0 +1,261 @@
+// The embedded Realtime Database: one JSON tree in the app process, persisted on the device in
+// chunks (persistence.ts), with the real service's semantics as the app relies on them: key
+// order, merges that replace named children whole, value listeners that hear the current value
+// first and then every change at, above or below their path, and the writer's own listeners
+// hearing of a write before it settles. The demo backend writes through the same `update`.
+import type {
+  CloudDatabase,
+  CloudError,
+  CloudSnapshot,
+  Unsubscribe,
+  ValueListenOptions,
+} from '../cloud/port';
+import type { DeviceStore } from '../deviceStore';
+import { log } from '../log';
+import {
+  applyWrite,
+  compareValues,
+  exportValue,
+  isBranch,
+  isStoredTree,
+  markObserved,
+  newBranch,
+  nodeAt,
+  parsePath,
+  prepareUpdate,
+  sortedKeys,
+  type Change,
+  type JsonBranch,
+  type JsonNode,
+  type Write,
+} from './jsonTree';
+import { ChunkedTree, type ChunkedTreeOptions } from './persistence';
+
+// Promise callbacks rather than queueMicrotask, which Jest's fake timers hold back.
+const soon = (callback: () => void) => void Promise.resolve().then(callback);
+
+export const DATABASE_STORAGE_KEY = 'embedded-cloud/database';
+
+export type EmbeddedDatabaseOptions = ChunkedTreeOptions;
+
+export interface LoadOutcome {
+  /** Whether a state persisted by an earlier run was found and read back. */
+  restored: boolean;
+}
+
+class Snapshot implements CloudSnapshot {
+  constructor(
+    readonly key: string | null,
+    private readonly node: JsonNode | undefined,
+    private readonly byValue = false,
+  ) {}
+
+  val(): unknown {
+    return this.node === undefined ? null : exportValue(this.node);
+  }
+
+  children(): CloudSnapshot[] {
+    const node = this.node;
+    if (!isBranch(node)) return [];
+    const keys = sortedKeys(node);
+    // A stable sort: ties in value stay in key order.
+    if (this.byValue) keys.sort((a, b) => compareValues(node[a], node[b]));
+    // Children of an ordered snapshot list their own children in key order, as in the SDK.
+    return keys.map((key) => new Snapshot(key, node[key]));
+  }
+}
+
+interface ValueListener {
+  path: string[];
+  callback: (snapshot: CloudSnapshot) => void;
+  byValue: boolean;
+  /** Set once the listener has had the value current at that moment. */
+  started: boolean;
+}
+
+export class EmbeddedDatabase implements CloudDatabase {
+  /** Settles once the persisted state is loaded; operations issued before wait for it. */
+  readonly ready: Promise<LoadOutcome>;
+  private root: JsonBranch = newBranch();
+  private loaded = false;
+  private restoredState = false;
+  private readonly waiting: (() => void)[] = [];
+  private readonly listeners = new Set<ValueListener>();
+  /** Changes whose listeners are still to hear of them, oldest first. */
+  private readonly rounds: [ValueListener, Snapshot][][] = [];
+  private delivering = false;
+  private readonly storage: ChunkedTree;
+
+  constructor(store: DeviceStore, options: EmbeddedDatabaseOptions = {}) {
+    this.storage = new ChunkedTree(store, DATABASE_STORAGE_KEY, 'database', options);
+    this.ready = this.load();
+  }
+
+  /** Whether the load found a persisted state (false before it completes). */
+  get restored(): boolean {
+    return this.restoredState;
+  }
+
+  onValue(
+    path: string,
+    listener: (snapshot: CloudSnapshot) => void,
+    onError?: (error: CloudError) => void,
+    options: ValueListenOptions = {},
+  ): Unsubscribe {
+    let keys: string[];
+    try {
+      keys = parsePath(path);
+    } catch (error) {
+      let detached = false;
+      soon(() => {
+        if (detached) return;
+        if (onError) onError(error as CloudError);
+        else log(`embedded cloud: a value listener failed: ${(error as Error).message}`);
+      });
+      return () => {
+        detached = true;
+      };
+    }
+    const entry: ValueListener = {
+      path: keys,
+      callback: listener,
+      byValue: options.orderByValue === true,
+      started: false,
+    };
+    this.listeners.add(entry);
+    // The first value comes soon after, never inside this call.
+    soon(() =>
+      this.whenLoaded(() => {
+        if (!this.listeners.has(entry)) return;
+        entry.started = true;
+        this.deliver(entry, this.root);
+      }),
+    );
+    return () => {
+      this.listeners.delete(entry);
+    };
+  }
+
+  get(path: string): Promise<CloudSnapshot> {
+    let keys: string[];
+    try {
+      keys = parsePath(path);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return new Promise((resolve) =>
+      this.whenLoaded(() => resolve(this.snapshot(keys, this.root, false))),
+    );
+  }
+
+  update(path: string, values: Record<string, unknown>): Promise<void> {
+    let prepared: ReturnType<typeof prepareUpdate>;
+    try {
+      prepared = prepareUpdate(path, values);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return new Promise((resolve) =>
+      this.whenLoaded(() => {
+        this.commit(prepared.writes);
+        resolve();
+      }),
+    );
+  }
+
+  /** Settles once everything written so far is on the device. */
+  async flush(): Promise<void> {
+    await this.ready;
+    await this.storage.flush();
+  }
+
+  private async load(): Promise<LoadOutcome> {
+    const { root, restored } = await this.storage.load(readTree);
+    if (root !== null) this.root = root;
+    this.restoredState = restored;
+    this.loaded = true;
+    for (const operation of this.waiting.splice(0)) operation();
+    return { restored };
+  }
+
+  private whenLoaded(operation: () => void): void {
+    if (this.loaded) operation();
+    else this.waiting.push(operation);
+  }
+
+  /** Makes the writes of one update the current tree, then tells the listeners. */
+  private commit(writes: Write[]): void {
+    const changes: Change[] = [];
+    let root: JsonNode | undefined = this.root;
+    for (const write of writes) {
+      const result = applyWrite(root, write);
+      root = result.root;
+      if (result.change) changes.push(result.change);
+    }
+    if (changes.length === 0) return;
+    this.root = isBranch(root) ? root : newBranch();
+    this.storage.changed(
+      this.root,
+      changes.map((change) => change.path),
+    );
+    // Every listener's value is taken now: a listener that writes in turn must not change what
+    // the others still have to hear. Its own write's round is delivered after this one.
+    const round: [ValueListener, Snapshot][] = [];
+    for (const entry of this.listeners) {
+      if (entry.started && changes.some((change) => affects(change, entry.path))) {
+        round.push([entry, this.snapshot(entry.path, this.root, entry.byValue)]);
+      }
+    }
+    if (round.length > 0) this.rounds.push(round);
+    if (this.delivering) return;
+    this.delivering = true;
+    try {
+      for (let next = this.rounds.shift(); next; next = this.rounds.shift()) {
+        for (const [entry, snapshot] of next) {
+          if (this.listeners.has(entry)) this.call(entry, snapshot);
+        }
+      }
+    } finally {
+      this.delivering = false;
+    }
+  }
+
+  private snapshot(path: string[], root: JsonBranch, byValue: boolean): Snapshot {
+    // The root is kept as an object even when the database is empty, which reads as null.
+    const node = path.length > 0 ? nodeAt(root, path) : hasChildren(root) ? root : undefined;
+    markObserved(node);
+    return new Snapshot(path.length === 0 ? null : path[path.length - 1], node, byValue);
+  }
+
+  private deliver(entry: ValueListener, root: JsonBranch): void {
+    this.call(entry, this.snapshot(entry.path, root, entry.byValue));
+  }
+
+  private call(entry: ValueListener, snapshot: Snapshot): void {
+    try {
+      entry.callback(snapshot);
+    } catch (error) {
+      log(`embedded cloud: a value listener failed: ${String(error)}`);
+    }
+  }
+}
+
+/** Whether the value at `path` differs after the change (a change above it, at it or below). */
+function affects(change: Change, path: readonly string[]): boolean {
+  const shared = Math.min(change.path.length, path.length);
+  for (let i = 0; i < shared; i++) if (change.path[i] !== path[i]) return false;
+  if (path.length <= change.path.length) return true;
+  const below = path.slice(change.path.length);
+  return nodeAt(change.before, below) !== nodeAt(change.after, below);
+}
+
+function hasChildren(branch: JsonBranch): boolean {
+  for (const _ in branch) return true;
+  return false;
+}
+
+/** The tree read back from the device, or null when it is not one this code stored. */
+function readTree(tree: Record<string, unknown>): JsonBranch | null {
+  if (Object.keys(tree).length === 0) return newBranch();
+  return isStoredTree(tree) && isBranch(tree) ? tree : null;
+}

@@ -1,0 +1,416 @@
+import { setLogSink } from '../../log';
+import {
+  BACKEND_TIME_SHIFT,
+  RANKING_COLLECTION,
+  startDemoBackend,
+  type DemoBackend,
+  type DemoBackendOptions,
+} from './backend';
+import { MemoryDatabase, MemoryDocuments, compareKeys } from './testing';
+
+type Tree = Record<string, Record<string, unknown>>;
+
+// A Saturday morning, 09:07:30 UTC.
+const START = Date.UTC(2026, 4, 16, 9, 7, 30);
+const HOUR = 3600_000;
+const ME = 'SignedInParticipant000000001';
+
+let running: DemoBackend[] = [];
+let previousSink: ReturnType<typeof setLogSink>;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.setSystemTime(START);
+  previousSink = setLogSink(() => {});
+});
+
+afterEach(() => {
+  running.forEach((backend) => backend.stop());
+  running = [];
+  setLogSink(previousSink);
+  jest.useRealTimers();
+});
+
+async function boot(
+  options: DemoBackendOptions = {},
+  database = new MemoryDatabase(),
+  documents = new MemoryDocuments(),
+  firstRun = true,
+) {
+  const backend = startDemoBackend({ database, documents, firstRun, options });
+  running.push(backend);
+  await backend.idle();
+  return { backend, database, documents };
+}
+
+/** Moves the clock on, lets the backend's timers fire and waits for its work. */
+async function pass(backend: DemoBackend, ms: number) {
+  await jest.advanceTimersByTimeAsync(ms);
+  await backend.idle();
+}
+
+const nowSeconds = () => Math.floor(Date.now() / 1000);
+
+function match(database: MemoryDatabase, key: string) {
+  const stages = database.value('prod/matches') as Tree;
+  for (const stage of Object.values(stages)) {
+    if (stage[key] !== undefined) return stage[key] as Record<string, unknown>;
+  }
+  throw new Error(`no match ${key}`);
+}
+
+function ranking(documents: MemoryDocuments) {
+  return documents.documents(RANKING_COLLECTION);
+}
+
+/** Every ranking place is 1 + the number of participants with more points. */
+function expectConsistentPlaces(documents: MemoryDocuments) {
+  const entries = [...ranking(documents).values()];
+  for (const entry of entries) {
+    const ahead = entries.filter((other) => (other.points as number) > (entry.points as number));
+    expect(entry.position).toBe(ahead.length + 1);
+  }
+}
+
+async function createProfile(database: MemoryDatabase) {
+  await database.update(`prod/users/${ME}`, {
+    name: 'Ana',
+    last_name: 'Quintero',
+    company: 'Orvel',
+    charge: 'Analista',
+    uid: ME,
+    email: 'ana@example.com',
+    points: 0,
+  });
+}
+
+/** What the app writes when the participant sets both sides of a prediction. */
+async function predict(
+  database: MemoryDatabase,
+  stage: string,
+  key: string,
+  a: unknown,
+  b: unknown,
+) {
+  const values = {
+    score_prediction_a: a,
+    score_prediction_b: b,
+    has_prediction: true,
+    last_update: nowSeconds(),
+  };
+  await database.update(`prod/predictions/by_user/${ME}/matches/${stage}/${key}`, values);
+  await database.update(`prod/predictions/by_match/${stage}/${key}/${ME}`, values);
+}
+
+describe('the first run', () => {
+  it('seeds the fixture, squads, prizes and colleagues, with "now" inside the group stage', async () => {
+    const { database, documents } = await boot();
+    const now = nowSeconds();
+    const stages = database.value('prod/matches') as Tree;
+    expect(Object.keys(stages)).toEqual([
+      'grupos',
+      'octavos',
+      'cuartos',
+      'semi',
+      'tercer',
+      'final',
+    ]);
+    expect(Object.values(stages).map((stage) => Object.keys(stage).length)).toEqual([
+      48, 8, 4, 2, 1, 1,
+    ]);
+
+    // Key order is kick-off order, across the stages too.
+    const all = Object.values(stages).flatMap((stage) =>
+      Object.keys(stage)
+        .sort(compareKeys)
+        .map((key): Record<string, unknown> => ({ key, ...(stage[key] as object) })),
+    );
+    const dates = all.map((record) => record.date as number);
+    expect(dates).toEqual([...dates].sort((a, b) => a - b));
+
+    const finished = all.filter((record) => record.finished === true);
+    expect(finished).toHaveLength(16);
+    expect(finished[0]).toMatchObject({
+      group: 'Grupo A',
+      team_a: { id: 311, short_name: 'RUS', slug: 'russia' },
+      team_b: { id: 4685, short_name: 'KSA', slug: 'saudi-arabia' },
+      score_a: 5,
+      score_b: 0,
+    });
+    const soon = all.filter((record) => {
+      const kickoff = (record.date as number) - BACKEND_TIME_SHIFT;
+      return kickoff > now && kickoff - now <= 3600;
+    });
+    expect(soon.map((record) => record.key)).toEqual(['m17']);
+    const pending = all.filter((record) => record.started !== true);
+    expect(pending).toHaveLength(48);
+    expect(pending.every((record) => record.score_a === undefined)).toBe(true);
+    expect(stages.octavos.m49).toMatchObject({
+      group: 'Octavos de final',
+      team_a: { id: 0, slug: 'empty' },
+      team_b: { id: 0, slug: 'empty' },
+    });
+
+    const squads = database.value('prod/teams_players') as Record<string, { squad: Tree }>;
+    expect(Object.keys(squads)).toHaveLength(32);
+    expect(Object.values(squads).every(({ squad }) => Object.keys(squad).length === 23)).toBe(true);
+    expect(squads['121'].squad['20']).toEqual({ id: 12121, person: { name: 'Lionel Messi' } });
+
+    const rewards = Object.values(database.value('prod/rewards/orvel') as Tree);
+    expect(rewards.map((reward) => reward.position)).toEqual([1, 2, 3, 4]);
+    expect(database.value('prod/params/stages/grupos')).toEqual({ started: true, finished: false });
+    expect(database.value('prod/params/stages/octavos')).toEqual({
+      started: false,
+      finished: false,
+    });
+    expect(database.value('prod/params/scores')).toEqual({
+      updating: false,
+      last_update: now + BACKEND_TIME_SHIFT,
+    });
+
+    const users = database.value('prod/users') as Tree;
+    expect(Object.keys(users)).toHaveLength(200);
+    expect(ranking(documents).size).toBe(200);
+    const [uid, user] = Object.entries(users)[0];
+    expect(user).toMatchObject({ uid, points: expect.any(Number) });
+    expect(ranking(documents).get(uid)).toMatchObject({
+      name: user.name,
+      last_name: user.last_name,
+      points: user.points,
+    });
+    expect([...ranking(documents).values()].some((entry) => (entry.points as number) > 0)).toBe(
+      true,
+    );
+    expectConsistentPlaces(documents);
+    const places = [...ranking(documents).values()].map((entry) => entry.position);
+    expect(new Set(places).size).toBeLessThan(places.length); // some share a place
+    // The colleagues' points are the sum of their match scores.
+    const scores = database.value(`prod/scores/${uid}/match/grupos`) as Tree | null;
+    const sum = Object.values(scores ?? {}).reduce((total, s) => total + (s.points as number), 0);
+    expect(user.points).toBe(sum);
+    expect(database.value('prod/predictions/by_match')).toBeNull();
+  });
+
+  it('draws the same office from the same seed', async () => {
+    const first = await boot({ participants: 20 });
+    const second = await boot({ participants: 20 });
+    expect(second.database.json()).toBe(first.database.json());
+    const other = await boot({ participants: 20, seed: 7 });
+    expect(other.database.value('prod/users')).not.toEqual(first.database.value('prod/users'));
+  });
+});
+
+describe('playing forward', () => {
+  it('starts and finishes a match, scores it and moves the ranking', async () => {
+    const { backend, database, documents } = await boot();
+    await createProfile(database);
+    await backend.idle();
+    const mine = () => ranking(documents).get(ME)!;
+    const withPoints = [...ranking(documents).values()].filter((e) => (e.points as number) > 0);
+    expect(mine()).toEqual({
+      position: withPoints.length + 1,
+      name: 'Ana',
+      last_name: 'Quintero',
+      points: 0,
+    });
+
+    await predict(database, 'grupos', 'm17', 3, 1);
+    const kickoff = (match(database, 'm17').date as number) - BACKEND_TIME_SHIFT;
+    await pass(backend, (kickoff - nowSeconds()) * 1000 - 1000);
+    expect(match(database, 'm17')).toMatchObject({ started: false, finished: false });
+
+    await pass(backend, 1000);
+    expect(match(database, 'm17')).toMatchObject({ started: true, finished: false });
+    expect(database.value(`prod/scores/${ME}`)).toBeNull();
+
+    database.updates.length = 0;
+    await pass(backend, 2 * HOUR);
+    expect(match(database, 'm17')).toMatchObject({
+      team_a: { short_name: 'RUS' },
+      team_b: { short_name: 'EGY' },
+      started: true,
+      finished: true,
+      score_a: 3,
+      score_b: 1,
+    });
+    expect(database.value(`prod/scores/${ME}/match/grupos/m17`)).toEqual({ points: 3 });
+    expect(database.value(`prod/users/${ME}/points`)).toBe(3);
+    expect(mine().points).toBe(3);
+    expect(mine().position).toBeLessThan(withPoints.length + 1);
+    expectConsistentPlaces(documents);
+
+    // The ranking is marked as being recomputed around the scoring, then stamped.
+    const status = database.updates.filter((u) => u.path === 'prod/params/scores');
+    expect(status.map((u) => u.values.updating)).toEqual([true, false]);
+    expect(database.value('prod/params/scores/last_update')).toBe(
+      nowSeconds() + BACKEND_TIME_SHIFT,
+    );
+    // One multi-location update carries the result and every participant's points.
+    const scoring = database.updates.filter((u) => u.path === 'prod');
+    expect(scoring).toHaveLength(1);
+  });
+
+  it('scores odd predictions without failing', async () => {
+    const { backend, database, documents } = await boot({ participants: 5 });
+    await createProfile(database);
+    // A text score counts as 0: 0-1 against a 3-1 result is the wrong outcome.
+    await predict(database, 'grupos', 'm17', '3', 1);
+    // Only the left side was ever set: 2-0 has the right outcome.
+    await database.update(`prod/predictions/by_user/${ME}/matches/grupos/m18`, {
+      score_prediction_a: 2,
+      has_prediction: true,
+      last_update: nowSeconds(),
+    });
+    // Not a prediction record at all.
+    await database.update(`prod/predictions/by_user/${ME}/matches/grupos`, { m19: 'nonsense' });
+    await pass(backend, 36 * HOUR);
+    expect(database.value(`prod/scores/${ME}/match/grupos`)).toEqual({
+      m17: { points: 0 },
+      m18: { points: 1 },
+    });
+    expect(ranking(documents).get(ME)).toMatchObject({ points: 1 });
+  });
+
+  it('decides the round of 16 when the group stage is over, and settles the goal picks', async () => {
+    const { backend, database } = await boot({ participants: 40, maxWaitMs: 24 * HOUR });
+    const lastGroupKickoff = (match(database, 'm48').date as number) - BACKEND_TIME_SHIFT;
+    await pass(backend, (lastGroupKickoff - nowSeconds()) * 1000);
+    expect(match(database, 'm48').started).toBe(true);
+    expect(match(database, 'm49').team_a).toMatchObject({ id: 0 });
+    expect(database.value('prod/params/stages/grupos')).toEqual({ started: true, finished: false });
+
+    await pass(backend, 2 * HOUR);
+    expect(database.value('prod/params/stages/grupos')).toEqual({ started: true, finished: true });
+    expect(match(database, 'm49')).toMatchObject({
+      team_a: { id: 80, short_name: 'FRA', slug: 'france' },
+      team_b: { id: 121, short_name: 'ARG', slug: 'argentina' },
+      started: false,
+    });
+    // Their teams known, the colleagues predict the new matches.
+    const users = Object.keys(database.value('prod/users') as Tree);
+    const predicted = users.filter(
+      (uid) => database.value(`prod/predictions/by_user/${uid}/matches/octavos/m49`) !== null,
+    );
+    expect(predicted.length).toBeGreaterThan(20);
+    // Belgium scored most goals in the group stage, Uruguay conceded none.
+    for (const uid of users) {
+      const picks = database.value(`prod/predictions/by_user/${uid}/teams`) as Tree | null;
+      const scores = database.value(`prod/scores/${uid}/teams`) as Tree | null;
+      for (const [category, answer] of [
+        ['most_goals', 'Bélgica'],
+        ['less_goals_against', 'Uruguay'],
+      ]) {
+        const pick = picks?.[category];
+        expect(scores?.[category]).toEqual(
+          pick === undefined ? undefined : { points: pick.name === answer ? 5 : 0 },
+        );
+      }
+      expect(scores?.first_place).toBeUndefined();
+    }
+
+    await pass(backend, 44 * HOUR);
+    expect(database.value('prod/params/stages/octavos')).toEqual({
+      started: true,
+      finished: false,
+    });
+    expect(match(database, 'm49')).toMatchObject({ started: true, finished: true });
+  });
+
+  it('gives a new profile its ranking document without waiting for a match', async () => {
+    const { backend, database, documents } = await boot({ participants: 10 });
+    await createProfile(database);
+    await backend.idle();
+    expect(ranking(documents).get(ME)).toMatchObject({ name: 'Ana', points: 0 });
+    expect(ranking(documents).size).toBe(11);
+  });
+});
+
+describe('a later run', () => {
+  it('keeps the calendar and catches up with what happened while the app was closed', async () => {
+    const first = await boot({ participants: 30 });
+    await createProfile(first.database);
+    await predict(first.database, 'grupos', 'm18', 1, 0);
+    const dates = JSON.stringify(first.database.value('prod/matches'), ['grupos', 'm18', 'date']);
+    const demo = first.database.value('prod/demo');
+    first.backend.stop();
+
+    jest.setSystemTime(START + 30 * HOUR);
+    const again = await boot(
+      { participants: 500, seed: 9 },
+      first.database,
+      first.documents,
+      false,
+    );
+    expect(first.database.value('prod/demo')).toEqual(demo);
+    expect(JSON.stringify(first.database.value('prod/matches'), ['grupos', 'm18', 'date'])).toBe(
+      dates,
+    );
+    expect(Object.keys(first.database.value('prod/users') as Tree)).toHaveLength(31);
+    expect(match(first.database, 'm18')).toMatchObject({ finished: true, score_a: 1, score_b: 0 });
+    expect(first.database.value(`prod/scores/${ME}/match/grupos/m18`)).toEqual({ points: 3 });
+    expect(ranking(first.documents).get(ME)).toMatchObject({ points: 3 });
+    expectConsistentPlaces(first.documents);
+
+    // and goes on from there
+    const next = match(first.database, 'm21');
+    expect(next.started).toBe(false);
+    await pass(again.backend, ((next.date as number) - BACKEND_TIME_SHIFT - nowSeconds()) * 1000);
+    expect(match(first.database, 'm21').started).toBe(true);
+  });
+
+  it('catches up a whole tournament at once and settles every pick', async () => {
+    const first = await boot({ participants: 30 });
+    const users = Object.keys(first.database.value('prod/users') as Tree);
+    first.backend.stop();
+
+    jest.setSystemTime(START + 40 * 24 * HOUR);
+    const again = await boot({}, first.database, first.documents, false);
+    const stages = first.database.value('prod/params/stages') as Tree;
+    expect(Object.values(stages).every((f) => f.started === true && f.finished === true)).toBe(
+      true,
+    );
+    expect(match(first.database, 'm64')).toMatchObject({
+      team_a: { slug: 'france' },
+      team_b: { slug: 'croatia' },
+      score_a: 4,
+      score_b: 2,
+    });
+    const expected: Record<string, [string, (pick: Record<string, unknown>) => unknown, number]> = {
+      first_place: ['teams', (pick) => pick.name, 10],
+      second_place: ['teams', (pick) => pick.name, 7],
+      golden_ball: ['players', (pick) => (pick.player as { name: string }).name, 10],
+      goal_scorer: ['players', (pick) => (pick.player as { name: string }).name, 10],
+    };
+    const answers: Record<string, string> = {
+      first_place: 'Francia',
+      second_place: 'Croacia',
+      golden_ball: 'Luka Modric',
+      goal_scorer: 'Harry Kane',
+    };
+    for (const uid of users) {
+      for (const [category, [section, chosen, points]] of Object.entries(expected)) {
+        const pick = first.database.value(`prod/predictions/by_user/${uid}/${section}/${category}`);
+        const score = first.database.value(`prod/scores/${uid}/${section}/${category}`);
+        if (pick === null) expect(score).toBeNull();
+        else {
+          const hit = chosen(pick as Record<string, unknown>) === answers[category];
+          expect(score).toEqual({ points: hit ? points : 0 });
+        }
+      }
+    }
+    const total = (uid: string) => {
+      const scores = (first.database.value(`prod/scores/${uid}`) ?? {}) as Tree;
+      return Object.values(scores)
+        .flatMap((section) => Object.values(section as Tree))
+        .flatMap((entry) => ('points' in entry ? [entry] : Object.values(entry as Tree)))
+        .reduce((sum, entry) => sum + ((entry as { points: number }).points ?? 0), 0);
+    };
+    for (const uid of users) {
+      expect(first.database.value(`prod/users/${uid}/points`)).toBe(total(uid));
+    }
+    expectConsistentPlaces(first.documents);
+    // Nothing is left to wait for.
+    expect(jest.getTimerCount()).toBe(0);
+    again.backend.stop();
+  });
+});

@@ -1,0 +1,670 @@
+// The demo backend: inside the embedded cloud it does what the game's real backend does, so that
+// a fresh checkout plays the 2018 World Cup with no account anywhere. It seeds the tree on the
+// first run and then plays the tournament forward on the clock seam: it starts and finishes
+// matches with their real results, fills in the knockout teams, awards points, rewrites the
+// ranking documents and sets the stage flags. It is a stand-in for a backend outside the app:
+// nothing outside platform/embedded/ may rely on its rules (scoring.ts) or on the records that it
+// keeps for itself.
+//
+// What it stores, under `prod`:
+// - `matches/<stage>/m01..m64`: `date` is the kick-off plus 10800 s (backend time), `team_a` and
+//   `team_b` are {id (the country list's), short_name (the FIFA code, "ARG"), slug (the flag)};
+//   a knockout match holds {id 0, short_name "", slug "empty"} on both sides until the round
+//   before it has been played. `score_a`/`score_b` appear with `finished`.
+// - `teams_players/<countryId>/squad/0..22`: {id: country id * 100 + place in the list, person:
+//   {name}}. No `photo_public_id`: there is no image service here, so the app shows its
+//   "no photo" picture.
+// - `rewards/orvel/p1..p4`: four prizes with Spanish texts. Their `photoURL` is a one-pixel PNG
+//   in a data address (gold, silver, bronze, green), which draws as a coloured box on the phone
+//   and in the browser without any network.
+// - `params/stages/<stage>` {started, finished} and `params/scores` {updating, last_update};
+//   `last_update` is backend time (plus 10800 s) like `date`.
+// - `users/<uid>`, `predictions/by_user/<uid>/...` for the simulated colleagues (colleagues.ts).
+//   Their `predictions/by_match` copy is left out to keep the stored tree small (the browser keeps
+//   it in localStorage, about 5 MB): every participant is scored from `by_user`, the app's own
+//   participant included (the app writes both copies).
+// - `scores/<uid>/match/<stage>/<key>` {points} for every participant with a prediction of a
+//   finished match; `scores/<uid>/teams|players/<category>` {points} for every pick made, when
+//   the stage that settles it ends (`grupos`: the goal picks; `final`: the rest).
+// - `users/<uid>/points`: the participant's total, kept up to date; the ranking is made from it.
+// - `demo`: the backend's own record, {version, shift, seed, colleagues, prediction_share,
+//   seeded_at}. The app never reads it. `shift` (seconds) moves the real calendar so that "now"
+//   falls in the group stage on the first run (tournament.ts `chooseShift`); later runs keep it, so
+//   the calendar stays put and the matches played while the app was closed are caught up at start.
+//
+// The ranking collection `prod_ranking` gets one document per profile, {position, name,
+// last_name, points, photoURL (when the profile has one)}, written whole. Only documents that
+// change are written, except on the first publication after each start, which writes them all.
+//
+// Work runs one job at a time (start, each tick, each publication after a change of profiles), so
+// a tick never overlaps another. A tick that has nothing to do reads and writes nothing.
+import { nowSeconds } from '../../clock';
+import type { CloudDatabase, CloudSnapshot, Unsubscribe } from '../../cloud/port';
+import { log } from '../../log';
+import {
+  colleague,
+  colleaguePicks,
+  colleaguePrediction,
+  type Colleague,
+  type PredictionRecord,
+} from './colleagues';
+import { matchPoints, pickPoints, positions } from './scoring';
+import {
+  PLAYER_CATEGORIES,
+  SETTLED_BY,
+  SQUADS,
+  STAGES,
+  TEAM_CATEGORIES,
+  chooseShift,
+  schedule,
+  type Country,
+  type PickCategory,
+  type ScheduledMatch,
+  type StageId,
+  COUNTRIES,
+} from './tournament';
+
+/** Writes documents of a collection: each named document is replaced whole; null deletes it. */
+export interface DocumentWriter {
+  write(collection: string, changes: Record<string, Record<string, unknown> | null>): Promise<void>;
+}
+
+export interface DemoBackendOptions {
+  /** Simulated colleagues seeded on the first run; 200 by default. */
+  participants?: number;
+  /** Seed of the colleagues' generator; the same seed gives the same office. 2018 by default. */
+  seed?: number;
+  /** Share of the matches that each colleague predicts, 0 to 1; 0.85 by default. */
+  predictionShare?: number;
+  /** The longest wait between two looks at the clock, so that a clock change is noticed. */
+  maxWaitMs?: number;
+}
+
+export interface DemoBackendSetup {
+  database: CloudDatabase;
+  documents: DocumentWriter;
+  /** The embedded cloud holds no data yet: seed it. */
+  firstRun: boolean;
+  options?: DemoBackendOptions;
+}
+
+export interface DemoBackend {
+  /** Clears the timer and the listener; a job under way still ends. */
+  stop(): void;
+  /** Settles when no work is queued or under way (tests and benchmarks wait on it). */
+  idle(): Promise<void>;
+}
+
+export const RANKING_COLLECTION = 'prod_ranking';
+/** Backend time stamps (`date`, `last_update`) are this much ahead of the instant they mean. */
+export const BACKEND_TIME_SHIFT = 10800;
+
+const ROOT = 'prod';
+const DEMO_VERSION = 1;
+const UNDECIDED: TeamRecord = { id: 0, short_name: '', slug: 'empty' };
+
+// The prizes' pictures: one-pixel PNGs (gold, silver, bronze, green).
+const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR42';
+const REWARDS = {
+  p1: {
+    position: 1,
+    name: 'Televisor 4K de 55 pulgadas',
+    photoURL: `${PNG}mO4st4cAAQVAbuHerpnAAAAAElFTkSuQmCC`,
+    description: 'Para ver el próximo Mundial en grande, desde el sillón de tu casa.',
+  },
+  p2: {
+    position: 2,
+    name: 'Camiseta oficial de tu selección',
+    photoURL: `${PNG}mM4cOAAAASEAkHfcHyLAAAAAElFTkSuQmCC`,
+    description: 'La camiseta de la selección que elijas, con tu nombre y número.',
+  },
+  p3: {
+    position: 3,
+    name: 'Pelota oficial del Mundial',
+    photoURL: `${PNG}mM4W28EAAObAX/+QkgaAAAAAElFTkSuQmCC`,
+    description: 'La Telstar 18, la pelota con la que se juega el Mundial de Rusia 2018.',
+  },
+  p4: {
+    position: 4,
+    name: 'Almuerzo con el equipo',
+    photoURL: `${PNG}mPQqzUCAAG6AN76d2wkAAAAAElFTkSuQmCC`,
+    description: 'Un almuerzo para ti y tu equipo de trabajo, invita la casa.',
+  },
+};
+
+interface TeamRecord {
+  id: number;
+  short_name: string;
+  slug: string;
+}
+
+interface DemoRecord {
+  version: number;
+  shift: number;
+  seed: number;
+  colleagues: number;
+  prediction_share: number;
+  seeded_at: number;
+}
+
+/** What the backend knows of one profile. */
+interface Profile {
+  name: string;
+  last_name: string;
+  photoURL?: string;
+  points: number;
+}
+
+interface MatchState {
+  present: boolean;
+  teams: boolean;
+  started: boolean;
+  finished: boolean;
+}
+
+type Changes = Record<string, unknown>;
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function teamRecord(country: Country): TeamRecord {
+  return { id: country.id, short_name: country.code, slug: country.slug };
+}
+
+function readDemoRecord(value: unknown): DemoRecord | null {
+  if (!isObject(value) || value.version !== DEMO_VERSION) return null;
+  const { shift, seed, colleagues, prediction_share, seeded_at } = value;
+  const numbers = [shift, seed, colleagues, prediction_share, seeded_at];
+  if (!numbers.every((n) => typeof n === 'number' && Number.isFinite(n))) return null;
+  return value as unknown as DemoRecord;
+}
+
+function readProfiles(value: unknown): Map<string, Profile> {
+  const profiles = new Map<string, Profile>();
+  if (!isObject(value)) return profiles;
+  for (const [uid, record] of Object.entries(value)) {
+    if (!isObject(record)) continue;
+    const points = record.points;
+    const photo = record.photoURL;
+    profiles.set(uid, {
+      name: text(record.name),
+      last_name: text(record.last_name),
+      ...(typeof photo === 'string' && photo !== '' ? { photoURL: photo } : {}),
+      points: typeof points === 'number' && Number.isFinite(points) ? points : 0,
+    });
+  }
+  return profiles;
+}
+
+class DemoEngine implements DemoBackend {
+  private readonly database: CloudDatabase;
+  private readonly documents: DocumentWriter;
+  private readonly options: Required<DemoBackendOptions>;
+  private stopped = false;
+  private queue: Promise<void> = Promise.resolve();
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private detachProfiles: Unsubscribe | null = null;
+  private publicationQueued = false;
+
+  private demo: DemoRecord | null = null;
+  private matches: ScheduledMatch[] = [];
+  private readonly matchState = new Map<string, MatchState>();
+  private readonly stageState = new Map<StageId, { started: boolean; finished: boolean }>();
+  private profiles = new Map<string, Profile>();
+  private roster: Colleague[] | null = null;
+  /** The ranking documents as last written (JSON), by uid; empty after each start. */
+  private readonly published = new Map<string, string>();
+
+  constructor(setup: DemoBackendSetup) {
+    this.database = setup.database;
+    this.documents = setup.documents;
+    this.options = {
+      participants: setup.options?.participants ?? 200,
+      seed: setup.options?.seed ?? 2018,
+      predictionShare: setup.options?.predictionShare ?? 0.85,
+      maxWaitMs: setup.options?.maxWaitMs ?? 60_000,
+    };
+    void this.enqueue('start', () => this.start(setup.firstRun));
+    void this.enqueue('catch-up', async () => {
+      await this.advance();
+      await this.publish();
+    }).then(() => this.wake());
+  }
+
+  stop(): void {
+    this.stopped = true;
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    this.detachProfiles?.();
+    this.detachProfiles = null;
+  }
+
+  async idle(): Promise<void> {
+    let current: Promise<void>;
+    do {
+      current = this.queue;
+      await current;
+    } while (current !== this.queue);
+  }
+
+  private enqueue(what: string, job: () => Promise<void>): Promise<void> {
+    this.queue = this.queue.then(async () => {
+      if (this.stopped) return;
+      try {
+        await job();
+      } catch (error) {
+        log(`demo backend: ${what} failed: ${String(error)}`);
+      }
+    });
+    return this.queue;
+  }
+
+  private async read(path: string): Promise<unknown> {
+    const snapshot: CloudSnapshot = await this.database.get(path);
+    return snapshot.val();
+  }
+
+  // Start: seed, or load what the tree holds; then follow the profiles. The catch-up with the
+  // clock and the first publication of the ranking come next, as a job of their own.
+  private async start(firstRun: boolean): Promise<void> {
+    const stored = firstRun ? null : readDemoRecord(await this.read(`${ROOT}/demo`));
+    if (stored === null) {
+      if (!firstRun) log('demo backend: no demo record in the tree; seeding it again');
+      await this.seed();
+    } else {
+      this.demo = stored;
+      this.matches = schedule(stored.shift);
+      await this.loadState();
+    }
+    this.profiles = readProfiles(await this.read(`${ROOT}/users`));
+    this.detachProfiles = this.database.onValue(
+      `${ROOT}/users`,
+      (snapshot) => {
+        this.profiles = readProfiles(snapshot.val());
+        this.queuePublication();
+      },
+      (error) => log(`demo backend: profiles listener failed: ${error.message}`),
+    );
+  }
+
+  private async loadState(): Promise<void> {
+    const matches = await this.read(`${ROOT}/matches`);
+    for (const match of this.matches) {
+      const stage = isObject(matches) ? matches[match.stage] : null;
+      const record = isObject(stage) ? stage[match.key] : null;
+      const teamA = isObject(record) ? record.team_a : null;
+      this.matchState.set(match.key, {
+        present: isObject(record),
+        teams: isObject(teamA) && typeof teamA.id === 'number' && teamA.id !== 0,
+        started: isObject(record) && record.started === true,
+        finished: isObject(record) && record.finished === true,
+      });
+    }
+    const stages = await this.read(`${ROOT}/params/stages`);
+    for (const stage of STAGES) {
+      const flags = isObject(stages) ? stages[stage] : null;
+      this.stageState.set(stage, {
+        started: isObject(flags) && flags.started === true,
+        finished: isObject(flags) && flags.finished === true,
+      });
+    }
+  }
+
+  private colleagues(demo: DemoRecord): Colleague[] {
+    if (this.roster === null) {
+      const { seed, colleagues } = demo;
+      this.roster = Array.from({ length: colleagues }, (_, index) => colleague(seed, index));
+    }
+    return this.roster;
+  }
+
+  private matchRecord(match: ScheduledMatch, known: boolean): Changes {
+    return {
+      date: match.start + BACKEND_TIME_SHIFT,
+      group: match.group,
+      team_a: known ? teamRecord(match.teamA) : UNDECIDED,
+      team_b: known ? teamRecord(match.teamB) : UNDECIDED,
+      started: false,
+      finished: false,
+    };
+  }
+
+  // The tree as it stood before the first kick-off, on the calendar shifted to now; the first
+  // catch-up then plays the matches that are already over.
+  private async seed(): Promise<void> {
+    const now = nowSeconds();
+    const { participants, seed, predictionShare } = this.options;
+    const demo: DemoRecord = {
+      version: DEMO_VERSION,
+      shift: chooseShift(now),
+      seed,
+      colleagues: Math.max(0, Math.floor(participants)),
+      prediction_share: Math.min(1, Math.max(0, predictionShare)),
+      seeded_at: now,
+    };
+    const matches = schedule(demo.shift);
+    const changes: Changes = {};
+    for (const stage of STAGES) {
+      const records: Changes = {};
+      for (const match of matches) {
+        if (match.stage === stage) {
+          records[match.key] = this.matchRecord(match, match.stage === 'grupos');
+        }
+      }
+      changes[`matches/${stage}`] = records;
+      changes[`params/stages/${stage}`] = { started: false, finished: false };
+    }
+    changes['params/scores'] = { updating: false, last_update: now + BACKEND_TIME_SHIFT };
+    for (const country of COUNTRIES) {
+      const squad: Changes = {};
+      (SQUADS.get(country.id) ?? []).forEach((player, index) => {
+        squad[String(index)] = { id: player.id, person: { name: player.name } };
+      });
+      changes[`teams_players/${country.id}`] = { squad };
+    }
+    changes['rewards/orvel'] = REWARDS;
+    const firstKickoff = matches[0].start;
+    const groupMatches = matches.filter((match) => match.stage === 'grupos');
+    this.roster = null;
+    for (const person of this.colleagues(demo)) {
+      changes[`users/${person.uid}`] = {
+        name: person.name,
+        last_name: person.last_name,
+        company: person.company,
+        charge: person.charge,
+        uid: person.uid,
+        email: person.email,
+        points: 0,
+      };
+      // Group predictions and picks were all made in the days before the tournament.
+      const predictions: Record<string, PredictionRecord> = {};
+      for (const match of groupMatches) {
+        const prediction = colleaguePrediction(
+          seed,
+          person,
+          match,
+          demo.prediction_share,
+          firstKickoff - 5 * 86400,
+          firstKickoff - 3600,
+        );
+        if (prediction !== null) predictions[match.key] = prediction;
+      }
+      const picks = colleaguePicks(seed, person);
+      changes[`predictions/by_user/${person.uid}`] = {
+        matches: { grupos: predictions },
+        teams: picks.teams,
+        players: picks.players,
+      };
+    }
+    changes.demo = demo;
+    await this.database.update(ROOT, changes);
+
+    this.demo = demo;
+    this.matches = matches;
+    for (const stage of STAGES) this.stageState.set(stage, { started: false, finished: false });
+    for (const match of matches) {
+      const teams = match.stage === 'grupos';
+      this.matchState.set(match.key, { present: true, teams, started: false, finished: false });
+    }
+    log(`demo backend: seeded the 2018 World Cup with ${demo.colleagues} colleagues`);
+  }
+
+  private wake(): void {
+    if (this.stopped) return;
+    const now = nowSeconds();
+    let next = Number.POSITIVE_INFINITY;
+    for (const match of this.matches) {
+      for (const at of [match.teamsKnown, match.start, match.end]) {
+        if (at > now && at < next) next = at;
+      }
+    }
+    if (next === Number.POSITIVE_INFINITY) return; // the tournament is over
+    const delay = Math.min(this.options.maxWaitMs, Math.max(0, next * 1000 - Date.now()));
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      void this.enqueue('tick', () => this.advance()).then(() => this.wake());
+    }, delay);
+  }
+
+  // Brings the tree up to the clock: first what needs no points (teams, kick-offs, the
+  // colleagues' predictions of newly decided matches), then the results with their points.
+  private async advance(): Promise<void> {
+    if (this.demo === null) return; // the start failed
+    const now = nowSeconds();
+    await this.kickOff(now);
+    await this.finish(now);
+  }
+
+  private stageSpan(stage: StageId): { start: number; end: number } {
+    const own = this.matches.filter((match) => match.stage === stage);
+    return {
+      start: Math.min(...own.map((match) => match.start)),
+      end: Math.max(...own.map((match) => match.end)),
+    };
+  }
+
+  private async kickOff(now: number): Promise<void> {
+    const changes: Changes = {};
+    const decided: ScheduledMatch[] = [];
+    // What the tree will hold once the update has gone through.
+    const after: (() => void)[] = [];
+    for (const match of this.matches) {
+      const state = this.matchState.get(match.key)!;
+      const base = `matches/${match.stage}/${match.key}`;
+      if (!state.present) {
+        // A record gone from the tree is written again whole, as it stands now.
+        const known = now >= match.teamsKnown;
+        const started = now >= match.start;
+        changes[base] = { ...this.matchRecord(match, known), started };
+        after.push(() => Object.assign(state, { present: true, teams: known, started }));
+        if (known && match.stage !== 'grupos') decided.push(match);
+        continue;
+      }
+      if (!state.teams && now >= match.teamsKnown) {
+        changes[`${base}/team_a`] = teamRecord(match.teamA);
+        changes[`${base}/team_b`] = teamRecord(match.teamB);
+        after.push(() => (state.teams = true));
+        decided.push(match);
+      }
+      if (!state.started && now >= match.start) {
+        changes[`${base}/started`] = true;
+        after.push(() => (state.started = true));
+      }
+    }
+    for (const stage of STAGES) {
+      const flags = this.stageState.get(stage)!;
+      if (!flags.started && now >= this.stageSpan(stage).start) {
+        changes[`params/stages/${stage}/started`] = true;
+        after.push(() => (flags.started = true));
+      }
+    }
+    // The colleagues predict a knockout match once its teams are known, before it kicks off.
+    const demo = this.demo!;
+    for (const person of decided.length > 0 ? this.colleagues(demo) : []) {
+      for (const match of decided) {
+        const until = Math.max(match.teamsKnown, Math.min(now, match.start - 60));
+        const prediction = colleaguePrediction(
+          demo.seed,
+          person,
+          match,
+          demo.prediction_share,
+          match.teamsKnown,
+          until,
+        );
+        if (prediction !== null) {
+          changes[`predictions/by_user/${person.uid}/matches/${match.stage}/${match.key}`] =
+            prediction;
+        }
+      }
+    }
+    if (Object.keys(changes).length === 0) return;
+    await this.database.update(ROOT, changes);
+    after.forEach((apply) => apply());
+    if (decided.length > 0) {
+      log(`demo backend: teams decided for ${decided.map((match) => match.key).join(', ')}`);
+    }
+  }
+
+  private async finish(now: number): Promise<void> {
+    const finished = this.matches.filter(
+      (match) => !this.matchState.get(match.key)!.finished && now >= match.end,
+    );
+    if (finished.length === 0) return;
+    const ended = STAGES.filter(
+      (stage) => !this.stageState.get(stage)!.finished && now >= this.stageSpan(stage).end,
+    );
+    const settled = (Object.keys(SETTLED_BY) as PickCategory[]).filter((category) =>
+      ended.includes(SETTLED_BY[category]),
+    );
+
+    await this.database.update(`${ROOT}/params/scores`, { updating: true });
+    let done = false;
+    try {
+      const changes: Changes = {};
+      for (const match of finished) {
+        const base = `matches/${match.stage}/${match.key}`;
+        changes[`${base}/started`] = true;
+        changes[`${base}/finished`] = true;
+        changes[`${base}/score_a`] = match.scoreA;
+        changes[`${base}/score_b`] = match.scoreB;
+      }
+      for (const stage of ended) changes[`params/stages/${stage}/finished`] = true;
+
+      const profiles = this.profiles;
+      const totals = new Map([...profiles].map(([uid, profile]) => [uid, profile.points]));
+      let scored = 0;
+      await Promise.all(
+        [...profiles.keys()].map(async (uid) => {
+          const points = await this.score(uid, finished, settled, changes);
+          scored += points.predictions;
+          totals.set(uid, (totals.get(uid) ?? 0) + points.total);
+        }),
+      );
+      for (const [uid, total] of totals) {
+        if (total !== profiles.get(uid)!.points) changes[`users/${uid}/points`] = total;
+      }
+      await this.database.update(ROOT, changes);
+
+      for (const match of finished) {
+        const state = this.matchState.get(match.key)!;
+        state.started = true;
+        state.finished = true;
+      }
+      for (const stage of ended) this.stageState.get(stage)!.finished = true;
+      for (const [uid, total] of totals) {
+        const profile = this.profiles.get(uid);
+        if (profile !== undefined) profile.points = total;
+      }
+      await this.publish();
+      done = true;
+      log(
+        `demo backend: ${finished.map((m) => `${m.key} ${m.scoreA}-${m.scoreB}`).join(', ')}` +
+          ` finished; ${scored} predictions scored`,
+      );
+    } finally {
+      await this.database.update(
+        `${ROOT}/params/scores`,
+        done
+          ? { updating: false, last_update: nowSeconds() + BACKEND_TIME_SHIFT }
+          : { updating: false },
+      );
+    }
+  }
+
+  // One participant's points for the finished matches and the settled picks, added to `changes`.
+  private async score(
+    uid: string,
+    finished: ScheduledMatch[],
+    settled: PickCategory[],
+    changes: Changes,
+  ): Promise<{ total: number; predictions: number }> {
+    const base = `${ROOT}/predictions/by_user/${uid}`;
+    let total = 0;
+    let predictions = 0;
+    for (const stage of STAGES) {
+      const matches = finished.filter((match) => match.stage === stage);
+      if (matches.length === 0) continue;
+      // One match: read its prediction alone; several: the stage's predictions at once.
+      const read =
+        matches.length === 1
+          ? { [matches[0].key]: await this.read(`${base}/matches/${stage}/${matches[0].key}`) }
+          : await this.read(`${base}/matches/${stage}`);
+      const stored = isObject(read) ? read : {};
+      for (const match of matches) {
+        const points = matchPoints(stored[match.key], match.scoreA, match.scoreB);
+        if (points === null) continue;
+        changes[`scores/${uid}/match/${stage}/${match.key}`] = { points };
+        total += points;
+        predictions += 1;
+      }
+    }
+    for (const [section, categories] of [
+      ['teams', TEAM_CATEGORIES],
+      ['players', PLAYER_CATEGORIES],
+    ] as const) {
+      const due = categories.filter((category) => settled.includes(category));
+      if (due.length === 0) continue;
+      const picks = await this.read(`${base}/${section}`);
+      for (const category of due) {
+        const points = pickPoints(category, isObject(picks) ? picks[category] : null);
+        if (points === null) continue;
+        changes[`scores/${uid}/${section}/${category}`] = { points };
+        total += points;
+      }
+    }
+    return { total, predictions };
+  }
+
+  private queuePublication(): void {
+    if (this.publicationQueued || this.stopped) return;
+    this.publicationQueued = true;
+    void this.enqueue('ranking', async () => {
+      this.publicationQueued = false;
+      await this.publish();
+    });
+  }
+
+  // Writes the ranking documents that differ from what was last written.
+  private async publish(): Promise<void> {
+    const profiles = this.profiles;
+    const places = positions(new Map([...profiles].map(([uid, p]) => [uid, p.points])));
+    const changes: Record<string, Record<string, unknown> | null> = {};
+    const written = new Map<string, string | null>();
+    for (const [uid, profile] of profiles) {
+      const document = {
+        position: places.get(uid)!,
+        name: profile.name,
+        last_name: profile.last_name,
+        points: profile.points,
+        ...(profile.photoURL !== undefined ? { photoURL: profile.photoURL } : {}),
+      };
+      const json = JSON.stringify(document);
+      if (this.published.get(uid) !== json) {
+        changes[uid] = document;
+        written.set(uid, json);
+      }
+    }
+    for (const uid of this.published.keys()) {
+      if (!profiles.has(uid)) {
+        changes[uid] = null;
+        written.set(uid, null);
+      }
+    }
+    if (written.size === 0) return;
+    await this.documents.write(RANKING_COLLECTION, changes);
+    for (const [uid, json] of written) {
+      if (json === null) this.published.delete(uid);
+      else this.published.set(uid, json);
+    }
+  }
+}
+
+/** Starts the demo backend over the embedded cloud's database and ranking collection. */
+export function startDemoBackend(setup: DemoBackendSetup): DemoBackend {
+  return new DemoEngine(setup);
+}

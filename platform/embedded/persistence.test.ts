@@ -1,0 +1,126 @@
+// The chunked layout on the device, through the embedded database with a small chunk size, so
+// that locations split, spread over more buckets and are undone within a few hundred writes.
+import { setLogSink } from '../log';
+import { DATABASE_STORAGE_KEY, EmbeddedDatabase } from './database';
+import { MemoryDeviceStore } from './memoryStore';
+
+const CHUNK = 256;
+
+/** A small deterministic generator (xorshift32), so that a failure can be replayed. */
+function generator(seed: number) {
+  let state = seed * 0x9e3779b1 || 1;
+  const next = () => {
+    state ^= state << 13;
+    state ^= state >>> 17;
+    state ^= state << 5;
+    return (state >>> 0) / 4294967296;
+  };
+  const pick = <T>(items: readonly T[]) => items[Math.floor(next() * items.length)];
+  return { next, pick };
+}
+
+const KEYS = ['a', 'b', 'c', 'u1', 'u2', 'u3', '7', '10', 'x%y', 'long-key-name'];
+
+function randomValue(random: ReturnType<typeof generator>, depth: number): unknown {
+  const roll = random.next();
+  if (roll < 0.15) return null;
+  if (roll < 0.45 || depth > 3) return random.pick([1, 2.5, true, 'texto', 'ñandú', '']);
+  const value: Record<string, unknown> = {};
+  const width = 1 + Math.floor(random.next() * (depth === 0 ? 40 : 8));
+  for (let i = 0; i < width; i++) {
+    value[`${random.pick(KEYS)}${i}`] = randomValue(random, depth + 1);
+  }
+  return value;
+}
+
+function randomPath(random: ReturnType<typeof generator>): string {
+  const length = Math.floor(random.next() * 4);
+  return Array.from({ length }, () => random.pick(KEYS)).join('/');
+}
+
+test.each([1, 2, 3])(
+  'after random writes the stored chunks read back as the tree in memory (seed %i)',
+  async (seed) => {
+    const random = generator(seed);
+    const store = new MemoryDeviceStore();
+    let database = new EmbeddedDatabase(store, { chunkSize: CHUNK });
+    for (let round = 0; round < 30; round++) {
+      for (let i = 0; i < 10; i++) {
+        const values: Record<string, unknown> = {};
+        const count = 1 + Math.floor(random.next() * 3);
+        for (let j = 0; j < count; j++) values[`${random.pick(KEYS)}${j}`] = randomValue(random, 1);
+        await database.update(randomPath(random), values);
+      }
+      await database.flush();
+      // The next round goes on writing through a new instance, as after a restart.
+      const reopened = new EmbeddedDatabase(store, { chunkSize: CHUNK });
+      expect((await reopened.get('/')).val()).toEqual((await database.get('/')).val());
+      database = reopened;
+    }
+    // Chunks stay near their size, however the tree grew: a stray old bucket or a chunk that
+    // never split shows up here.
+    const chunks = [...store.items].filter(([key]) => key.startsWith(`${DATABASE_STORAGE_KEY}/`));
+    expect(chunks.length).toBeGreaterThan(10);
+    for (const [, value] of chunks) expect(value.length).toBeLessThan(8 * CHUNK);
+
+    // Removing everything leaves nothing behind but the index.
+    const top = (await database.get('/')).children().map((child) => child.key as string);
+    await database.update('', Object.fromEntries(top.map((key) => [key, null])));
+    await database.flush();
+    expect([...store.items.keys()]).toEqual([DATABASE_STORAGE_KEY]);
+  },
+);
+
+test('a wide location spreads over buckets; replacing it by a leaf takes its chunks away', async () => {
+  const store = new MemoryDeviceStore();
+  const database = new EmbeddedDatabase(store, { chunkSize: CHUNK });
+  const wide = Object.fromEntries(Array.from({ length: 400 }, (_, i) => [`uid${i}`, { a: i }]));
+  await database.update('prod/by_match/grupos', { m01: wide });
+  await database.flush();
+  const chunkKeys = () =>
+    [...store.items.keys()].filter((key) => key.startsWith(`${DATABASE_STORAGE_KEY}/`));
+  const spread = chunkKeys().filter((key) => key.includes('m01#'));
+  expect(spread.length).toBeGreaterThan(16);
+
+  await database.update('prod/by_match/grupos', { m01: 'closed' });
+  await database.flush();
+  expect(chunkKeys().filter((key) => key.includes('m01#'))).toEqual([]);
+  const reopened = new EmbeddedDatabase(store, { chunkSize: CHUNK });
+  expect((await reopened.get('prod')).val()).toEqual({ by_match: { grupos: { m01: 'closed' } } });
+});
+
+test('writes gather: many updates in a row are written once, shortly after', async () => {
+  const store = new MemoryDeviceStore();
+  const database = new EmbeddedDatabase(store, { flushDelayMs: 5 });
+  await database.ready;
+  for (let i = 0; i < 50; i++) await database.update('', { count: i });
+  expect(store.keysWritten).toBe(0);
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  // The root chunk and the index, once.
+  expect(store.keysWritten).toBe(2);
+  expect(JSON.parse(store.items.get(`${DATABASE_STORAGE_KEY}/#0`) as string)).toEqual({
+    count: 49,
+  });
+});
+
+test('a store without batch calls is used one key at a time', async () => {
+  const memory = new MemoryDeviceStore();
+  const plain = {
+    getItem: (key: string) => memory.getItem(key),
+    setItem: (key: string, value: string) => memory.setItem(key, value),
+    removeItem: (key: string) => memory.removeItem(key),
+  };
+  const lines: string[] = [];
+  const previous = setLogSink((line) => lines.push(line));
+  try {
+    const database = new EmbeddedDatabase(plain, { chunkSize: CHUNK });
+    const wide = Object.fromEntries(Array.from({ length: 100 }, (_, i) => [`k${i}`, i]));
+    await database.update('', { wide });
+    await database.flush();
+    const reopened = new EmbeddedDatabase(plain, { chunkSize: CHUNK });
+    expect((await reopened.get('wide')).val()).toEqual(wide);
+    expect(lines).toEqual([]);
+  } finally {
+    setLogSink(previous);
+  }
+});
