@@ -113,3 +113,79 @@ test('snapshotToArray gives the children in order, each with its key', () => {
   ]);
   expect(snapshotToArray(snapshot('empty', null))).toEqual([]);
 });
+
+describe('writes on the embedded cloud', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const access = require('./dataAccess') as typeof import('./dataAccess');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { getCloud } = require('../platform/cloud') as typeof import('../platform/cloud');
+  const read = async (path: string) => (await getCloud().database.get(path)).val();
+  const write = (side: 'a' | 'b', goals: number) => ({
+    uid: 'u1',
+    stage: 'grupos',
+    matchid: 'm01',
+    prediction: { [`score_prediction_${side}`]: goals, has_prediction: true, last_update: 100 },
+  });
+
+  test('one side of a prediction leaves the other as it was', async () => {
+    await access.setPrediction(write('b', 2));
+    await access.setPrediction(write('a', 1));
+    expect(await read('prod/predictions/by_user/u1/matches/grupos/m01')).toEqual({
+      score_prediction_a: 1,
+      score_prediction_b: 2,
+      has_prediction: true,
+      last_update: 100,
+    });
+  });
+
+  test('savePrediction writes both copies in one update', async () => {
+    const seen: unknown[] = [];
+    const detach = getCloud().database.onValue('prod/predictions', (s) => seen.push(s.val()));
+    await new Promise((r) => setTimeout(r, 0));
+    seen.length = 0;
+    await access.savePrediction({ ...write('a', 4), uid: 'u2' });
+    detach();
+    // One delivery carries both copies: no moment holds one without the other.
+    expect(seen).toHaveLength(1);
+    expect(await read('prod/predictions/by_user/u2/matches/grupos/m01/score_prediction_a')).toBe(4);
+    expect(await read('prod/predictions/by_match/grupos/m01/u2')).toEqual({
+      score_prediction_a: 4,
+      has_prediction: true,
+      last_update: 100,
+    });
+  });
+
+  test('a team pick leaves the other categories as they were', async () => {
+    const spain = { id: 115, name: 'España', flag: 'spain' };
+    const france = { id: 80, name: 'Francia', flag: 'france' };
+    await access.setUserTeamsPredictions('u3', { first_place: france });
+    await access.setUserTeamsPredictions('u3', { most_goals: spain });
+    expect(await read('prod/predictions/by_user/u3/teams')).toEqual({
+      first_place: france,
+      most_goals: spain,
+    });
+  });
+
+  test.each([
+    ['a uid with a separator', { ...write('a', 1), uid: 'u1/../../users' }],
+    ['a match key with a dot', { ...write('a', 1), matchid: 'm.1' }],
+    ['an empty stage', { ...write('a', 1), stage: '' }],
+  ])('%s is refused and nothing is written', async (_name, bad) => {
+    await expect(access.savePrediction(bad)).rejects.toMatchObject({
+      code: 'database/invalid-path',
+    });
+    await expect(access.setPrediction(bad)).rejects.toMatchObject({
+      code: 'database/invalid-path',
+    });
+    expect(await read('prod/users')).toBeNull();
+  });
+
+  test('a squad reads as a list in key order; an unknown team as an empty list', async () => {
+    await getCloud().database.update('prod/teams_players/52/squad', {
+      1: { id: 5201, person: { name: 'Neuer' } },
+      0: { id: 5200, person: { name: 'ter Stegen' } },
+    });
+    expect((await access.getPlayersList(52)).map((p) => p.key)).toEqual(['0', '1']);
+    expect(await access.getPlayersList(9999)).toEqual([]);
+  });
+});
