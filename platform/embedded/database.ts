@@ -29,7 +29,7 @@ import {
   type JsonNode,
   type Write,
 } from './jsonTree';
-import { ChunkedTree, type ChunkedTreeOptions } from './persistence';
+import { ChunkedTree, LoadGate, type ChunkedTreeOptions } from './persistence';
 
 // Promise callbacks rather than queueMicrotask, which Jest's fake timers hold back.
 const soon = (callback: () => void) => void Promise.resolve().then(callback);
@@ -77,9 +77,8 @@ export class EmbeddedDatabase implements CloudDatabase {
   /** Settles once the persisted state is loaded; operations issued before wait for it. */
   readonly ready: Promise<LoadOutcome>;
   private root: JsonBranch = newBranch();
-  private loaded = false;
   private restoredState = false;
-  private readonly waiting: (() => void)[] = [];
+  private readonly gate = new LoadGate();
   private readonly listeners = new Set<ValueListener>();
   /** Changes whose listeners are still to hear of them, oldest first. */
   private readonly rounds: [ValueListener, Snapshot][][] = [];
@@ -125,7 +124,7 @@ export class EmbeddedDatabase implements CloudDatabase {
     this.listeners.add(entry);
     // The first value comes soon after, never inside this call.
     soon(() =>
-      this.whenLoaded(() => {
+      this.gate.whenLoaded(() => {
         if (!this.listeners.has(entry)) return;
         entry.started = true;
         this.deliver(entry, this.root);
@@ -144,7 +143,7 @@ export class EmbeddedDatabase implements CloudDatabase {
       return Promise.reject(error);
     }
     return new Promise((resolve) =>
-      this.whenLoaded(() => resolve(this.snapshot(keys, this.root, false))),
+      this.gate.whenLoaded(() => resolve(this.snapshot(keys, this.root, false))),
     );
   }
 
@@ -156,7 +155,7 @@ export class EmbeddedDatabase implements CloudDatabase {
       return Promise.reject(error);
     }
     return new Promise((resolve) =>
-      this.whenLoaded(() => {
+      this.gate.whenLoaded(() => {
         this.commit(prepared.writes);
         resolve();
       }),
@@ -173,14 +172,8 @@ export class EmbeddedDatabase implements CloudDatabase {
     const { root, restored } = await this.storage.load(readTree);
     if (root !== null) this.root = root;
     this.restoredState = restored;
-    this.loaded = true;
-    for (const operation of this.waiting.splice(0)) operation();
+    this.gate.open();
     return { restored };
-  }
-
-  private whenLoaded(operation: () => void): void {
-    if (this.loaded) operation();
-    else this.waiting.push(operation);
   }
 
   /** Makes the writes of one update the current tree, then tells the listeners. */

@@ -25,7 +25,7 @@ import {
   exportFields,
   fieldValue,
 } from './documentValues';
-import { ChunkedTree, type ChunkedTreeOptions } from './persistence';
+import { ChunkedTree, LoadGate, type ChunkedTreeOptions } from './persistence';
 
 const soon = (callback: () => void) => void Promise.resolve().then(callback);
 
@@ -103,9 +103,8 @@ export class EmbeddedDocuments implements CloudDocuments {
   /** Settles once the persisted state is loaded; operations issued before wait for it. */
   readonly ready: Promise<LoadOutcome>;
   private root: Collections = empty<Collection>();
-  private loaded = false;
   private restoredState = false;
-  private readonly waiting: (() => void)[] = [];
+  private readonly gate = new LoadGate();
   private readonly listeners = new Set<DocumentListener>();
   /** Per collection object (replaced on every write to it): its documents sorted per ordering. */
   private readonly orders = new WeakMap<Collection, Map<string, Ordered[]>>();
@@ -127,7 +126,9 @@ export class EmbeddedDocuments implements CloudDocuments {
     } catch (error) {
       return Promise.reject(error);
     }
-    return new Promise((resolve) => this.whenLoaded(() => resolve(this.run(collection, query))));
+    return new Promise((resolve) =>
+      this.gate.whenLoaded(() => resolve(this.run(collection, query))),
+    );
   }
 
   onDocument(
@@ -153,7 +154,7 @@ export class EmbeddedDocuments implements CloudDocuments {
     const entry: DocumentListener = { collection, id, callback: listener, started: false };
     this.listeners.add(entry);
     soon(() =>
-      this.whenLoaded(() => {
+      this.gate.whenLoaded(() => {
         if (!this.listeners.has(entry)) return;
         entry.started = true;
         this.deliver(entry, this.documentData(collection, id));
@@ -193,7 +194,7 @@ export class EmbeddedDocuments implements CloudDocuments {
       return Promise.reject(error);
     }
     return new Promise((resolve) =>
-      this.whenLoaded(() => {
+      this.gate.whenLoaded(() => {
         this.commit(collection, updates);
         resolve();
       }),
@@ -210,14 +211,8 @@ export class EmbeddedDocuments implements CloudDocuments {
     const { root, restored } = await this.storage.load(readCollections);
     if (root !== null) this.root = root;
     this.restoredState = restored;
-    this.loaded = true;
-    for (const operation of this.waiting.splice(0)) operation();
+    this.gate.open();
     return { restored };
-  }
-
-  private whenLoaded(operation: () => void): void {
-    if (this.loaded) operation();
-    else this.waiting.push(operation);
   }
 
   private documentData(collection: string, id: string): Fields | undefined {

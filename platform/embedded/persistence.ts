@@ -489,3 +489,21 @@ export class ChunkedTree {
     await Promise.all(keys.map((key) => this.store.removeItem(key)));
   }
 }
+
+/** Holds back a store's operations until its persisted state is loaded, then runs them in order. */
+export class LoadGate {
+  private isOpen = false;
+  private readonly waiting: (() => void)[] = [];
+
+  /** Runs `operation` at once when the state is loaded, otherwise as soon as it is. */
+  whenLoaded(operation: () => void): void {
+    if (this.isOpen) operation();
+    else this.waiting.push(operation);
+  }
+
+  /** The state is loaded: runs what waited. */
+  open(): void {
+    this.isOpen = true;
+    for (const operation of this.waiting.splice(0)) operation();
+  }
+}
