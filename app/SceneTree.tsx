@@ -9,8 +9,10 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { PaperProvider } from 'react-native-paper';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import Theme from './theme/Theme';
-import { kitColors, paperTheme } from './theme/paperTheme';
+import { paperTheme } from './theme/paperTheme';
 import DrawerMenu from './frame/DrawerMenu';
+import MainTabBar from './frame/MainTabBar';
+import MatchesScreen from '../predictions/MatchesScreen';
 import { placeholder } from './PlaceholderScreen';
 import Welcome from '../accounts/WelcomeScreen';
 import Register from '../accounts/RegisterScreen';
@@ -24,19 +26,11 @@ const MainStack = createNativeStackNavigator();
 const Drawer = createDrawerNavigator();
 const Tabs = createBottomTabNavigator();
 
-const Matches = placeholder('Matches');
 const Teams = placeholder('Teams');
 const Players = placeholder('Players');
 const Ranking = placeholder('Ranking', [{ label: 'Puntos', to: 'ScoreDetails' }]);
 const Rewards = placeholder('Rewards');
 const ScoreDetails = placeholder('ScoreDetails');
-
-const TAB_ICONS: Record<string, keyof typeof Ionicons.glyphMap> = {
-  Matches: 'football',
-  Teams: 'flag',
-  Players: 'people',
-  Ranking: 'trophy',
-};
 
 function AuthScenes() {
   return (
@@ -81,25 +75,19 @@ function TabScenes() {
     <Tabs.Navigator
       id="tabbar"
       initialRouteName="Matches"
-      screenOptions={({ navigation, route }) => ({
+      tabBar={(props) => <MainTabBar {...props} />}
+      screenOptions={({ navigation }) => ({
         lazy: true,
         tabBarPosition: 'bottom',
-        tabBarShowLabel: true,
         headerShown: true,
         headerTitleStyle: Theme.navTitleStyle,
         headerStyle: { backgroundColor: '#fff' },
         headerLeft: () => (
           <MenuButton onPress={() => navigation.dispatch(DrawerActions.openDrawer())} />
         ),
-        tabBarStyle: { backgroundColor: kitColors.footer },
-        tabBarActiveTintColor: Theme.tabIconStyle.selectedColor,
-        tabBarInactiveTintColor: Theme.tabIconStyle.color,
-        tabBarIcon: ({ color }) => (
-          <Ionicons name={TAB_ICONS[route.name]} size={Theme.tabIconStyle.size} color={color} />
-        ),
       })}
     >
-      <Tabs.Screen name="Matches" component={Matches} options={{ title: 'Partidos' }} />
+      <Tabs.Screen name="Matches" component={MatchesScreen} options={{ title: 'Partidos' }} />
       <Tabs.Screen name="Teams" component={Teams} options={{ title: 'Equipos' }} />
       <Tabs.Screen name="Players" component={Players} options={{ title: 'Jugadores' }} />
       <Tabs.Screen name="Ranking" component={Ranking} options={{ title: 'Ranking' }} />

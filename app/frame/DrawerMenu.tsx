@@ -1,48 +1,162 @@
-// The side drawer's content. For now it lists the scenes that the drawer leads to.
-import { ScrollView, StyleSheet, Text } from 'react-native';
+// The side drawer of the main screens: who is signed in, with their live ranking position and
+// points, and the five entries that lead to the main screens. The ranking document is listened
+// to for as long as the drawer exists (while the main stack is shown).
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { List } from 'react-native-paper';
-import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import {
+  DrawerContentScrollView,
+  type DrawerContentComponentProps,
+} from '@react-navigation/drawer';
+import { useSelector } from 'react-redux';
+import { getUserRankingRef } from '../../data/dataAccess';
+import { asNumber, asText } from '../../data/records';
+import { log } from '../../platform/log';
+import type { RootState } from '../AppStore';
 import Theme from '../theme/Theme';
+import UserAvatar from './UserAvatar';
 
-const ENTRIES = [
-  { label: 'Partidos', to: 'Matches' },
-  { label: 'Equipos', to: 'Teams' },
-  { label: 'Jugadores', to: 'Players' },
-  { label: 'Ranking', to: 'Ranking' },
-  { label: 'Premios', to: 'Rewards' },
-  { label: 'Puntos', to: 'ScoreDetails' },
+type IconName = keyof typeof Ionicons.glyphMap;
+
+interface Entry {
+  icon: IconName;
+  label: string;
+  /** A tab of the tab container, or a scene of the main stack opened over the drawer. */
+  to: { tab: string } | { scene: string };
+  testID: string;
+}
+
+const ENTRIES: readonly Entry[] = [
+  { icon: 'trophy', label: 'Premios', to: { scene: 'Rewards' }, testID: 'drawer-Rewards' },
+  { icon: 'podium', label: 'Ranking', to: { tab: 'Ranking' }, testID: 'drawer-Ranking' },
+  { icon: 'football', label: 'Partidos', to: { tab: 'Matches' }, testID: 'drawer-Matches' },
+  { icon: 'people', label: 'Equipos', to: { tab: 'Teams' }, testID: 'drawer-Teams' },
+  { icon: 'person', label: 'Jugadores', to: { tab: 'Players' }, testID: 'drawer-Players' },
 ];
 
-export default function DrawerMenu({ navigation }: DrawerContentComponentProps) {
+/** What the header shows of a ranking document: a place above 0, and the points. */
+export function rankingFigures(ranking: Record<string, unknown> | null): {
+  position?: number;
+  points?: number;
+} {
+  if (ranking === null) return {};
+  const position = asNumber(ranking.position);
+  return {
+    position: position !== undefined && position > 0 ? position : undefined,
+    points: asNumber(ranking.points),
+  };
+}
+
+export default function DrawerMenu(props: DrawerContentComponentProps) {
+  const { navigation } = props;
+  const user = useSelector((state: RootState) => state.auth.user);
+  const uid = asText(user?.uid) ?? '';
+  // The last ranking document received, with the participant it belongs to.
+  const [received, setReceived] = useState<{ uid: string; data: Record<string, unknown> } | null>(
+    null,
+  );
+
+  useEffect(() => {
+    if (uid === '') return undefined;
+    return getUserRankingRef(uid).onSnapshot(
+      (document) => setReceived(document === null ? null : { uid, data: document.data }),
+      (error) => log(`Drawer: the ranking listener failed (${error.code}: ${error.message})`),
+    );
+  }, [uid]);
+  const ranking = received !== null && received.uid === uid ? received.data : null;
+
+  const name = asText(user?.name);
+  const photoURL = asText(user?.photoURL);
+  const { position, points } = rankingFigures(ranking);
+
+  const open = (entry: Entry) => {
+    navigation.closeDrawer();
+    if ('scene' in entry.to) navigation.getParent()?.navigate(entry.to.scene);
+    else navigation.navigate('hidden_scene', { screen: entry.to.tab });
+  };
+
   return (
-    <ScrollView style={styles.body} testID="drawer-menu">
-      <Text style={styles.heading}>Quintor</Text>
+    <DrawerContentScrollView {...props} style={styles.body} testID="drawer-menu">
+      <View style={styles.header}>
+        <Text style={styles.name} testID="drawer-name" numberOfLines={1}>
+          {name ?? ''}
+        </Text>
+        <UserAvatar
+          rounded
+          size="large"
+          name={user?.name}
+          last_name={user?.last_name}
+          source={{ uri: photoURL }}
+          testID="drawer-avatar"
+        />
+        <View style={styles.figures}>
+          <View style={styles.figure}>
+            <Text style={styles.figureLabel}>Posición</Text>
+            <Text style={styles.figureValue} testID="drawer-position">
+              {position ?? ''}
+            </Text>
+          </View>
+          <View style={styles.figure}>
+            <Text style={styles.figureLabel}>Puntos</Text>
+            <Text style={styles.figureValue} testID="drawer-points">
+              {points ?? ''}
+            </Text>
+          </View>
+        </View>
+      </View>
       {ENTRIES.map((entry) => (
         <List.Item
-          key={entry.to}
+          key={entry.testID}
           title={entry.label}
-          testID={`drawer-${entry.to}`}
+          testID={entry.testID}
+          accessibilityRole="button"
           accessibilityLabel={entry.label}
-          onPress={() => {
-            navigation.closeDrawer();
-            if (entry.to === 'Rewards' || entry.to === 'ScoreDetails') {
-              navigation.getParent()?.navigate(entry.to);
-            } else {
-              navigation.navigate('hidden_scene', { screen: entry.to });
-            }
-          }}
+          onPress={() => open(entry)}
+          left={({ style }) => (
+            <Ionicons name={entry.icon} size={22} color={Theme.color.PRIMARY} style={style} />
+          )}
+          right={({ style }) => (
+            <Ionicons name="arrow-forward" size={20} color={Theme.color.grey} style={style} />
+          )}
+          style={styles.entry}
         />
       ))}
-    </ScrollView>
+    </DrawerContentScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: Theme.color.white },
-  heading: {
-    fontSize: Theme.fontSize.large,
-    color: Theme.color.white,
-    backgroundColor: Theme.color.PRIMARY,
-    padding: Theme.padding * 2,
+  header: {
+    width: 300,
+    alignSelf: 'center',
+    alignItems: 'center',
+    marginTop: 20,
+    paddingBottom: Theme.padding * 2,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Theme.color.grey,
   },
+  name: {
+    fontSize: Theme.fontSize.large,
+    color: Theme.color.black,
+    fontWeight: 'bold',
+    marginBottom: Theme.padding,
+    textAlign: 'center',
+  },
+  figures: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    alignSelf: 'stretch',
+    marginTop: Theme.padding * 2,
+  },
+  figure: { alignItems: 'center', minWidth: 90 },
+  figureLabel: { fontSize: Theme.fontSize.regular, color: Theme.color.light_black },
+  figureValue: {
+    fontSize: Theme.fontSize.large,
+    color: Theme.color.PRIMARY,
+    fontWeight: 'bold',
+    minHeight: Theme.fontSize.large * 1.3,
+  },
+  entry: { paddingLeft: Theme.padding },
 });

@@ -1,0 +1,74 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { FakeCloud } from '../../predictions/fakeCloud';
+import { MainFrame } from './frameHarness';
+
+const mockFake = new FakeCloud();
+// The drawer animates with reanimated; the tests use the stand-ins that it ships.
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
+jest.mock('../../platform/cloud', () => ({ getCloud: () => mockFake.cloud }));
+jest.mock('../../platform/log', () => ({ log: jest.fn() }));
+
+const ANA = { uid: 'u1', name: 'ana', last_name: 'paz', email: 'ana@example.com' };
+const rank = (data: Record<string, unknown> | null) =>
+  act(async () => mockFake.deliverDocument('prod_ranking', 'u1', data));
+const text = (id: string) => screen.getByTestId(id);
+
+test('the header shows the name, the initials and the live position and points', async () => {
+  const view = await render(<MainFrame user={ANA} />);
+  expect(mockFake.documentListeners()).toEqual(['prod_ranking/u1']);
+  expect(text('drawer-name')).toHaveTextContent('ana');
+  expect(text('drawer-avatar-initials')).toHaveTextContent('AP');
+  expect(screen.getByText('Posición')).toBeTruthy();
+  expect(screen.getByText('Puntos')).toBeTruthy();
+  expect(text('drawer-position')).toHaveTextContent('');
+  expect(text('drawer-points')).toHaveTextContent('');
+
+  await rank({ position: 12, points: 34, name: 'Ana' });
+  expect(text('drawer-position')).toHaveTextContent('12');
+  expect(text('drawer-points')).toHaveTextContent('34');
+
+  // Position 0 is no place; 0 points still show.
+  await rank({ position: 0, points: 0 });
+  expect(text('drawer-position')).toHaveTextContent('');
+  expect(text('drawer-points')).toHaveTextContent('0');
+
+  // A document that goes away empties both values; the labels stay.
+  await rank(null);
+  expect(text('drawer-points')).toHaveTextContent('');
+  expect(screen.getByText('Puntos')).toBeTruthy();
+
+  await view.unmount();
+  expect(mockFake.documentListeners()).toEqual([]);
+});
+
+test('with no participant the header has no name and the avatar shows "NA"', async () => {
+  await render(<MainFrame user={null} />);
+  expect(text('drawer-name')).toHaveTextContent('');
+  expect(text('drawer-avatar-initials')).toHaveTextContent('NA');
+  expect(mockFake.documentListeners()).toEqual([]);
+});
+
+test('the menu has exactly the five entries, and each opens its scene', async () => {
+  await render(<MainFrame user={ANA} />);
+  const entries = screen.getAllByTestId(/^drawer-(Rewards|Ranking|Matches|Teams|Players)$/);
+  expect(entries.map((e) => e.props.accessibilityLabel)).toEqual([
+    'Premios',
+    'Ranking',
+    'Partidos',
+    'Equipos',
+    'Jugadores',
+  ]);
+  for (const [entry, scene] of [
+    ['Ranking', 'Ranking'],
+    ['Teams', 'Teams'],
+    ['Players', 'Players'],
+    ['Matches', 'Matches'],
+  ]) {
+    await fireEvent.press(screen.getByTestId(`drawer-${entry}`));
+    expect(screen.getByTestId(`scene-${scene}`)).toBeVisible();
+  }
+  await fireEvent.press(screen.getByTestId('drawer-Teams'));
+  await fireEvent.press(screen.getByTestId('drawer-Rewards'));
+  expect(screen.getByTestId('scene-Rewards')).toBeTruthy();
+});

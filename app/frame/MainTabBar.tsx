@@ -1,0 +1,83 @@
+// The bottom bar of the main tabs: three buttons (Partidos, Equipos, Jugadores). The Ranking tab
+// has no button of its own (the drawer leads to it); while it shows, no button is active.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { kitColors } from '../theme/paperTheme';
+import Theme from '../theme/Theme';
+
+interface TabButton {
+  route: string;
+  icon: keyof typeof Ionicons.glyphMap;
+  label: string;
+}
+
+/** The buttons, in bar order; the tab container's tabs are Matches, Teams, Players, Ranking. */
+export const TAB_BUTTONS: readonly TabButton[] = [
+  { route: 'Matches', icon: 'football', label: 'Partidos' },
+  { route: 'Teams', icon: 'people', label: 'Equipos' },
+  { route: 'Players', icon: 'person', label: 'Jugadores' },
+];
+
+export default function MainTabBar({ state, navigation }: BottomTabBarProps) {
+  const insets = useSafeAreaInsets();
+  const shown = state.routes[state.index]?.name;
+  return (
+    <View
+      style={[styles.bar, { paddingBottom: insets.bottom }]}
+      accessibilityRole="tablist"
+      testID="main-tab-bar"
+    >
+      {TAB_BUTTONS.map((button) => {
+        const active = shown === button.route;
+        const route = state.routes.find((r) => r.name === button.route);
+        const onPress = () => {
+          if (route === undefined) return;
+          const event = navigation.emit({
+            type: 'tabPress',
+            target: route.key,
+            canPreventDefault: true,
+          });
+          if (!active && !event.defaultPrevented) navigation.navigate(route.name, route.params);
+        };
+        const color = active ? Theme.tabIconStyle.selectedColor : Theme.tabIconStyle.color;
+        return (
+          <Pressable
+            key={button.route}
+            onPress={onPress}
+            style={[styles.button, active && styles.active]}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: active }}
+            aria-selected={active}
+            accessibilityLabel={button.label}
+            testID={`tab-${button.route}`}
+          >
+            <Ionicons name={button.icon} size={22} color={color} />
+            <Text style={[styles.label, { color }]} numberOfLines={1}>
+              {button.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: kitColors.footer,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: Theme.color.PRIMARY_DARK,
+  },
+  button: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 6,
+    minHeight: 54,
+  },
+  active: { backgroundColor: Theme.color.PRIMARY_DARK },
+  label: { fontSize: Theme.fontSize.small, marginTop: 2 },
+});

@@ -1,0 +1,87 @@
+// A participant's circular avatar: the picture when there is one, else two initials ("N" and
+// "A" stand in for a missing first or last name).
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Avatar } from 'react-native-paper';
+import Theme from '../theme/Theme';
+
+export type AvatarSize = 'small' | 'medium' | 'large' | 'xlarge' | number;
+
+export interface UserAvatarProps {
+  /** A picture reference; only an address in `uri` shows a picture. */
+  source?: { uri?: string | null } | null;
+  name?: unknown;
+  last_name?: unknown;
+  onPress?: () => void;
+  rounded?: boolean;
+  size?: AvatarSize;
+  testID?: string;
+}
+
+const SIZES: Record<Exclude<AvatarSize, number>, number> = {
+  small: 34,
+  medium: 50,
+  large: 75,
+  xlarge: 150,
+};
+
+function pixels(size: AvatarSize | undefined): number {
+  if (typeof size === 'number') return size;
+  return SIZES[size ?? 'large'];
+}
+
+function firstLetter(value: unknown, fallback: string): string {
+  if (typeof value !== 'string') return fallback;
+  const first = Array.from(value.trim())[0];
+  return first === undefined ? fallback : first.toUpperCase();
+}
+
+/** The two letters shown without a picture. */
+export function initials(name: unknown, lastName: unknown): string {
+  return `${firstLetter(name, 'N')}${firstLetter(lastName, 'A')}`;
+}
+
+export default function UserAvatar({
+  source,
+  name,
+  last_name,
+  onPress,
+  rounded = true,
+  size = 'large',
+  testID = 'user-avatar',
+}: UserAvatarProps) {
+  const px = pixels(size);
+  const uri = typeof source?.uri === 'string' && source.uri !== '' ? source.uri : null;
+  const letters = initials(name, last_name);
+  const shape = { borderRadius: rounded ? px / 2 : Theme.padding };
+  const label = `Avatar ${letters}`;
+  return (
+    <View style={styles.container}>
+      <Pressable
+        onPress={onPress}
+        disabled={onPress === undefined}
+        style={({ pressed }) => [pressed && styles.pressed]}
+        accessibilityRole={onPress === undefined ? 'image' : 'button'}
+        accessibilityLabel={label}
+        testID={testID}
+      >
+        {uri !== null ? (
+          <Avatar.Image size={px} source={{ uri }} style={shape} testID={`${testID}-picture`} />
+        ) : (
+          <Avatar.Text
+            size={px}
+            label={letters}
+            style={[shape, styles.letters]}
+            color={Theme.color.white}
+            testID={`${testID}-initials`}
+          />
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.7 },
+  letters: { backgroundColor: Theme.color.PRIMARY },
+});

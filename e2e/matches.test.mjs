@@ -1,0 +1,410 @@
+// The Matches screen and the main frame in the browser, on the embedded demo, for a participant
+// who has just signed up: the group matches with their states, a prediction made with the
+// pickers and read back from the embedded cloud, the knockout stage before its teams are known,
+// the drawer and the tab bar.
+import { after, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { ARTIFACTS, appUrl, closeBrowser, withPage } from './harness.mjs';
+
+after(closeBrowser);
+
+const PASSWORD = 'Mundial-2018';
+let accounts = 0;
+
+// Notes every list spinner the moment it appears, however briefly it shows.
+const WATCH_SPINNERS = () => {
+  window.__spinnersSeen = new Set();
+  new MutationObserver(() => {
+    for (const node of document.querySelectorAll('[data-testid$="-loading"]')) {
+      window.__spinnersSeen.add(node.getAttribute('data-testid'));
+    }
+  }).observe(document, { childList: true, subtree: true });
+};
+
+// Notes every chunk of the embedded database that the page stores with a prediction in it.
+const WATCH_STORE = () => {
+  window.__storedChunks = [];
+  const setItem = Storage.prototype.setItem;
+  Storage.prototype.setItem = function (key, value) {
+    if (key.startsWith('embedded-cloud/database/') && value.includes('score_prediction')) {
+      window.__storedChunks.push([key, value]);
+    }
+    return setItem.call(this, key, value);
+  };
+};
+
+const CHUNK_PREFIX = 'embedded-cloud/database/';
+
+/** The location that a stored chunk holds children of (its key names it). */
+const chunkPath = (key, prefix = CHUNK_PREFIX) =>
+  key.slice(prefix.length).split('#')[0].split('/').filter(Boolean).map(decodeURIComponent);
+
+/** The value at `path` in a stored chunk, when the chunk holds that location. */
+function inChunk([key, value], path) {
+  const at = chunkPath(key);
+  const parts = path.split('/');
+  if (at.length >= parts.length || at.some((part, i) => part !== parts[i])) return undefined;
+  return parts.slice(at.length).reduce((node, part) => node?.[part], JSON.parse(value));
+}
+
+async function typeInto(page, testId, text) {
+  const input = page.getByTestId(testId);
+  await input.click();
+  await input.pressSequentially(text);
+}
+
+/** Signs up a new participant through the account screens and waits for the Matches screen. */
+async function signUp(page) {
+  await page.goto(appUrl());
+  await page.getByTestId('scene-Welcome').waitFor();
+  await page.getByTestId('open-Register').click();
+  accounts += 1;
+  await typeInto(page, 'register-email', `jugador${accounts}.${Date.now()}@mi-empresa.com`);
+  await typeInto(page, 'register-password', PASSWORD);
+  await typeInto(page, 'register-confirm_password', PASSWORD);
+  await page.getByTestId('register-submit').click();
+  await page.getByTestId('scene-CompleteProfile').waitFor();
+  await typeInto(page, 'profile-name', 'Ana');
+  await typeInto(page, 'profile-last_name', 'Paz');
+  await typeInto(page, 'profile-company', 'Banco de la Nación');
+  await typeInto(page, 'profile-charge', 'Jefa de ventas');
+  await page.getByTestId('profile-submit').click();
+  await page.getByTestId('scene-Matches').waitFor();
+}
+
+/**
+ * A tree of the embedded cloud as it stands on the device (the database, or with the prefix
+ * "embedded-cloud/documents/" the document collections): the chunks under its storage key put
+ * back together, each chunk holding whole children of the location named in its key.
+ */
+async function storedDatabase(page, prefix = CHUNK_PREFIX) {
+  const chunks = await page.evaluate((start) => {
+    const found = [];
+    for (const key of Object.keys(localStorage)) {
+      if (key.startsWith(start)) found.push([key, localStorage.getItem(key)]);
+    }
+    return found;
+  }, prefix);
+  const tree = {};
+  for (const [key, value] of chunks) {
+    let node = tree;
+    for (const part of chunkPath(key, prefix)) {
+      node[part] ??= {};
+      node = node[part];
+    }
+    Object.assign(node, JSON.parse(value));
+  }
+  return tree;
+}
+
+/**
+ * Signs in as one of the demo's colleagues, who has predicted the finished matches and has
+ * points for them: their account and sign-in in the embedded auth, and the app's copy of their
+ * profile, as an earlier run would have left them.
+ */
+async function signInAsColleague(page) {
+  await page.goto(appUrl());
+  await page.getByTestId('scene-Welcome').waitFor();
+  let uid;
+  let profile;
+  for (let i = 0; i < 50 && uid === undefined; i++) {
+    const tree = await storedDatabase(page);
+    const scores = tree.prod?.scores ?? {};
+    uid = Object.keys(scores).find(
+      (id) => typeof scores[id]?.match?.grupos?.m01?.points === 'number' && tree.prod.users?.[id],
+    );
+    profile = uid && tree.prod.users[uid];
+    if (uid === undefined) await page.waitForTimeout(200);
+  }
+  assert.ok(uid, 'no colleague with points in the demo');
+  await page.evaluate(
+    ({ uid, profile }) => {
+      const account = {
+        uid,
+        email: profile.email ?? null,
+        displayName: null,
+        photoURL: null,
+        providerData: [],
+        password: null,
+        createdAt: 1529000000,
+      };
+      localStorage.setItem(
+        'embedded-cloud/auth',
+        JSON.stringify({ accounts: { [uid]: account }, signedInUid: uid, passwordResets: [] }),
+      );
+      localStorage.setItem('user', JSON.stringify(profile));
+    },
+    { uid, profile },
+  );
+  await page.reload();
+  await page.getByTestId('scene-Matches').waitFor();
+  return { uid, profile };
+}
+
+const at = (tree, path) => path.split('/').reduce((node, key) => node?.[key], tree);
+
+const text = async (page, testId) => (await page.getByTestId(testId).textContent()) ?? '';
+const cardKeys = (page, stage = 'grupos') =>
+  page
+    .getByTestId(`match-list-${stage}`)
+    .locator('[data-testid^="match-card-"]')
+    .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-testid').slice(11)));
+
+/** Opens the drawer from the header of the tab that is shown (the hidden tabs keep theirs). */
+async function openDrawer(page) {
+  const point = await page.waitForFunction(() => {
+    for (const button of document.querySelectorAll('[data-testid="open-drawer"]')) {
+      const box = button.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      if (box.width > 0 && button.contains(document.elementFromPoint(x, y))) return { x, y };
+    }
+    return null;
+  });
+  const { x, y } = await point.jsonValue();
+  await page.mouse.click(x, y);
+  await page.getByTestId('drawer-menu').waitFor();
+}
+
+/** A picture of one card, kept for looking at. */
+async function keepCard(page, key, name) {
+  mkdirSync(join(ARTIFACTS, 'screens'), { recursive: true });
+  const card = page.getByTestId(`match-card-${key}`);
+  await card.scrollIntoViewIfNeeded();
+  await page.waitForTimeout(150);
+  await card.screenshot({ path: join(ARTIFACTS, 'screens', `card-${name}.png`) });
+}
+
+/** Scrolls the list until the card is rendered. */
+async function reveal(page, key, stage = 'grupos') {
+  const card = page.getByTestId(`match-card-${key}`);
+  for (let i = 0; i < 40 && (await card.count()) === 0; i++) {
+    await page.getByTestId(`match-list-${stage}`).evaluate((list) => {
+      const scroller = [list, ...list.querySelectorAll('*')].find(
+        (el) =>
+          el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'visible',
+      );
+      scroller?.scrollBy(0, 600);
+    });
+    await page.waitForTimeout(100);
+  }
+  await card.waitFor();
+  await card.scrollIntoViewIfNeeded();
+  return card;
+}
+
+test('"Grupos" shows its spinner, then the group matches in kick-off order, finished ones with their points', async (t) => {
+  await withPage(t, async ({ page, context }) => {
+    await context.addInitScript(WATCH_SPINNERS);
+    await signInAsColleague(page);
+    await page.getByTestId('match-list-grupos').waitFor();
+    const spinners = await page.evaluate(() => [...window.__spinnersSeen]);
+    assert.ok(spinners.includes('match-list-grupos-loading'), `spinners seen: ${spinners}`);
+
+    // The demo keys its matches in kick-off order.
+    const keys = await cardKeys(page);
+    assert.ok(keys.length >= 4, `cards: ${keys}`);
+    assert.deepEqual(keys, [...keys].sort());
+    assert.equal(keys[0], 'm01');
+
+    // The finished matches: status, result and a points footer.
+    for (const key of keys.slice(0, 3)) {
+      assert.equal(await text(page, `match-status-${key}`), 'Finalizado');
+      assert.match(await text(page, `match-result-${key}`), /^\d+Resultado\d+$/);
+      assert.match(
+        await text(page, `match-points-${key}`),
+        /^(\+1 Punto|\+\d+ Puntos|Sin aciertos)$/,
+      );
+      assert.equal(await page.getByTestId(`picker-${key}-a-up`).count(), 0);
+    }
+    await keepCard(page, 'm01', 'finished');
+
+    // The match about to start counts down, and the count-down runs.
+    await reveal(page, 'm17');
+    assert.equal(await text(page, 'match-status-m17'), 'Pendiente');
+    assert.match(await text(page, 'match-countdown-m17'), /^Inicia en\d\d:\d\d$/);
+    const before = await text(page, 'match-countdown-digits-m17');
+    await page.waitForTimeout(1500);
+    assert.notEqual(await text(page, 'match-countdown-digits-m17'), before);
+  });
+});
+
+test('pending matches ask for a prediction; the one about to start counts down', async (t) => {
+  await withPage(t, async ({ page }) => {
+    await signUp(page);
+    await reveal(page, 'm17');
+    assert.equal(await text(page, 'match-prompt-m17'), 'Ingresa tu pronóstico!!');
+    assert.match(await text(page, 'match-countdown-m17'), /^Inicia en\d\d:\d\d$/);
+    await keepCard(page, 'm17', 'pending-count-down');
+
+    await reveal(page, 'm18');
+    assert.equal(await text(page, 'match-status-m18'), 'Pendiente');
+    assert.equal(await text(page, 'match-prompt-m18'), 'Ingresa tu pronóstico!!');
+    assert.equal(await page.getByTestId('match-countdown-m18').count(), 0);
+    assert.match(await text(page, 'match-time-m18'), /^\d\d\/\d\d \d\d:\d\d$/);
+    assert.equal(await text(page, 'picker-m18-a-value'), '-');
+    assert.equal(await text(page, 'picker-m18-b-value'), '-');
+    await keepCard(page, 'm18', 'pending');
+  });
+});
+
+test('a first tap predicts; five quick taps end in one saved change in both copies', async (t) => {
+  await withPage(t, async ({ page, context }) => {
+    await context.addInitScript(WATCH_STORE);
+    await signUp(page);
+    const card = await reveal(page, 'm18');
+    assert.equal(await text(page, 'picker-m18-a-value'), '-');
+    assert.equal(await text(page, 'picker-m18-b-value'), '-');
+
+    await page.getByTestId('picker-m18-a-up').click();
+    await card.getByTestId('match-prompt-m18').waitFor({ state: 'detached' });
+    assert.equal(await text(page, 'picker-m18-a-value'), '0');
+    assert.equal(await text(page, 'picker-m18-b-value'), '0');
+    await keepCard(page, 'm18', 'pending-predicted');
+
+    const up = page.getByTestId('picker-m18-a-up');
+    for (let i = 0; i < 5; i++) await up.click({ delay: 0 });
+    assert.equal(await text(page, 'picker-m18-a-value'), '5');
+
+    const uid = JSON.parse(await page.evaluate(() => localStorage.getItem('user'))).uid;
+    const byUser = `prod/predictions/by_user/${uid}/matches/grupos/m18`;
+    const byMatch = `prod/predictions/by_match/grupos/m18/${uid}`;
+    let tree = {};
+    for (let i = 0; i < 50; i++) {
+      tree = await storedDatabase(page);
+      if (at(tree, byMatch)?.score_prediction_a === 5) break;
+      await page.waitForTimeout(100);
+    }
+    for (const path of [byUser, byMatch]) {
+      const saved = at(tree, path);
+      assert.equal(saved?.score_prediction_a, 5, path);
+      assert.equal(saved?.has_prediction, true, path);
+      assert.equal(saved?.score_prediction_b, undefined, path);
+      assert.equal(typeof saved?.last_update, 'number', path);
+    }
+    // What the device stored for this prediction, in order: the first tap's 0, then 5 with
+    // nothing between, in both copies.
+    const chunks = await page.evaluate(() => window.__storedChunks);
+    for (const path of [byUser, byMatch]) {
+      const numbers = chunks
+        .map((chunk) => inChunk(chunk, path)?.score_prediction_a)
+        .filter((n) => n !== undefined)
+        .filter((n, i, all) => i === 0 || all[i - 1] !== n);
+      assert.deepEqual(numbers, [0, 5], path);
+    }
+
+    // The card shows the saved number after a reload.
+    await page.reload();
+    await reveal(page, 'm18');
+    assert.equal(await text(page, 'picker-m18-a-value'), '5');
+    assert.equal(await text(page, 'picker-m18-b-value'), '0');
+  });
+});
+
+test('"Octavos" shows its matches as undecided while the group stage is on', async (t) => {
+  await withPage(t, async ({ page }) => {
+    await signUp(page);
+    await page.getByTestId('match-list-grupos').waitFor();
+    await page.getByTestId('stage-tab-octavos').click();
+    await page.getByTestId('match-list-octavos').waitFor();
+    const keys = await cardKeys(page, 'octavos');
+    assert.ok(keys.length > 0);
+    const first = keys[0];
+    assert.equal(
+      await text(page, `match-undecided-${first}`),
+      'Todavía no están definidos los equipos de este partido',
+    );
+    assert.equal(await text(page, `match-status-${first}`), 'Pendiente');
+    assert.match(await text(page, `match-time-${first}`), /^\d\d\/\d\d \d\d:\d\d$/);
+    assert.equal(await page.locator(`[data-testid^="picker-${first}"]`).count(), 0);
+    await keepCard(page, first, 'undecided');
+
+    // Back to the group stage: its list is there again.
+    await page.getByTestId('stage-tab-grupos').click();
+    await page.getByTestId('match-card-m01').waitFor();
+  });
+});
+
+test('a match whose predictions close shows as started, its pickers without buttons', async (t) => {
+  await withPage(t, async ({ page }) => {
+    await page.clock.install();
+    await signUp(page);
+    await reveal(page, 'm17');
+    const digits = await text(page, 'match-countdown-digits-m17');
+    const [minutes, seconds] = digits.split(':').map(Number);
+    await page.clock.fastForward((minutes * 60 + seconds + 1) * 1000);
+    await page.getByTestId('match-countdown-m17').waitFor({ state: 'detached' });
+    assert.equal(await text(page, 'match-status-m17'), 'En Juego');
+    assert.equal(await page.getByTestId('picker-m17-a-up').count(), 0);
+    assert.equal(await page.getByTestId('picker-m17-b-down').count(), 0);
+    assert.equal(await text(page, 'picker-m17-a-value'), '-');
+    await keepCard(page, 'm17', 'started');
+  });
+});
+
+test('the drawer shows the position and points, and every entry opens its scene', async (t) => {
+  await withPage(t, async ({ page }) => {
+    const { uid, profile } = await signInAsColleague(page);
+    await openDrawer(page);
+    assert.equal(await text(page, 'drawer-name'), profile.name);
+    const initials = `${profile.name[0]}${profile.last_name[0]}`.toUpperCase();
+    assert.equal(await text(page, 'drawer-avatar-initials'), initials);
+    await page.waitForFunction(() =>
+      /^\d+$/.test(document.querySelector('[data-testid="drawer-points"]')?.textContent),
+    );
+    // The figures are those of the colleague's ranking document.
+    const documents = await storedDatabase(page, 'embedded-cloud/documents/');
+    const ranking = at(documents, `prod_ranking/${uid}`);
+    assert.ok(ranking?.position > 0, JSON.stringify(ranking));
+    assert.equal(await text(page, 'drawer-position'), String(ranking.position));
+    assert.equal(await text(page, 'drawer-points'), String(ranking.points));
+    mkdirSync(join(ARTIFACTS, 'screens'), { recursive: true });
+    await page.waitForTimeout(400); // the drawer's slide-in
+    await page.screenshot({ path: join(ARTIFACTS, 'screens', 'drawer.png') });
+
+    for (const scene of ['Ranking', 'Matches', 'Teams', 'Players']) {
+      await page.getByTestId(`drawer-${scene}`).click();
+      await page.getByTestId(`scene-${scene}`).waitFor({ state: 'visible' });
+      await openDrawer(page);
+    }
+    // "Premios" opens over the drawer; going back returns to the tab that was shown.
+    await page.getByTestId('drawer-Rewards').click();
+    await page.getByTestId('scene-Rewards').waitFor({ state: 'visible' });
+    await page.getByLabel(/back$/i).locator('visible=true').first().click();
+    await page.getByTestId('scene-Rewards').waitFor({ state: 'detached' });
+    await page.getByTestId('scene-Players').waitFor({ state: 'visible' });
+  });
+});
+
+test("the tab bar's active button follows the tab; none is active on Ranking", async (t) => {
+  await withPage(t, async ({ page }) => {
+    await signUp(page);
+    const selected = () =>
+      page
+        .locator('[data-testid^="tab-"][aria-selected="true"]')
+        .evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('data-testid')));
+    const labels = await page
+      .getByTestId('main-tab-bar')
+      .getByRole('tab')
+      .evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('aria-label')));
+    assert.deepEqual(labels, ['Partidos', 'Equipos', 'Jugadores']);
+    assert.deepEqual(await selected(), ['tab-Matches']);
+
+    await page.getByTestId('tab-Teams').click();
+    await page.getByTestId('scene-Teams').waitFor({ state: 'visible' });
+    assert.deepEqual(await selected(), ['tab-Teams']);
+    await page.getByTestId('tab-Players').click();
+    assert.deepEqual(await selected(), ['tab-Players']);
+
+    await openDrawer(page);
+    await page.getByTestId('drawer-Ranking').click();
+    await page.getByTestId('scene-Ranking').waitFor({ state: 'visible' });
+    assert.deepEqual(await selected(), []);
+
+    await page.getByTestId('tab-Matches').click();
+    await page.getByTestId('scene-Matches').waitFor({ state: 'visible' });
+    assert.deepEqual(await selected(), ['tab-Matches']);
+  });
+});

@@ -1,0 +1,178 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import Theme from '../app/theme/Theme';
+import MatchCard, { PROMPT_TEXT, UNDECIDED_TEXT } from './MatchCard';
+import type { MergedMatch } from './matchView';
+import { pointsText } from './PointsBadge';
+
+// A kick-off at 15:00 on 14/06 device time; the record stores it 3 hours later.
+const KICKOFF = new Date(2018, 5, 14, 15, 0, 0).getTime() / 1000;
+const DATE = KICKOFF + 10800;
+const CLOSE = KICKOFF - 60;
+
+function match(fields: Record<string, unknown> = {}): MergedMatch {
+  return {
+    key: 'm17',
+    date: DATE,
+    group: 'Grupo A',
+    team_a: { id: 311, short_name: 'RUS', slug: 'russia' },
+    team_b: { id: 474, short_name: 'EGY', slug: 'egypt' },
+    started: false,
+    finished: false,
+    ...fields,
+  };
+}
+
+const at = (unixSeconds: number) => jest.setSystemTime(unixSeconds * 1000);
+const wait = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+const card = (m: MergedMatch, setGoals?: jest.Mock) => (
+  <MatchCard match={m} uid="u1" stage="grupos" setGoals={setGoals} />
+);
+const q = (id: string) => screen.queryByTestId(`${id}-m17`);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  at(CLOSE - 7200);
+});
+afterEach(() => jest.useRealTimers());
+
+describe('status', () => {
+  const cases: [boolean, boolean, string, string][] = [
+    [true, true, 'Finalizado', Theme.color.MATCH_FINISHED],
+    [true, false, 'Finalizado', Theme.color.MATCH_FINISHED],
+    [false, true, 'En Juego', Theme.color.MATCH_STARTED],
+    [false, false, 'Pendiente', Theme.color.MATCH_PENDNG],
+  ];
+  test.each(cases)(
+    'finished %s, started %s: "%s" in its colour, frame included',
+    async (finished, started, text, color) => {
+      await render(card(match({ finished, started })));
+      expect(q('match-status')).toHaveTextContent(text);
+      expect(q('match-status')).toHaveStyle({ color, fontWeight: 'bold' });
+      expect(q('match-card')).toHaveStyle({ borderColor: color, borderTopWidth: 12 });
+      // Pickers take taps only while the match is pending.
+      expect(screen.queryByTestId('picker-m17-a-up') !== null).toBe(text === 'Pendiente');
+      expect(q('match-notify') !== null).toBe(text === 'Pendiente');
+      expect(q('match-result') !== null).toBe(finished);
+    },
+  );
+});
+
+test('the kick-off shows as the stored date minus 3 hours, in device time', async () => {
+  await render(card(match()));
+  expect(q('match-time')).toHaveTextContent('14/06 15:00');
+  expect(q('match-group')).toHaveTextContent('Grupo A');
+});
+
+describe('count-down', () => {
+  test('faltante 3600 shows "Inicia en" with the count-down; 3601 does not, until a second later', async () => {
+    at(CLOSE - 3600);
+    const first = await render(card(match()));
+    expect(q('match-countdown')).toHaveTextContent('Inicia en60:00');
+    await first.unmount();
+
+    at(CLOSE - 3601);
+    await render(card(match()));
+    expect(q('match-countdown')).toBeNull();
+    await wait(1000);
+    expect(q('match-countdown')).toHaveTextContent('Inicia en60:00');
+  });
+
+  test('it runs by itself and ends at 14:59:00 for a 15:00 kick-off; the card then shows started', async () => {
+    at(CLOSE - 90);
+    await render(card(match({ has_prediction: true, score_prediction_a: 1 })));
+    expect(q('match-countdown-digits')).toHaveTextContent('01:30');
+    await wait(60_000);
+    expect(q('match-countdown-digits')).toHaveTextContent('00:30');
+    await wait(29_000);
+    expect(q('match-status')).toHaveTextContent('Pendiente');
+    await wait(1000);
+    expect(new Date(Date.now()).getHours()).toBe(14);
+    expect(new Date(Date.now()).getMinutes()).toBe(59);
+    expect(q('match-status')).toHaveTextContent('En Juego');
+    expect(q('match-notify')).toBeNull();
+    expect(screen.queryByTestId('picker-m17-a-up')).toBeNull();
+    expect(screen.getByTestId('picker-m17-a-value')).toHaveTextContent('1');
+  });
+
+  test('a new record that still says pending after the close keeps the card started', async () => {
+    at(CLOSE - 5);
+    const view = await render(card(match()));
+    await wait(5000);
+    expect(q('match-status')).toHaveTextContent('En Juego');
+    await view.rerender(card(match()));
+    expect(q('match-status')).toHaveTextContent('En Juego');
+    expect(screen.queryByTestId('picker-m17-b-up')).toBeNull();
+  });
+
+  test('a pending match with a prediction, more than an hour away, has an empty notify row', async () => {
+    await render(card(match({ has_prediction: true })));
+    expect(q('match-notify')).toBeTruthy();
+    expect(q('match-prompt')).toBeNull();
+    expect(q('match-countdown')).toBeNull();
+  });
+});
+
+test('without a prediction the card prompts, both pickers show "-", and a tap writes one side only', async () => {
+  const setGoals = jest.fn();
+  const view = await render(card(match(), setGoals));
+  expect(q('match-prompt')).toHaveTextContent(PROMPT_TEXT);
+  expect(screen.getByTestId('picker-m17-a-value')).toHaveTextContent('-');
+  expect(screen.getByTestId('picker-m17-b-value')).toHaveTextContent('-');
+  await fireEvent.press(screen.getByTestId('picker-m17-a-up'));
+  await wait(100);
+  expect(setGoals.mock.calls).toEqual([
+    [
+      {
+        uid: 'u1',
+        stage: 'grupos',
+        matchid: 'm17',
+        prediction: { score_prediction_a: 0, has_prediction: true, last_update: CLOSE - 7200 },
+      },
+    ],
+  ]);
+  // The saved change comes back: the prompt goes and the untouched side reads 0.
+  await view.rerender(
+    card(match({ score_prediction_a: 0, has_prediction: true, last_update: CLOSE - 7200 })),
+  );
+  expect(q('match-prompt')).toBeNull();
+  expect(screen.getByTestId('picker-m17-a-value')).toHaveTextContent('0');
+  expect(screen.getByTestId('picker-m17-b-value')).toHaveTextContent('0');
+});
+
+describe('undecided teams', () => {
+  test.each([
+    ['team_a with id 0', { team_a: { id: 0, short_name: '', slug: '' } }],
+    ['no team_b', { team_b: undefined }],
+    ['a team_b that is not an object', { team_b: 'EGY' }],
+  ])('%s: the header and the undecided text, nothing else', async (_name, fields) => {
+    await render(card(match({ ...fields, group: 'Octavos de final' })));
+    expect(q('match-undecided')).toHaveTextContent(UNDECIDED_TEXT);
+    expect(q('match-group')).toHaveTextContent('Octavos de final');
+    expect(q('match-time')).toHaveTextContent('14/06 15:00');
+    expect(q('match-status')).toHaveTextContent('Pendiente');
+    expect(q('match-notify')).toBeNull();
+    expect(screen.queryByTestId('picker-m17-a')).toBeNull();
+  });
+});
+
+describe('finished', () => {
+  test('the result row and the points footer', async () => {
+    await render(card(match({ finished: true, score_a: 5, score_b: 0, points: 3 })));
+    expect(q('match-result')).toHaveTextContent('5Resultado0');
+    expect(q('match-points')).toHaveTextContent('+3 Puntos');
+  });
+
+  test.each([
+    [3, '+3 Puntos'],
+    [1, '+1 Punto'],
+    [0, 'Sin aciertos'],
+    [undefined, null],
+    [-2, null],
+    [Number.NaN, null],
+  ])('points %s read %s', async (points, text) => {
+    expect(pointsText(points)).toBe(text);
+    await render(card(match({ finished: true, score_a: 1, score_b: 1, points })));
+    if (text === null) expect(q('match-points')).toBeNull();
+    else expect(q('match-points')).toHaveTextContent(text);
+  });
+});
