@@ -2,7 +2,7 @@
 // company, position). Names that the sign-in provider gave are filled in, and the first field
 // still to be typed takes the focus. Once the record is written it is the session user and the
 // main stack opens.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
@@ -11,15 +11,10 @@ import type { AppDispatch } from '../app/AppStore';
 import { createUser } from '../app/accountActions';
 import Theme from '../app/theme/Theme';
 import type { UserRecord } from '../data/records';
-import FormView, { type FormErrors, type FormField } from './FormView';
-import type { AuthAccount, ServiceError } from './authService';
-import {
-  accountParam,
-  emptyErrors,
-  errorsAfterFailure,
-  switchToMain,
-  type AuthStackParamList,
-} from './accountScreens';
+import { useFormRequest } from './useFormRequest';
+import FormView, { type FormField } from './FormView';
+import type { AuthAccount } from './authService';
+import { accountParam, switchToMain, type AuthStackParamList } from './accountScreens';
 import { trimWhiteSpace } from './validation';
 
 const ERROR_KEYS = ['general', 'name', 'last_name', 'company', 'charge'] as const;
@@ -96,9 +91,7 @@ export default function CompleteProfileScreen() {
   // Prefill and focus are worked out once, when the scene opens.
   const [account] = useState(() => accountParam(route.params?.user));
   const [fields] = useState(() => (account ? profileFields(account) : []));
-  const [error, setError] = useState<FormErrors>(() => emptyErrors(ERROR_KEYS));
-  const [loading, setLoading] = useState(false);
-  const busy = useRef(false);
+  const { error, loading, begin, fail: onError } = useFormRequest(ERROR_KEYS);
 
   // Without an account there is no profile to complete: back to the start of the stack.
   useEffect(() => {
@@ -107,17 +100,8 @@ export default function CompleteProfileScreen() {
 
   const dispatch = useDispatch<AppDispatch>();
 
-  const onError = (failure: ServiceError) => {
-    busy.current = false;
-    setLoading(false);
-    setError(errorsAfterFailure(ERROR_KEYS, failure));
-  };
-
   const onSubmit = (data: Record<string, string>) => {
-    if (busy.current || account === null) return;
-    busy.current = true;
-    setError(emptyErrors(ERROR_KEYS));
-    setLoading(true);
+    if (account === null || !begin()) return;
     dispatch(createUser(profileRecord(data, account), () => switchToMain(navigation), onError));
   };
 

@@ -1,6 +1,5 @@
 // "ForgotPassword": the address to send the password-reset e-mail to. On success the scene goes
 // back at once, and the confirmation shows over the scene before it.
-import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 import { useNavigation } from '@react-navigation/native';
@@ -9,9 +8,9 @@ import type { AppDispatch } from '../app/AppStore';
 import { resetPassword } from '../app/accountActions';
 import Theme from '../app/theme/Theme';
 import { showDialog } from '../platform/dialog';
-import FormView, { type FormErrors, type FormField } from './FormView';
-import type { ServiceError } from './authService';
-import { emptyErrors, errorsAfterFailure, type AuthStackParamList } from './accountScreens';
+import { useFormRequest } from './useFormRequest';
+import FormView, { type FormField } from './FormView';
+import { type AuthStackParamList } from './accountScreens';
 
 export const FORGOT_PASSWORD_FIELDS: FormField[] = [
   {
@@ -31,26 +30,15 @@ export default function ForgotPasswordScreen() {
   const navigation =
     useNavigation<NativeStackNavigationProp<AuthStackParamList, 'ForgotPassword'>>();
   const dispatch = useDispatch<AppDispatch>();
-  const [error, setError] = useState<FormErrors>(() => emptyErrors(ERROR_KEYS));
-  const [loading, setLoading] = useState(false);
-  const busy = useRef(false);
+  const { error, loading, begin, fail: onError } = useFormRequest(ERROR_KEYS);
 
   const onSuccess = () => {
     showDialog(RESET_SENT, '', [{ text: 'OK' }]);
     if (navigation.canGoBack()) navigation.goBack();
   };
 
-  const onError = (failure: ServiceError) => {
-    busy.current = false;
-    setLoading(false);
-    setError(errorsAfterFailure(ERROR_KEYS, failure));
-  };
-
   const onSubmit = (data: Record<string, string>) => {
-    if (busy.current) return;
-    busy.current = true;
-    setError(emptyErrors(ERROR_KEYS));
-    setLoading(true);
+    if (!begin()) return;
     dispatch(resetPassword({ email: data.email }, onSuccess, onError));
   };
 

@@ -1,6 +1,5 @@
 // "Login": a returning participant's address and password. A participant with a profile record
 // goes to the main stack; one without (who left before completing it) to "CompleteProfile".
-import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 import { useNavigation } from '@react-navigation/native';
@@ -8,19 +7,10 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { AppDispatch } from '../app/AppStore';
 import { login } from '../app/accountActions';
 import Theme from '../app/theme/Theme';
-import FormView, { type FormErrors, type FormField } from './FormView';
-import {
-  SERVICE_MESSAGES,
-  type AuthAccount,
-  type ServiceError,
-  type UserLookup,
-} from './authService';
-import {
-  emptyErrors,
-  errorsAfterFailure,
-  switchToMain,
-  type AuthStackParamList,
-} from './accountScreens';
+import { useFormRequest } from './useFormRequest';
+import FormView, { type FormField } from './FormView';
+import { SERVICE_MESSAGES, type AuthAccount, type UserLookup } from './authService';
+import { switchToMain, type AuthStackParamList } from './accountScreens';
 
 export const LOGIN_FIELDS: FormField[] = [
   {
@@ -55,9 +45,7 @@ export const LOGIN_SPINNER = { size: 'large', color: 'rgba(111, 202, 186, 1)' } 
 export default function LoginScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<AuthStackParamList, 'Login'>>();
   const dispatch = useDispatch<AppDispatch>();
-  const [error, setError] = useState<FormErrors>(() => emptyErrors(ERROR_KEYS));
-  const [loading, setLoading] = useState(false);
-  const busy = useRef(false);
+  const { error, loading, begin, fail: onError } = useFormRequest(ERROR_KEYS, LOGIN_MESSAGES);
 
   // `loading` stays set after a success: the screen is being left. The profile form takes its
   // place, so the typed password does not stay in memory under it.
@@ -66,17 +54,8 @@ export default function LoginScreen() {
     else navigation.replace('CompleteProfile', { user: lookup.user as AuthAccount });
   };
 
-  const onError = (failure: ServiceError) => {
-    busy.current = false;
-    setError(errorsAfterFailure(ERROR_KEYS, failure, LOGIN_MESSAGES));
-    setLoading(false);
-  };
-
   const onSubmit = (data: Record<string, string>) => {
-    if (busy.current) return;
-    busy.current = true;
-    setError(emptyErrors(ERROR_KEYS));
-    setLoading(true);
+    if (!begin()) return;
     dispatch(login({ email: data.email, password: data.password }, onSuccess, onError));
   };
 

@@ -1,6 +1,5 @@
 // "Register": a new participant's e-mail address and password. A created account goes on to
 // "CompleteProfile"; it is signed in, but the store takes it only once its profile is written.
-import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 import { useNavigation } from '@react-navigation/native';
@@ -8,9 +7,10 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { AppDispatch } from '../app/AppStore';
 import { register } from '../app/accountActions';
 import Theme from '../app/theme/Theme';
-import FormView, { type FormErrors, type FormField } from './FormView';
-import { SERVICE_MESSAGES, type AuthAccount, type ServiceError } from './authService';
-import { emptyErrors, errorsAfterFailure, type AuthStackParamList } from './accountScreens';
+import { useFormRequest } from './useFormRequest';
+import FormView, { type FormField } from './FormView';
+import { SERVICE_MESSAGES, type AuthAccount } from './authService';
+import { type AuthStackParamList } from './accountScreens';
 
 export const REGISTER_FIELDS: FormField[] = [
   {
@@ -48,11 +48,7 @@ export const REGISTER_MESSAGES: Record<string, string> = {
 export default function RegisterScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<AuthStackParamList, 'Register'>>();
   const dispatch = useDispatch<AppDispatch>();
-  const [error, setError] = useState<FormErrors>(() => emptyErrors(ERROR_KEYS));
-  const [loading, setLoading] = useState(false);
-  // One request at a time: a second press while one is under way would create the account
-  // twice over and answer with a failure for an address that was just taken.
-  const busy = useRef(false);
+  const { error, loading, begin, fail: onError } = useFormRequest(ERROR_KEYS, REGISTER_MESSAGES);
 
   // The profile form takes this scene's place, so the typed password goes with it rather than
   // staying in memory under the next scene (and a back gesture leads to "Welcome", not to a
@@ -61,17 +57,8 @@ export default function RegisterScreen() {
     navigation.replace('CompleteProfile', { user: account });
   };
 
-  const onError = (failure: ServiceError) => {
-    busy.current = false;
-    setLoading(false);
-    setError(errorsAfterFailure(ERROR_KEYS, failure, REGISTER_MESSAGES));
-  };
-
   const onSubmit = (data: Record<string, string>) => {
-    if (busy.current) return;
-    busy.current = true;
-    setError(emptyErrors(ERROR_KEYS));
-    setLoading(true);
+    if (!begin()) return;
     dispatch(register({ email: data.email, password: data.password }, onSuccess, onError));
   };
 

@@ -2,15 +2,7 @@
 // title above a white panel with the ways in: Facebook, e-mail registration, or sign-in for a
 // participant who already has an account. Failures here show as alerts.
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Button } from 'react-native-paper';
 import Ionicons from '@expo/vector-icons/Ionicons';
@@ -21,10 +13,9 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { AppDispatch } from '../app/AppStore';
 import { signInWithFacebook } from '../app/accountActions';
 import Theme from '../app/theme/Theme';
-import { TITLE } from '../app/theme/BrandBackdrop';
+import { BrandMark } from '../app/theme/BrandBackdrop';
 import { showDialog } from '../platform/dialog';
 import { facebook } from '../platform/facebook';
-import logo from '../assets/logo.png';
 import type { AuthAccount, UserLookup } from './authService';
 import { messageOf, switchToMain, type AuthStackParamList } from './accountScreens';
 
@@ -81,15 +72,7 @@ export default function WelcomeScreen() {
     >
       <ScrollView contentContainerStyle={styles.content} bounces={false}>
         <View style={[styles.brand, { paddingTop: insets.top + Theme.padding * 3 }]}>
-          <Image
-            source={logo}
-            style={styles.logo}
-            resizeMode="contain"
-            accessibilityLabel="Quintor"
-          />
-          <Text style={styles.title} accessibilityRole="header">
-            {TITLE}
-          </Text>
+          <BrandMark logoStyle={styles.logo} />
         </View>
         <View style={[styles.panel, { paddingBottom: insets.bottom + Theme.padding * 3 }]}>
           <Pressable
@@ -155,14 +138,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 15,
     paddingBottom: Theme.padding * 3,
   },
-  logo: { width: 90, height: 170, marginBottom: Theme.padding },
-  title: {
-    color: Theme.color.white,
-    fontSize: Theme.fontSize.large + 5,
-    lineHeight: Theme.fontSize.large + 7,
-    letterSpacing: 1,
-    textAlign: 'center',
-  },
+  logo: { width: 90, height: 170 },
   panel: {
     backgroundColor: Theme.color.white,
     borderTopLeftRadius: 24,

@@ -92,3 +92,29 @@ export async function keepScreenshot(page, name) {
   mkdirSync(join(ARTIFACTS, 'screens'), { recursive: true });
   await page.screenshot({ path: join(ARTIFACTS, 'screens', `${name}.png`) });
 }
+
+/**
+ * Leaves the device as an earlier run would: the embedded cloud's account for `uid`, signed in,
+ * and the app's copy of the participant's profile under `user`. Takes effect at the next load.
+ */
+export async function storeEmbeddedSignIn(page, uid, profile) {
+  await page.evaluate(
+    ({ uid, profile }) => {
+      const account = {
+        uid,
+        email: profile.email ?? null,
+        displayName: null,
+        photoURL: null,
+        providerData: [],
+        password: null,
+        createdAt: 1529000000,
+      };
+      localStorage.setItem(
+        'embedded-cloud/auth',
+        JSON.stringify({ accounts: { [uid]: account }, signedInUid: uid, passwordResets: [] }),
+      );
+      localStorage.setItem('user', JSON.stringify(profile));
+    },
+    { uid, profile },
+  );
+}

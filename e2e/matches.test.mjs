@@ -6,7 +6,14 @@ import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { ARTIFACTS, appUrl, closeBrowser, withPage } from './harness.mjs';
+import {
+  ARTIFACTS,
+  appUrl,
+  closeBrowser,
+  keepScreenshot,
+  storeEmbeddedSignIn,
+  withPage,
+} from './harness.mjs';
 
 after(closeBrowser);
 
@@ -119,25 +126,7 @@ async function signInAsColleague(page) {
     if (uid === undefined) await page.waitForTimeout(200);
   }
   assert.ok(uid, 'no colleague with points in the demo');
-  await page.evaluate(
-    ({ uid, profile }) => {
-      const account = {
-        uid,
-        email: profile.email ?? null,
-        displayName: null,
-        photoURL: null,
-        providerData: [],
-        password: null,
-        createdAt: 1529000000,
-      };
-      localStorage.setItem(
-        'embedded-cloud/auth',
-        JSON.stringify({ accounts: { [uid]: account }, signedInUid: uid, passwordResets: [] }),
-      );
-      localStorage.setItem('user', JSON.stringify(profile));
-    },
-    { uid, profile },
-  );
+  await storeEmbeddedSignIn(page, uid, profile);
   await page.reload();
   await page.getByTestId('scene-Matches').waitFor();
   return { uid, profile };
@@ -360,9 +349,8 @@ test('the drawer shows the position and points, and every entry opens its scene'
     assert.ok(ranking?.position > 0, JSON.stringify(ranking));
     assert.equal(await text(page, 'drawer-position'), String(ranking.position));
     assert.equal(await text(page, 'drawer-points'), String(ranking.points));
-    mkdirSync(join(ARTIFACTS, 'screens'), { recursive: true });
     await page.waitForTimeout(400); // the drawer's slide-in
-    await page.screenshot({ path: join(ARTIFACTS, 'screens', 'drawer.png') });
+    await keepScreenshot(page, 'drawer');
 
     for (const scene of ['Ranking', 'Matches', 'Teams', 'Players']) {
       await page.getByTestId(`drawer-${scene}`).click();

@@ -2,7 +2,14 @@
 // that the scene tree opens in.
 import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { appUrl, closeBrowser, keepScreenshot, screensSeen, withPage } from './harness.mjs';
+import {
+  appUrl,
+  closeBrowser,
+  keepScreenshot,
+  screensSeen,
+  storeEmbeddedSignIn,
+  withPage,
+} from './harness.mjs';
 
 after(closeBrowser);
 
@@ -54,25 +61,11 @@ test('a stored record with a live sign-in reopens the main stack at Matches afte
     await page.getByTestId('scene-Welcome').waitFor();
     // A participant who signed in on an earlier run: the embedded cloud's account and
     // sign-in, and the app's copy of the profile record.
-    await page.evaluate(() => {
-      const uid = 'e2eParticipant000000000000001';
-      const account = {
-        uid,
-        email: 'ana@example.com',
-        displayName: null,
-        photoURL: null,
-        providerData: [],
-        password: null,
-        createdAt: 1529000000,
-      };
-      localStorage.setItem(
-        'embedded-cloud/auth',
-        JSON.stringify({ accounts: { [uid]: account }, signedInUid: uid, passwordResets: [] }),
-      );
-      localStorage.setItem(
-        'user',
-        JSON.stringify({ uid, email: 'ana@example.com', name: 'Ana', lastname: 'Paz' }),
-      );
+    await storeEmbeddedSignIn(page, 'e2eParticipant000000000000001', {
+      uid: 'e2eParticipant000000000000001',
+      email: 'ana@example.com',
+      name: 'Ana',
+      lastname: 'Paz',
     });
     await page.reload();
     await page.getByTestId('scene-Matches').waitFor();

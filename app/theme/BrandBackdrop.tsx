@@ -1,7 +1,8 @@
 // The shared look of the splash and offline screens: the brand gradient, the logo and the
-// app's title, centred, with whatever the screen adds below.
+// app's title, centred, with whatever the screen adds below. `BrandMark` (logo and title) also
+// heads the welcome screen.
 import type { ReactNode } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View, type ImageStyle, type StyleProp } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import Theme from './Theme';
 import logo from '../../assets/logo.png';
@@ -17,19 +18,28 @@ export function BrandBackdrop({ children, testID }: { children?: ReactNode; test
     >
       <View style={styles.centre}>
         <View style={brandStyles.block}>
-          <Image
-            source={logo}
-            style={styles.logo}
-            resizeMode="contain"
-            accessibilityLabel="Quintor"
-          />
-          <Text style={styles.title} accessibilityRole="header">
-            {TITLE}
-          </Text>
+          <BrandMark />
         </View>
         {children}
       </View>
     </LinearGradient>
+  );
+}
+
+/** The logo, fitted without distortion into its box, above the app's title. */
+export function BrandMark({ logoStyle }: { logoStyle?: StyleProp<ImageStyle> }) {
+  return (
+    <>
+      <Image
+        source={logo}
+        style={[styles.logo, logoStyle]}
+        resizeMode="contain"
+        accessibilityLabel="Quintor"
+      />
+      <Text style={styles.title} accessibilityRole="header">
+        {TITLE}
+      </Text>
+    </>
   );
 }
 

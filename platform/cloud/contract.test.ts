@@ -1,10 +1,10 @@
 // The cloud port's contract: what the app relies on from the database and the documents, run
 // against the embedded adapter (fresh instances over a device store in memory). The last block
 // covers what only the embedded cloud has: keeping its state on the device.
+import { captureLog } from '../captureLog';
 import { DATABASE_STORAGE_KEY, EmbeddedDatabase } from '../embedded/database';
 import { DOCUMENTS_STORAGE_KEY, EmbeddedDocuments } from '../embedded/documents';
 import { MemoryDeviceStore } from '../embedded/memoryStore';
-import { setLogSink } from '../log';
 import type {
   CloudDatabase,
   CloudDocument,
@@ -37,18 +37,6 @@ function embedded(store = new MemoryDeviceStore(), chunkSize?: number) {
 
 /** Lets queued callbacks and timers of zero delay run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-/** The log lines written during each test of the enclosing block. */
-function captureLog(): string[] {
-  const lines: string[] = [];
-  let previous: ReturnType<typeof setLogSink>;
-  beforeEach(() => {
-    lines.length = 0;
-    previous = setLogSink((line) => lines.push(line));
-  });
-  afterEach(() => void setLogSink(previous));
-  return lines;
-}
 
 /** Records what a value listener is told: val() of each delivery. */
 function listen(database: CloudDatabase, path: string, options?: ValueListenOptions) {

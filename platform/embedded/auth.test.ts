@@ -1,6 +1,6 @@
+import { captureLog } from '../captureLog';
 import type { CloudAuth, CloudError, CloudUser } from '../cloud/port';
 import type { DeviceStore } from '../deviceStore';
-import { setLogSink } from '../log';
 import { AUTH_STATE_KEY, EmbeddedAuth } from './auth';
 import {
   facebookPersonForToken,
@@ -52,18 +52,6 @@ async function firstState(auth: CloudAuth): Promise<CloudUser | null> {
   detach();
   expect(calls).toHaveLength(1);
   return calls[0];
-}
-
-/** The log lines written during each test of the enclosing block. */
-function captureLog(): string[] {
-  const lines: string[] = [];
-  let previous: ReturnType<typeof setLogSink>;
-  beforeEach(() => {
-    lines.length = 0;
-    previous = setLogSink((line) => lines.push(line));
-  });
-  afterEach(() => void setLogSink(previous));
-  return lines;
 }
 
 const UID = expect.stringMatching(/^[A-Za-z0-9]{28}$/);
