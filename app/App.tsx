@@ -1,7 +1,7 @@
 // The root component: the store, reachable from every screen, around the start-up navigator.
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { createAppStore } from './AppStore';
+import { createAppStore } from './session/AppStore';
 import AppContainer from './AppContainer';
 import { DialogHost } from '../platform/dialog';
 import { FacebookLoginHost } from '../platform/facebook';

@@ -9,7 +9,7 @@ import { openInStore } from '../platform/storeLink';
 import { exitApp } from '../platform/appExit';
 import { settings } from '../platform/settings';
 import { log } from '../platform/log';
-import type { AuthState } from './AppStore';
+import type { AuthState } from './session/AppStore';
 import OfflineScreen from './theme/OfflineScreen';
 import SplashScreen from './theme/SplashScreen';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
-import { createAppStore, LOGGED_IN } from '../app/AppStore';
-import { FakeCloud } from './fakeCloud';
+import { createAppStore, LOGGED_IN } from '../app/session/AppStore';
+import { FakeCloud } from '../testing/fakeCloud';
 import MatchesScreen, { stageOfIndex } from './MatchesScreen';
 
 const mockFake = new FakeCloud();

@@ -7,7 +7,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
-import type { RootState } from '../app/AppStore';
+import type { RootState } from '../app/session/AppStore';
 import Theme from '../app/theme/Theme';
 import {
   getMatchesStageRef,
@@ -19,7 +19,7 @@ import {
 import { asText, STAGE_TITLES, STAGES, type StageId } from '../data/records';
 import type { CloudError } from '../platform/cloud';
 import { log } from '../platform/log';
-import MatchList from './MatchList';
+import MatchList from '../ui/MatchList';
 import { StageSection, type SectionState, type Source } from './stageSection';
 
 interface StageRoute {

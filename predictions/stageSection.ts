@@ -13,7 +13,7 @@
 // changed matches draw again.
 import { mergeData, O2A } from '../data/dataAccess';
 import { asNumber, asRecord } from '../data/records';
-import type { MergedMatch } from './matchView';
+import type { MergedMatch } from '../ui/matchView';
 
 export type Source = 'matches' | 'predictions' | 'points';
 

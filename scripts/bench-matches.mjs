@@ -60,7 +60,7 @@ import { Pressable, Text, View } from 'react-native';
 import { Provider } from 'react-redux';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { createAppStore, LOGGED_IN } from '${root}/app/AppStore';
+import { createAppStore, LOGGED_IN } from '${root}/app/session/AppStore';
 import { paperTheme } from '${root}/app/theme/paperTheme';
 import { getCloud } from '${root}/platform/cloud';
 import MatchesScreen from '${root}/predictions/MatchesScreen';

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { FakeCloud } from '../../predictions/fakeCloud';
+import { FakeCloud } from '../../testing/fakeCloud';
 import { MainFrame } from './frameHarness';
 
 const mockFake = new FakeCloud();

@@ -13,9 +13,9 @@ import { useSelector } from 'react-redux';
 import { getUserRankingRef } from '../../data/dataAccess';
 import { asNumber, asText } from '../../data/records';
 import { log } from '../../platform/log';
-import type { RootState } from '../AppStore';
+import type { RootState } from '../session/AppStore';
 import Theme from '../theme/Theme';
-import UserAvatar from './UserAvatar';
+import UserAvatar from '../../ui/UserAvatar';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 

@@ -9,7 +9,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { Provider } from 'react-redux';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { createAppStore, LOGGED_IN } from '../AppStore';
+import { createAppStore, LOGGED_IN } from '../session/AppStore';
 import { paperTheme } from '../theme/paperTheme';
 import DrawerMenu from './DrawerMenu';
 import MainTabBar from './MainTabBar';

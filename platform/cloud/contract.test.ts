@@ -1,7 +1,7 @@
 // The cloud port's contract: what the app relies on from the database and the documents, run
 // against the embedded adapter (fresh instances over a device store in memory). The last block
 // covers what only the embedded cloud has: keeping its state on the device.
-import { captureLog } from '../captureLog';
+import { captureLog } from '../../testing/captureLog';
 import { DATABASE_STORAGE_KEY, EmbeddedDatabase } from '../embedded/database';
 import { DOCUMENTS_STORAGE_KEY, EmbeddedDocuments } from '../embedded/documents';
 import { MemoryDeviceStore } from '../embedded/memoryStore';

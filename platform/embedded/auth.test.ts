@@ -1,4 +1,4 @@
-import { captureLog } from '../captureLog';
+import { captureLog } from '../../testing/captureLog';
 import type { CloudAuth, CloudError, CloudUser } from '../cloud/port';
 import type { DeviceStore } from '../deviceStore';
 import { AUTH_STATE_KEY, EmbeddedAuth } from './auth';

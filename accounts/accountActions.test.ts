@@ -1,13 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { ServiceCallback } from '../accounts/authService';
+import type { ServiceCallback } from './authService';
 import type { UserRecord } from '../data/records';
-import { createAppStore, USER_KEY, type SessionOperation } from './AppStore';
+import { createAppStore, USER_KEY, type SessionOperation } from '../app/session/AppStore';
 import { createUser, login, register, resetPassword, signInWithFacebook } from './accountActions';
 
 // The service answers whatever each test queues for the call it makes.
 const mockAnswers: Record<string, Parameters<ServiceCallback>> = {};
 const mockCalls: { name: string; input: unknown }[] = [];
-jest.mock('../accounts/authService', () => {
+jest.mock('./authService', () => {
   const fake = (name: string) => (input: unknown, callback: ServiceCallback) => {
     mockCalls.push({ name, input });
     Promise.resolve().then(() => callback(...mockAnswers[name]));

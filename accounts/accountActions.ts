@@ -9,9 +9,9 @@ import {
   type Credentials,
   type ServiceError,
   type UserLookup,
-} from '../accounts/authService';
+} from './authService';
 import type { UserRecord } from '../data/records';
-import { LOGGED_IN, type SessionOperation, type StoredUser } from './AppStore';
+import { LOGGED_IN, type SessionOperation, type StoredUser } from '../app/session/AppStore';
 
 export type OnError = (error: ServiceError) => void;
 

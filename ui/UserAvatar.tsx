@@ -2,7 +2,7 @@
 // "A" stand in for a missing first or last name).
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Avatar } from 'react-native-paper';
-import Theme from '../theme/Theme';
+import Theme from '../app/theme/Theme';
 
 export type AvatarSize = 'small' | 'medium' | 'large' | 'xlarge' | number;
 

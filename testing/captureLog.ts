@@ -1,5 +1,5 @@
 // For tests: the diagnostic log lines written during each test of the enclosing block.
-import { setLogSink } from './log';
+import { setLogSink } from '../platform/log';
 
 export function captureLog(): string[] {
   const lines: string[] = [];
