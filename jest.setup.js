@@ -26,3 +26,6 @@ jest.mock('expo-crypto', () => ({
 jest.mock('./platform/embedded/demo/start', () => ({
   startDemoForCloud: () => Promise.resolve(null),
 }));
+// The drawer animates with reanimated; component tests use the stand-ins that it ships.
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));

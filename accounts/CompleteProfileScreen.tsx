@@ -14,7 +14,8 @@ import type { UserRecord } from '../data/records';
 import { useFormRequest } from './useFormRequest';
 import FormView, { type FormField } from './FormView';
 import type { AuthAccount } from './authService';
-import { accountParam, switchToMain, type AuthStackParamList } from './accountScreens';
+import { accountParam, switchToMain } from './accountScreens';
+import type { AuthStackParamList } from '../app/navigation/scenes';
 import { trimWhiteSpace } from './validation';
 
 const ERROR_KEYS = ['general', 'name', 'last_name', 'company', 'charge'] as const;

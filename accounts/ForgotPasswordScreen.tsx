@@ -10,7 +10,7 @@ import Theme from '../app/theme/Theme';
 import { showDialog } from '../platform/dialog';
 import { useFormRequest } from './useFormRequest';
 import FormView, { type FormField } from './FormView';
-import { type AuthStackParamList } from './accountScreens';
+import type { AuthStackParamList } from '../app/navigation/scenes';
 
 export const FORGOT_PASSWORD_FIELDS: FormField[] = [
   {

@@ -10,7 +10,8 @@ import Theme from '../app/theme/Theme';
 import { useFormRequest } from './useFormRequest';
 import FormView, { type FormField } from './FormView';
 import { SERVICE_MESSAGES, type AuthAccount, type UserLookup } from './authService';
-import { switchToMain, type AuthStackParamList } from './accountScreens';
+import { switchToMain } from './accountScreens';
+import type { AuthStackParamList } from '../app/navigation/scenes';
 
 export const LOGIN_FIELDS: FormField[] = [
   {

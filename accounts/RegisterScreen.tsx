@@ -10,7 +10,7 @@ import Theme from '../app/theme/Theme';
 import { useFormRequest } from './useFormRequest';
 import FormView, { type FormField } from './FormView';
 import { SERVICE_MESSAGES, type AuthAccount } from './authService';
-import { type AuthStackParamList } from './accountScreens';
+import type { AuthStackParamList } from '../app/navigation/scenes';
 
 export const REGISTER_FIELDS: FormField[] = [
   {

@@ -17,7 +17,8 @@ import { BrandMark } from '../app/theme/BrandBackdrop';
 import { showDialog } from '../platform/dialog';
 import { facebook } from '../platform/facebook';
 import type { AuthAccount, UserLookup } from './authService';
-import { messageOf, switchToMain, type AuthStackParamList } from './accountScreens';
+import { messageOf, switchToMain } from './accountScreens';
+import type { AuthStackParamList } from '../app/navigation/scenes';
 
 export const FACEBOOK_PERMISSIONS = ['public_profile', 'email'];
 export const CANCELLED = 'Cancelado por el usuario';

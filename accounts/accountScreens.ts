@@ -1,17 +1,8 @@
-// What the account screens share: their scenes and parameters, the switch to the main stack,
+// What the account screens share: the switch to the main stack,
 // and how a failed request turns into the form's messages.
 import { CommonActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import type { AuthAccount } from './authService';
 import type { FormErrors } from './FormView';
-
-export type AuthStackParamList = {
-  Welcome: undefined;
-  Register: undefined;
-  /** The signed-in account whose profile is to be completed. */
-  CompleteProfile: { user: AuthAccount };
-  Login: undefined;
-  ForgotPassword: undefined;
-};
 
 /** An error set with every text empty. */
 export function emptyErrors(keys: readonly string[]): FormErrors {

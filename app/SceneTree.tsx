@@ -19,12 +19,19 @@ import Register from '../accounts/RegisterScreen';
 import CompleteProfile from '../accounts/CompleteProfileScreen';
 import Login from '../accounts/LoginScreen';
 import ForgotPassword from '../accounts/ForgotPasswordScreen';
+import type {
+  AuthStackParamList,
+  DrawerParamList,
+  MainStackParamList,
+  RootStackParamList,
+  TabParamList,
+} from './navigation/scenes';
 
-const RootStack = createNativeStackNavigator();
-const AuthStack = createNativeStackNavigator();
-const MainStack = createNativeStackNavigator();
-const Drawer = createDrawerNavigator();
-const Tabs = createBottomTabNavigator();
+const RootStack = createNativeStackNavigator<RootStackParamList, 'root'>();
+const AuthStack = createNativeStackNavigator<AuthStackParamList, 'Auth'>();
+const MainStack = createNativeStackNavigator<MainStackParamList, 'Main'>();
+const Drawer = createDrawerNavigator<DrawerParamList, 'drawer'>();
+const Tabs = createBottomTabNavigator<TabParamList, 'tabbar'>();
 
 const Teams = placeholder('Teams');
 const Players = placeholder('Players');

@@ -278,7 +278,9 @@ test('a listener that is refused leaves the spinner and writes to the log', asyn
   await deliver(matchesPath('grupos'), groupMatches());
   await act(async () => mockFake.refuse(pointsPath('grupos')));
   expect(spinner()).toBeTruthy();
-  expect(mockLog.some((line) => line.includes('points listener failed'))).toBe(true);
+  expect(mockLog).toEqual([
+    `Matches grupos: the listener on ${pointsPath('grupos')} failed (database/permission-denied: refused)`,
+  ]);
 });
 
 describe('saving', () => {

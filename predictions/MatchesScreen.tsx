@@ -5,9 +5,8 @@
 // or the screen closes.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { useSelector } from 'react-redux';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
-import type { RootState } from '../app/session/AppStore';
+import { useSessionUser } from '../app/session/useSessionUser';
 import Theme from '../app/theme/Theme';
 import {
   getMatchesStageRef,
@@ -16,9 +15,8 @@ import {
   savePrediction,
   type PredictionWrite,
 } from '../data/dataAccess';
-import { asText, STAGE_TITLES, STAGES, type StageId } from '../data/records';
-import type { CloudError } from '../platform/cloud';
-import { log } from '../platform/log';
+import { logCloudFailure, useCloudListener } from '../data/hooks';
+import { STAGE_TITLES, STAGES, type StageId } from '../data/records';
 import MatchList from '../ui/MatchList';
 import { StageSection, type SectionState, type Source } from './stageSection';
 
@@ -43,60 +41,56 @@ export function stageOfIndex(index: number): StageId {
 
 const LOADING: SectionState = { loading: true, list: [] };
 
-function errorText(error: CloudError | Error | unknown): string {
-  const e = error as Partial<CloudError>;
-  return `${e?.code ?? 'error'}: ${e?.message ?? String(error)}`;
+/** The selected stage, the merge of its three sources, and the list built from it. */
+interface StageView {
+  stage: StageId;
+  merge: StageSection;
+  state: SectionState;
 }
 
+const viewOf = (stage: StageId): StageView => ({
+  stage,
+  merge: new StageSection(),
+  state: LOADING,
+});
+
 export default function MatchesScreen() {
-  const uid = useSelector((state: RootState) => asText(state.auth.user?.uid)) ?? '';
+  const { uid } = useSessionUser();
   const layout = useWindowDimensions();
 
-  const [activeSection, setActiveSection] = useState<StageId>('grupos');
-  // The list of the stage that it was built for; another stage's list is never shown.
-  const [section, setSection] = useState<{ stage: StageId; state: SectionState }>({
-    stage: 'grupos',
-    state: LOADING,
+  // A new stage starts from an empty merge, behind the spinner; another stage's list is never
+  // shown.
+  const [view, setView] = useState<StageView>(() => viewOf('grupos'));
+  const latestView = useRef(view);
+  useEffect(() => {
+    latestView.current = view;
   });
-  // The merge of the selected stage; replaced on every stage change.
-  const sectionRef = useRef<{ stage: StageId; section: StageSection } | null>(null);
 
   /** Selects a stage; its list starts from empty, behind the spinner. */
-  const changeSection = useCallback(
-    (stage: StageId) => {
-      if (stage === activeSection) return;
-      setActiveSection(stage);
-      setSection({ stage, state: LOADING });
-    },
-    [activeSection],
-  );
+  const changeSection = useCallback((stage: StageId) => {
+    setView((current) => (current.stage === stage ? current : viewOf(stage)));
+  }, []);
 
-  // The three listeners of the selected stage. Selecting another stage runs the clean-up first,
-  // so the previous stage's listeners are gone before the new ones are attached, and no
-  // delivery of another stage reaches this one's section.
-  useEffect(() => {
-    const stage = activeSection;
-    const merge = new StageSection();
-    sectionRef.current = { stage, section: merge };
-    let attached = true;
-    const onDelivery = (source: Source) => (snapshot: { val(): unknown }) => {
-      if (!attached) return;
-      setSection({ stage, state: merge.deliver(source, snapshot.val()) });
-    };
-    // A refused listener delivers nothing; the tab keeps its spinner.
-    const onError = (source: Source) => (error: CloudError) =>
-      log(`Matches ${stage}: the ${source} listener failed (${errorText(error)})`);
-    const detach = [
-      getMatchesStageRef(stage).on(onDelivery('matches'), onError('matches')),
-      getUserMatchesStageRef(uid, stage).on(onDelivery('predictions'), onError('predictions')),
-      getUserMatchStageScoreRef(uid, stage).on(onDelivery('points'), onError('points')),
-    ];
-    return () => {
-      attached = false;
-      if (sectionRef.current?.section === merge) sectionRef.current = null;
-      detach.forEach((off) => off());
-    };
-  }, [uid, activeSection]);
+  // The three listeners of the selected stage. Selecting another stage gives them other
+  // locations: the hooks detach the previous stage's listeners before the new ones attach, so
+  // no delivery of another stage reaches this one's merge.
+  const { stage, merge } = view;
+  const onDelivery = (source: Source) => (value: unknown) => {
+    const state = merge.deliver(source, value);
+    setView((current) => (current.merge === merge ? { ...current, state } : current));
+  };
+  const owner = `Matches ${stage}`;
+  useCloudListener(getMatchesStageRef(stage), onDelivery('matches'), owner);
+  useCloudListener(
+    uid === null ? null : getUserMatchesStageRef(uid, stage),
+    onDelivery('predictions'),
+    owner,
+  );
+  useCloudListener(
+    uid === null ? null : getUserMatchStageScoreRef(uid, stage),
+    onDelivery('points'),
+    owner,
+  );
 
   /**
    * Saves a prediction change: both copies in one atomic update. The new values reach the cards
@@ -105,28 +99,29 @@ export default function MatchesScreen() {
    */
   const handlesetGoals = useCallback((write: PredictionWrite) => {
     savePrediction(write).catch((error: unknown) => {
-      log(
-        `Prediction of ${write.stage}/${write.matchid} not saved (${errorText(error)}): ` +
-          JSON.stringify(write.prediction),
+      logCloudFailure(
+        `Matches ${write.stage}`,
+        `the save of ${write.stage}/${write.matchid} ${JSON.stringify(write.prediction)}`,
+        error,
       );
-      const current = sectionRef.current;
-      if (current !== null && current.stage === write.stage) {
-        setSection({ stage: current.stage, state: current.section.refresh(write.matchid) });
-      }
+      const current = latestView.current;
+      if (current.stage !== write.stage) return;
+      const state = current.merge.refresh(write.matchid);
+      setView((shown) => (shown.merge === current.merge ? { ...shown, state } : shown));
     });
   }, []);
 
-  const shown = section.stage === activeSection ? section.state : LOADING;
-  const index = STAGES.indexOf(activeSection);
+  const shown = view.state;
+  const index = STAGES.indexOf(stage);
   const navigationState = useMemo(() => ({ index, routes: ROUTES }), [index]);
 
   const renderScene = ({ route }: SceneRendererProps & { route: StageRoute }) =>
-    route.key === activeSection ? (
+    route.key === stage ? (
       <MatchList
         stage={route.key}
         loading={shown.loading}
         matches={shown.list}
-        uid={uid}
+        uid={uid ?? ''}
         setGoals={handlesetGoals}
         testID={`match-list-${route.key}`}
       />

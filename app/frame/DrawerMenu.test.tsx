@@ -1,11 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FakeCloud } from '../../testing/fakeCloud';
-import { MainFrame } from './frameHarness';
+import { renderSceneTree } from '../../testing/renderScreen';
 
 const mockFake = new FakeCloud();
-// The drawer animates with reanimated; the tests use the stand-ins that it ships.
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 jest.mock('../../platform/cloud', () => ({ getCloud: () => mockFake.cloud }));
 jest.mock('../../platform/log', () => ({ log: jest.fn() }));
 
@@ -15,7 +12,7 @@ const rank = (data: Record<string, unknown> | null) =>
 const text = (id: string) => screen.getByTestId(id);
 
 test('the header shows the name, the initials and the live position and points', async () => {
-  const view = await render(<MainFrame user={ANA} />);
+  const view = await renderSceneTree({ user: ANA });
   expect(mockFake.documentListeners()).toEqual(['prod_ranking/u1']);
   expect(text('drawer-name')).toHaveTextContent('ana');
   expect(text('drawer-avatar-initials')).toHaveTextContent('AP');
@@ -43,14 +40,14 @@ test('the header shows the name, the initials and the live position and points',
 });
 
 test('with no participant the header has no name and the avatar shows "NA"', async () => {
-  await render(<MainFrame user={null} />);
+  await renderSceneTree({ user: null, isLoggedIn: true });
   expect(text('drawer-name')).toHaveTextContent('');
   expect(text('drawer-avatar-initials')).toHaveTextContent('NA');
   expect(mockFake.documentListeners()).toEqual([]);
 });
 
 test('the menu has exactly the five entries, and each opens its scene', async () => {
-  await render(<MainFrame user={ANA} />);
+  await renderSceneTree({ user: ANA });
   const entries = screen.getAllByTestId(/^drawer-(Rewards|Ranking|Matches|Teams|Players)$/);
   expect(entries.map((e) => e.props.accessibilityLabel)).toEqual([
     'Premios',

@@ -1,7 +1,6 @@
 // The side drawer of the main screens: who is signed in, with their live ranking position and
 // points, and the five entries that lead to the main screens. The ranking document is listened
 // to for as long as the drawer exists (while the main stack is shown).
-import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { List } from 'react-native-paper';
 import Ionicons from '@expo/vector-icons/Ionicons';
@@ -9,11 +8,10 @@ import {
   DrawerContentScrollView,
   type DrawerContentComponentProps,
 } from '@react-navigation/drawer';
-import { useSelector } from 'react-redux';
 import { getUserRankingRef } from '../../data/dataAccess';
-import { asNumber, asText } from '../../data/records';
-import { log } from '../../platform/log';
-import type { RootState } from '../session/AppStore';
+import { useCloudDocument } from '../../data/hooks';
+import { asNumber } from '../../data/records';
+import { useSessionUser } from '../session/useSessionUser';
 import Theme from '../theme/Theme';
 import UserAvatar from '../../ui/UserAvatar';
 
@@ -50,25 +48,14 @@ export function rankingFigures(ranking: Record<string, unknown> | null): {
 
 export default function DrawerMenu(props: DrawerContentComponentProps) {
   const { navigation } = props;
-  const user = useSelector((state: RootState) => state.auth.user);
-  const uid = asText(user?.uid) ?? '';
-  // The last ranking document received, with the participant it belongs to.
-  const [received, setReceived] = useState<{ uid: string; data: Record<string, unknown> } | null>(
-    null,
+  const user = useSessionUser();
+  const { uid } = user;
+  const { value: figures } = useCloudDocument(
+    uid === null ? null : getUserRankingRef(uid),
+    rankingFigures,
+    'Drawer',
   );
-
-  useEffect(() => {
-    if (uid === '') return undefined;
-    return getUserRankingRef(uid).onSnapshot(
-      (document) => setReceived(document === null ? null : { uid, data: document.data }),
-      (error) => log(`Drawer: the ranking listener failed (${error.code}: ${error.message})`),
-    );
-  }, [uid]);
-  const ranking = received !== null && received.uid === uid ? received.data : null;
-
-  const name = asText(user?.name);
-  const photoURL = asText(user?.photoURL);
-  const { position, points } = rankingFigures(ranking);
+  const { position, points } = figures ?? {};
 
   const open = (entry: Entry) => {
     navigation.closeDrawer();
@@ -80,14 +67,14 @@ export default function DrawerMenu(props: DrawerContentComponentProps) {
     <DrawerContentScrollView {...props} style={styles.body} testID="drawer-menu">
       <View style={styles.header}>
         <Text style={styles.name} testID="drawer-name" numberOfLines={1}>
-          {name ?? ''}
+          {user.name ?? ''}
         </Text>
         <UserAvatar
           rounded
           size="large"
-          name={user?.name}
-          last_name={user?.last_name}
-          source={{ uri: photoURL }}
+          name={user.name}
+          last_name={user.last_name}
+          source={{ uri: user.photoURL }}
           testID="drawer-avatar"
         />
         <View style={styles.figures}>

@@ -1,23 +1,23 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { FakeCloud } from '../../testing/fakeCloud';
-import { MainFrame } from './frameHarness';
+import { renderSceneTree } from '../../testing/renderScreen';
 
 const mockFake = new FakeCloud();
-// The drawer animates with reanimated; the tests use the stand-ins that it ships.
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 jest.mock('../../platform/cloud', () => ({ getCloud: () => mockFake.cloud }));
 
+const tabBar = () => within(screen.getByTestId('main-tab-bar'));
 const selected = () =>
-  screen.queryAllByRole('tab', { selected: true }).map((tab) => tab.props.testID);
+  tabBar()
+    .queryAllByRole('tab', { selected: true })
+    .map((tab) => tab.props.testID);
 
 test('three buttons; the active one follows the tab, whoever changes it; none on Ranking', async () => {
-  await render(<MainFrame user={{ uid: 'u1', name: 'Ana' }} />);
-  expect(screen.getAllByRole('tab').map((b) => b.props.accessibilityLabel)).toEqual([
-    'Partidos',
-    'Equipos',
-    'Jugadores',
-  ]);
+  await renderSceneTree({ user: { uid: 'u1', name: 'Ana' } });
+  expect(
+    tabBar()
+      .getAllByRole('tab')
+      .map((b) => b.props.accessibilityLabel),
+  ).toEqual(['Partidos', 'Equipos', 'Jugadores']);
   expect(selected()).toEqual(['tab-Matches']);
 
   await fireEvent.press(screen.getByTestId('tab-Players'));
