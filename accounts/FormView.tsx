@@ -244,7 +244,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: Theme.padding * 2,
     elevation: 2,
-    shadowColor: '#000',
+    shadowColor: Theme.tokens.surface.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },

@@ -41,7 +41,7 @@ export const LOGIN_MESSAGES: Record<string, string> = {
   [SERVICE_MESSAGES.userNotFound]: INVALID_LOGIN,
 };
 
-export const LOGIN_SPINNER = { size: 'large', color: 'rgba(111, 202, 186, 1)' } as const;
+export const LOGIN_SPINNER = { size: 'large', color: Theme.tokens.buttonSpinner } as const;
 
 export default function LoginScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<AuthStackParamList, 'Login'>>();

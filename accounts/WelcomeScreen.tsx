@@ -23,8 +23,6 @@ import type { AuthStackParamList } from '../app/navigation/scenes';
 export const FACEBOOK_PERMISSIONS = ['public_profile', 'email'];
 export const CANCELLED = 'Cancelado por el usuario';
 
-const FACEBOOK_BLUE = '#1877F2';
-
 function alert(text: string) {
   showDialog(text, '', [{ text: 'OK' }]);
 }
@@ -153,7 +151,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     minHeight: 48,
     borderRadius: 24,
-    backgroundColor: FACEBOOK_BLUE,
+    backgroundColor: Theme.tokens.facebook.blue,
     paddingHorizontal: Theme.padding * 2,
   },
   pressed: { opacity: 0.85 },

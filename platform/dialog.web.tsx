@@ -3,6 +3,7 @@
 // order they were asked for.
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import Theme from '../app/theme/Theme';
 import type { DialogButton, DialogOptions } from './dialogTypes';
 
 export type { DialogButton, DialogOptions } from './dialogTypes';
@@ -86,22 +87,27 @@ export function DialogHost() {
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: Theme.tokens.surface.backdrop,
     justifyContent: 'center',
     alignItems: 'center',
     padding: 24,
   },
   box: {
-    backgroundColor: '#fff',
+    backgroundColor: Theme.tokens.surface.base,
     borderRadius: 4,
     padding: 24,
     paddingBottom: 8,
     width: '100%',
     maxWidth: 360,
   },
-  title: { fontSize: 20, fontWeight: '500', color: '#212121', marginBottom: 12 },
-  message: { fontSize: 16, color: '#555', marginBottom: 16 },
+  title: {
+    fontSize: 20,
+    fontWeight: '500',
+    color: Theme.tokens.text.dialogTitle,
+    marginBottom: 12,
+  },
+  message: { fontSize: 16, color: Theme.tokens.text.dialogMessage, marginBottom: 16 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
   button: { paddingVertical: 10, paddingHorizontal: 12, marginLeft: 4 },
-  buttonText: { color: '#358936', fontWeight: '600', fontSize: 14 },
+  buttonText: { color: Theme.tokens.brand.main, fontWeight: '600', fontSize: 14 },
 });

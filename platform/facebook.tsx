@@ -14,6 +14,7 @@ import {
   Text,
   View,
 } from 'react-native';
+import Theme from '../app/theme/Theme';
 import { deviceStore } from './deviceStore';
 import {
   facebookPersonForToken,
@@ -212,7 +213,7 @@ async function signInAs(login: PendingLogin, person: DemoFacebookPerson) {
   }
 }
 
-const FACEBOOK_BLUE = '#1877F2';
+const FACEBOOK = Theme.tokens.facebook;
 
 function DemoLoginDialog({ login }: { login: PendingLogin }) {
   const [signingIn, setSigningIn] = useState<string | null>(null);
@@ -248,7 +249,7 @@ function DemoLoginDialog({ login }: { login: PendingLogin }) {
                     <Text style={styles.personName}>Continuar como {name}</Text>
                     {person.email !== null && <Text style={styles.email}>{person.email}</Text>}
                   </View>
-                  {signingIn === person.id && <ActivityIndicator color={FACEBOOK_BLUE} />}
+                  {signingIn === person.id && <ActivityIndicator color={FACEBOOK.blue} />}
                 </Pressable>
               );
             })}
@@ -280,13 +281,13 @@ export function FacebookLoginHost() {
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: Theme.tokens.surface.backdrop,
     justifyContent: 'center',
     alignItems: 'center',
     padding: 24,
   },
   box: {
-    backgroundColor: '#fff',
+    backgroundColor: Theme.tokens.surface.base,
     borderRadius: 8,
     width: '100%',
     maxWidth: 380,
@@ -294,17 +295,17 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   header: {
-    backgroundColor: FACEBOOK_BLUE,
+    backgroundColor: FACEBOOK.blue,
     paddingVertical: 14,
     paddingHorizontal: 16,
     flexDirection: 'row',
     alignItems: 'baseline',
     justifyContent: 'space-between',
   },
-  wordmark: { color: '#fff', fontSize: 24, fontWeight: '700', letterSpacing: -0.5 },
-  demo: { color: 'rgba(255,255,255,0.8)', fontSize: 12 },
+  wordmark: { color: FACEBOOK.onBlue, fontSize: 24, fontWeight: '700', letterSpacing: -0.5 },
+  demo: { color: FACEBOOK.onBlueMuted, fontSize: 12 },
   body: { padding: 16 },
-  intro: { fontSize: 15, color: '#1c1e21', marginBottom: 12 },
+  intro: { fontSize: 15, color: FACEBOOK.text, marginBottom: 12 },
   person: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -312,14 +313,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     borderRadius: 6,
     borderWidth: 1,
-    borderColor: '#dddfe2',
+    borderColor: FACEBOOK.border,
     marginBottom: 8,
   },
-  pressed: { backgroundColor: '#f0f2f5' },
+  pressed: { backgroundColor: FACEBOOK.pressed },
   picture: { width: 40, height: 40, borderRadius: 20, marginRight: 12 },
   personText: { flex: 1 },
-  personName: { fontSize: 15, fontWeight: '600', color: '#1c1e21' },
-  email: { fontSize: 13, color: '#606770' },
+  personName: { fontSize: 15, fontWeight: '600', color: FACEBOOK.text },
+  email: { fontSize: 13, color: FACEBOOK.textMuted },
   cancel: { alignSelf: 'flex-end', paddingVertical: 10, paddingHorizontal: 12, marginTop: 4 },
-  cancelText: { color: FACEBOOK_BLUE, fontWeight: '600', fontSize: 15 },
+  cancelText: { color: FACEBOOK.blue, fontWeight: '600', fontSize: 15 },
 });

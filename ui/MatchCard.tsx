@@ -172,8 +172,6 @@ function MatchCard({ match, uid, stage, setGoals }: MatchCardProps) {
 // A card draws again only when it is given another record, or when its own clock moves.
 export default memo(MatchCard);
 
-const ORANGE = '#ffa500';
-
 const styles = StyleSheet.create({
   card: {
     backgroundColor: Theme.color.white,
@@ -208,8 +206,12 @@ const styles = StyleSheet.create({
   },
   prompt: { color: Theme.color.red, fontWeight: 'bold', fontSize: 14 },
   countdownRow: { flexDirection: 'row', alignItems: 'baseline' },
-  countdownLabel: { color: ORANGE, fontSize: 14, marginRight: 4 },
-  countdownDigits: { color: ORANGE, fontSize: 10, fontVariant: ['tabular-nums'] },
+  countdownLabel: { color: Theme.tokens.status.countdown, fontSize: 14, marginRight: 4 },
+  countdownDigits: {
+    color: Theme.tokens.status.countdown,
+    fontSize: 10,
+    fontVariant: ['tabular-nums'],
+  },
   body: { flexDirection: 'row', alignItems: 'center', paddingTop: Theme.padding },
   undecided: { justifyContent: 'center', paddingHorizontal: Theme.padding * 2 },
   undecidedText: { fontSize: 14, textAlign: 'center', color: Theme.color.light_black },

@@ -31,7 +31,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   // A pale tint of the success green, so that the green text on it stays readable.
   badge: {
-    backgroundColor: '#dcf5dd',
+    backgroundColor: Theme.tokens.brand.tint,
     borderColor: Theme.color.main,
     borderWidth: 1,
     borderRadius: 12,

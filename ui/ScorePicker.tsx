@@ -4,6 +4,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
+import Theme from '../app/theme/Theme';
 import { createTimer } from '../platform/clock';
 
 /** How long a picker waits after the last change before it reports the number. */
@@ -144,7 +145,7 @@ export default function ScorePicker(props: ScorePickerProps) {
           testID={testID && `${testID}-up`}
           hitSlop={4}
         >
-          <Ionicons name="caret-up" size={20} color="#fff" />
+          <Ionicons name="caret-up" size={20} color={Theme.tokens.text.onColour} />
         </Pressable>
       )}
       <View
@@ -166,7 +167,7 @@ export default function ScorePicker(props: ScorePickerProps) {
           testID={testID && `${testID}-down`}
           hitSlop={4}
         >
-          <Ionicons name="caret-down" size={20} color="#fff" />
+          <Ionicons name="caret-down" size={20} color={Theme.tokens.text.onColour} />
         </Pressable>
       )}
     </View>
@@ -175,7 +176,7 @@ export default function ScorePicker(props: ScorePickerProps) {
 
 // The prediction side's orange for the frame and the buttons; the number stays dark on white
 // so that it reads well.
-const ACCENT = '#f60';
+const ACCENT = Theme.tokens.accent;
 
 const styles = StyleSheet.create({
   frame: {
@@ -192,12 +193,12 @@ const styles = StyleSheet.create({
     backgroundColor: ACCENT,
   },
   pressed: { opacity: 0.7 },
-  plain: { backgroundColor: '#eaeaea' },
+  plain: { backgroundColor: Theme.tokens.surface.muted },
   numberCell: {
     height: 30,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: Theme.tokens.surface.base,
   },
-  number: { fontSize: 14, fontWeight: 'bold', color: '#333' },
+  number: { fontSize: 14, fontWeight: 'bold', color: Theme.tokens.text.strong },
 });

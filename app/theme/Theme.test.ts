@@ -31,3 +31,45 @@ test('the window size is the one read at start', () => {
     .mockReturnValue({ width: 900, height: 400, scale: 2, fontScale: 1 });
   expect([Theme.windowWidth, Theme.windowHeight]).toEqual([400, 900]);
 });
+
+describe('colours', () => {
+  // "#rgb", "#rgba", "#rrggbb", rgba(r, g, b, a) or a colour name.
+  const COLOUR_TEXT =
+    /^(#([0-9a-f]{3,4}|[0-9a-f]{6})|rgba\( *\d{1,3} *, *\d{1,3} *, *\d{1,3} *, *(0|1|0?\.\d+) *\)|[a-z]+)$/i;
+
+  function leaves(value: unknown, path: string): [string, unknown][] {
+    return typeof value === 'object' && value !== null
+      ? Object.entries(value).flatMap(([key, child]) => leaves(child, `${path}.${key}`))
+      : [[path, value]];
+  }
+
+  test('the table keeps its entries and values', () => {
+    const { Theme } = loadThemeAt(350);
+    expect(Theme.color).toEqual({
+      black: '#3B3031',
+      light_black: '#414141',
+      main: '#358936',
+      white: '#ffffff',
+      light_grey: '#eaeaea',
+      grey: '#ccc',
+      red: 'red',
+      underlayColor: '#ddd',
+      PRIMARY: '#358936',
+      PRIMARY_LIGHT: '#9CFFB4',
+      PRIMARY_DARK: '#396F30',
+      SECONDARY: 'white',
+      SECONDARY_LIGHT: 'rgba(255, 255, 255, 0.6)',
+      MATCH_FINISHED: 'red',
+      MATCH_STARTED: '#ffa500',
+      MATCH_PENDNG: 'green',
+    });
+  });
+
+  test('every entry and token is a colour text that the drawing layer reads', () => {
+    const { Theme } = loadThemeAt(350);
+    const all = [...leaves(Theme.color, 'color'), ...leaves(Theme.tokens, 'tokens')];
+    expect(
+      all.filter(([, value]) => typeof value !== 'string' || !COLOUR_TEXT.test(value)),
+    ).toEqual([]);
+  });
+});

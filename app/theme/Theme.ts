@@ -34,6 +34,63 @@ const color = {
   MATCH_PENDNG: 'green',
 } as const;
 
+// Semantic names over the table above, and the colours that it lacks: components take their
+// colours from here (or from `color`), never as literals. Each name says what a colour is for.
+const tokens = {
+  brand: {
+    main: color.PRIMARY,
+    light: color.PRIMARY_LIGHT,
+    dark: color.PRIMARY_DARK,
+    /** A pale tint of the brand green, behind green text (the points badge). */
+    tint: '#dcf5dd',
+  },
+  /** The orange of the prediction controls (score pickers). */
+  accent: '#f60',
+  status: {
+    finished: color.MATCH_FINISHED,
+    started: color.MATCH_STARTED,
+    pending: color.MATCH_PENDNG,
+    /** The time left until a match closes for predictions. */
+    countdown: color.MATCH_STARTED,
+    error: color.red,
+  },
+  surface: {
+    /** Cards, forms, dialogs, headers. */
+    base: color.white,
+    /** A control that is switched off. */
+    muted: color.light_grey,
+    /** The dimmed page behind a modal dialog. */
+    backdrop: 'rgba(0,0,0,0.45)',
+    shadow: '#000',
+  },
+  text: {
+    primary: color.black,
+    secondary: color.light_black,
+    /** Text and glyphs on the brand green or the accent. */
+    onColour: color.white,
+    /** A number that must read well on white (a picked score). */
+    strong: '#333',
+    dialogTitle: '#212121',
+    dialogMessage: '#555',
+  },
+  border: { base: color.grey },
+  /** The spinner inside the sign-in button while it waits. */
+  buttonSpinner: 'rgba(111, 202, 186, 1)',
+  /** Facebook's own look, for its sign-in button and the embedded Facebook dialog. */
+  facebook: {
+    blue: '#1877F2',
+    onBlue: color.white,
+    onBlueMuted: 'rgba(255,255,255,0.8)',
+    text: '#1c1e21',
+    textMuted: '#606770',
+    border: '#dddfe2',
+    pressed: '#f0f2f5',
+  },
+} as const;
+
+/** Spacing steps; `padding` (8) is `sm`. */
+const spacing = { xxs: 2, xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
+
 const fontSize = {
   small: normalize(12),
   regular: normalize(14),
@@ -42,10 +99,12 @@ const fontSize = {
 
 export const Theme = {
   color,
+  tokens,
+  spacing,
   fontSize,
   // No families: styles that ask for one get the platform's default font.
   fontFamily: {} as { medium?: string; bold?: string; extraBold?: string },
-  padding: 8,
+  padding: spacing.sm,
   navbarHeight: 54,
   windowWidth: window.width,
   windowHeight: window.height,
