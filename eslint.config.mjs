@@ -4,6 +4,40 @@ import react from 'eslint-plugin-react';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// The import boundaries between folders are kept by dependency-cruiser (.dependency-cruiser.cjs,
+// `npm run lint:deps`); the rules here are the ones that need the syntax tree.
+
+// Code that only ever runs under Jest or in the browser-test harness: it may reach the device,
+// the clock and the SDKs directly to set a scene up or wait for one.
+const TEST_FILES = [
+  '**/*.test.{ts,tsx}',
+  '**/*.bench.ts',
+  'testing/**',
+  'jest.setup.js',
+  'e2e/**',
+  'platform/embedded/demo/testing.ts',
+];
+
+const SEAM = 'is a seam to the outside world: use it through platform/';
+const TIMER =
+  'Timers are a seam (platform/clock.ts: createTimer, nowMillis): use them through platform/.';
+const TIMERS = [
+  'setTimeout',
+  'setInterval',
+  'clearTimeout',
+  'clearInterval',
+  'setImmediate',
+  'clearImmediate',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+];
+const GLOBAL_OBJECTS = ['window', 'globalThis', 'global', 'self'];
+
+// A colour written out in a component: "#rgb", "#rgba", "#rrggbb", "#rrggbbaa", rgb(a)/hsl(a).
+const COLOUR = '/^(#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})|(rgb|hsl)a?\\(.*)$/i';
+const COLOUR_MESSAGE =
+  'A colour comes from the theme (app/theme/Theme.ts: Theme.tokens, Theme.color), not a literal.';
+
 export default tseslint.config(
   {
     ignores: [
@@ -31,6 +65,70 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': [
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+    },
+  },
+  {
+    // Seams: the SDKs, the device store, the network monitor, links and timers are used only
+    // under platform/.
+    // types/ declares what the SDKs lack, for platform/'s use.
+    files: ['**/*.{ts,tsx}'],
+    ignores: ['platform/**', 'types/**', ...TEST_FILES],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'firebase', message: `The Firebase SDK ${SEAM} (cloud: data/).` },
+            {
+              name: '@react-native-async-storage/async-storage',
+              message: `AsyncStorage ${SEAM} (deviceStore).`,
+            },
+            {
+              name: '@react-native-community/netinfo',
+              message: `NetInfo ${SEAM} (network).`,
+            },
+            {
+              name: 'react-native',
+              importNames: ['Linking'],
+              message: `Linking ${SEAM} (storeLink).`,
+            },
+          ],
+          patterns: [
+            {
+              group: ['firebase/*', '@firebase/*'],
+              message: `The Firebase SDK ${SEAM} (cloud: data/).`,
+            },
+            {
+              group: ['@react-native-async-storage/async-storage/*'],
+              message: `AsyncStorage ${SEAM} (deviceStore).`,
+            },
+            {
+              group: ['@react-native-community/netinfo/*'],
+              message: `NetInfo ${SEAM} (network).`,
+            },
+          ],
+        },
+      ],
+      'no-restricted-globals': ['error', ...TIMERS.map((name) => ({ name, message: TIMER }))],
+      'no-restricted-properties': [
+        'error',
+        ...GLOBAL_OBJECTS.flatMap((object) =>
+          TIMERS.map((property) => ({ object, property, message: TIMER })),
+        ),
+        { property: 'Linking', message: `Linking ${SEAM} (storeLink).` },
+      ],
+    },
+  },
+  {
+    // Colours: every component takes its colours from the theme.
+    files: ['{app,accounts,predictions,picks,standings,ui,data,platform}/**/*.{ts,tsx}'],
+    ignores: ['app/theme/**', ...TEST_FILES],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: `Literal[value=${COLOUR}]`, message: COLOUR_MESSAGE },
+        { selector: `TemplateElement[value.raw=${COLOUR}]`, message: COLOUR_MESSAGE },
       ],
     },
   },

@@ -1,0 +1,182 @@
+// The import boundaries of the app, checked by `npm run lint:deps` (part of `npm test`).
+// docs: node_modules/dependency-cruiser/types/*.d.mts (rule shapes), README.md (CLI).
+//
+// Layers, from the outside in:
+//   platform/   every seam to the outside world (SDKs, device, timers, links); its
+//               embedded/ folder is the stand-in backend, reached only through the adapters
+//   data/       the app's one way to the cloud's database and documents
+//   app/session the store;  app/theme the visual constants;  ui/ shared components
+//   accounts/ predictions/ picks/ standings/   features, side by side, never into each other
+//   app/        the composition root (App, navigators, frame) that puts the features together
+// Test code (tests, benches, testing/, e2e/) may reach past these lines to set a scene up.
+// .dependency-cruiser.folders.cjs adds the folder-cycle check over the shipped code.
+
+const FEATURES = '^(accounts|predictions|picks|standings)/';
+// Modules that only ever run under Jest or in the browser-test harness.
+const TESTS = [
+  '\\.(test|bench)\\.[cm]?[jt]sx?$',
+  '^testing/',
+  '^e2e/',
+  '^jest\\.setup\\.js$',
+  '^platform/embedded/demo/testing\\.ts$',
+];
+// Build and tool code that runs in Node, never in the app.
+const TOOLING = ['^scripts/', '^config/', '^[^/]+\\.(js|cjs|mjs)$', '^app\\.config\\.ts$'];
+const PLATFORM_ONLY_PACKAGES =
+  '(^|node_modules/)(firebase|@firebase/[^/]+|@react-native-async-storage/async-storage|@react-native-community/netinfo)(/|$)';
+// The Firebase adapters that share the embedded cloud's input checks (see below).
+const FIREBASE_CHECKERS = [
+  '^platform/cloud/firebaseDatabase\\.ts$',
+  '^platform/cloud/firebaseDocuments\\.ts$',
+];
+// Imports that TypeScript erases: they name a shape and reach nothing at run time.
+const TYPE_ONLY = ['type-only', 'pre-compilation-only'];
+
+module.exports = {
+  forbidden: [
+    {
+      name: 'platform-packages-only-in-platform',
+      comment:
+        'The Firebase SDK, AsyncStorage and NetInfo are seams to the outside world: only ' +
+        'platform/ uses them (testing/ and tests may, to set up or clear the device store).',
+      severity: 'error',
+      from: { pathNot: ['^platform/', ...TESTS, ...TOOLING] },
+      to: { path: PLATFORM_ONLY_PACKAGES },
+    },
+    {
+      name: 'firebase-only-in-firebase-modules',
+      comment:
+        'Only the Firebase variants (x.firebase.ts) and the modules named firebase* that they ' +
+        'import use the SDK, so that a build without Firebase settings never bundles it.',
+      severity: 'error',
+      from: {
+        path: '^platform/',
+        pathNot: ['(^|/)firebase[^/]*$', '\\.firebase\\.[jt]sx?$', ...TESTS],
+      },
+      to: { path: '(^|node_modules/)(firebase|@firebase/[^/]+)(/|$)' },
+    },
+    {
+      name: 'cloud-only-through-data',
+      comment:
+        'Screens, shared components and the app frame reach the cloud through data/ (types ' +
+        'of the port may be named anywhere). Exempt: accounts/authService.ts, the account ' +
+        "service that is the client's one contact with authentication, and " +
+        'app/session/AppStore.ts, whose session listener follows the sign-in state.',
+      severity: 'error',
+      from: {
+        path: ['^(accounts|predictions|picks|standings|ui|app)/'],
+        pathNot: ['^accounts/authService\\.ts$', '^app/session/AppStore\\.ts$', ...TESTS],
+      },
+      to: { path: '^platform/cloud/', dependencyTypesNot: TYPE_ONLY },
+    },
+    {
+      name: 'no-feature-to-feature',
+      comment:
+        'A feature folder does not import another one: what two features share moves to ui/, ' +
+        'data/ or app/session/.',
+      severity: 'error',
+      from: { path: FEATURES, pathNot: TESTS },
+      to: { path: FEATURES, pathNot: '^$1/' },
+    },
+    {
+      name: 'shared-not-to-features',
+      comment:
+        'ui/, data/, app/session/, app/theme/ and platform/ serve every feature, so they ' +
+        'import none.',
+      severity: 'error',
+      from: { path: '^(ui|data|platform|app/session|app/theme)/', pathNot: TESTS },
+      to: { path: FEATURES },
+    },
+    {
+      name: 'shared-not-to-app',
+      comment:
+        'ui/, data/, app/session/, app/theme/ and platform/ import nothing of app/ but the ' +
+        'store (app/session/) and the theme (app/theme/).',
+      severity: 'error',
+      from: { path: '^(ui|data|platform|app/session|app/theme)/', pathNot: TESTS },
+      to: { path: '^app/', pathNot: '^app/(session|theme)/' },
+    },
+    {
+      name: 'no-session-below-screens',
+      comment:
+        'ui/ components take what they show as props, platform/ and app/theme/ know nothing of ' +
+        'the signed-in participant: none of them reads the store.',
+      severity: 'error',
+      from: { path: '^(ui|platform|app/theme)/', pathNot: TESTS },
+      to: { path: '^app/session/' },
+    },
+    {
+      name: 'embedded-only-through-adapters',
+      comment:
+        'The embedded cloud and its demo backend stand in for services outside the app: only ' +
+        'the embedded variants of the seams wire them in (cloud/adapter.ts, facebook.tsx, ' +
+        'updates.ts, demoControl.ts); nothing else may depend on their rules.',
+      severity: 'error',
+      from: {
+        pathNot: [
+          '^platform/embedded/',
+          '^platform/cloud/adapter\\.ts$',
+          '^platform/facebook\\.tsx$',
+          '^platform/updates\\.ts$',
+          '^platform/demoControl\\.tsx?$',
+          ...FIREBASE_CHECKERS,
+          ...TESTS,
+          ...TOOLING,
+        ],
+      },
+      to: { path: '^platform/embedded/' },
+    },
+    {
+      name: 'firebase-adapters-only-to-shared-checks',
+      comment:
+        'The Firebase database and documents adapters check paths, keys and ids with the rules ' +
+        'that the embedded cloud keeps (jsonTree.ts, documentValues.ts), so both refuse the same ' +
+        'input alike. They import nothing else of platform/embedded/. TODO: those two rule ' +
+        'modules belong beside the port in platform/cloud/; this exemption goes when they move.',
+      severity: 'error',
+      from: { path: FIREBASE_CHECKERS },
+      to: {
+        path: '^platform/embedded/',
+        pathNot: '^platform/embedded/(jsonTree|documentValues)\\.ts$',
+      },
+    },
+    {
+      name: 'testing-only-in-tests',
+      comment: 'testing/ holds test helpers: only tests import them.',
+      severity: 'error',
+      from: { pathNot: TESTS },
+      to: { path: '^testing/' },
+    },
+    {
+      name: 'no-circular',
+      comment:
+        'No module imports itself through others. A module may name its own type, as a seam ' +
+        "variant does to check its exports (typeof import('./self'), platform/seam.ts).",
+      severity: 'error',
+      from: { path: '(.+)' },
+      to: { circular: true, pathNot: '^$1$' },
+    },
+    {
+      name: 'not-to-unresolvable',
+      comment: 'Every import resolves to a file or an installed package.',
+      severity: 'error',
+      from: {},
+      to: { couldNotResolve: true },
+    },
+  ],
+  options: {
+    exclude: {
+      path: '^(node_modules|dist|dist-[^/]+|web-build|\\.expo|coverage|e2e/artifacts|bench/out|functions/node_modules)/',
+    },
+    doNotFollow: { path: 'node_modules' },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: {
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'require', 'node', 'default', 'types'],
+      mainFields: ['module', 'main', 'types', 'typings'],
+      extensions: ['.ts', '.tsx', '.d.ts', '.js', '.jsx', '.mjs', '.cjs', '.json'],
+    },
+    reporterOptions: { text: { highlightFocused: true } },
+  },
+};

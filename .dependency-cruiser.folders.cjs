@@ -1,0 +1,27 @@
+// Folders depend on each other one way only: the folder-level cycle check, over the code that
+// ships. Tests are left out here, as they cross the layers on purpose (testing/ renders the
+// app's scenes, and the app's tests use testing/). Run by `npm run lint:deps` after the module
+// rules of .dependency-cruiser.cjs.
+const base = require('./.dependency-cruiser.cjs');
+
+const tests = base.forbidden.find((rule) => rule.name === 'testing-only-in-tests').from.pathNot;
+
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-folder-cycle',
+      comment:
+        'Folders depend on each other one way only. The one pair allowed both ways is ' +
+        'platform/cloud and platform/embedded: the embedded services implement the port that ' +
+        'lives beside the adapter that opens them.',
+      severity: 'error',
+      scope: 'folder',
+      from: { pathNot: '^platform/(cloud|embedded)(/|$)' },
+      to: { circular: true },
+    },
+  ],
+  options: {
+    ...base.options,
+    exclude: { path: [base.options.exclude.path, ...tests] },
+  },
+};
