@@ -1,7 +1,10 @@
-// A modal alert dialog with a title, a message and labelled buttons: the platform's own on
-// phones. `DialogHost` is where dialogs of our own draw; phones need none.
+// Native: the platform's own alert dialog, on phones. A modal alert with a title, a message
+// and labelled buttons; `DialogHost` is where dialogs of our own draw, and phones need none.
+// The browser bundles dialog.web.tsx in this module's place; both export the seam of
+// dialogTypes.ts.
 import { Alert } from 'react-native';
-import type { DialogButton, DialogOptions } from './dialogTypes';
+import type { DialogButton, DialogOptions, DialogSeam } from './dialogTypes';
+import type { ExportsOnlySeam } from './seam';
 
 export type { DialogButton, DialogOptions } from './dialogTypes';
 
@@ -22,3 +25,6 @@ export function showDialog(
 export function DialogHost() {
   return null;
 }
+
+// This variant's exports are the seam's: see platform/seam.ts.
+type _Seam = ExportsOnlySeam<typeof import('./dialog'), DialogSeam>;

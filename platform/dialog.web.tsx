@@ -1,10 +1,12 @@
-// A modal alert dialog with a title, a message and labelled buttons. Browsers offer none with
-// labelled buttons, so the app draws its own inside `DialogHost`, one dialog at a time in the
-// order they were asked for.
+// Web: the app's own alert dialog, in the browser (bundled there in place of dialog.tsx, the
+// native one; both export the seam of dialogTypes.ts). A modal alert with a title, a message
+// and labelled buttons: browsers offer none with labelled buttons, so the app draws its own
+// inside `DialogHost`, one dialog at a time in the order they were asked for.
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import Theme from '../app/theme/Theme';
-import type { DialogButton, DialogOptions } from './dialogTypes';
+import type { DialogButton, DialogOptions, DialogSeam } from './dialogTypes';
+import type { ImplementsSeam } from './seam';
 
 export type { DialogButton, DialogOptions } from './dialogTypes';
 
@@ -83,6 +85,9 @@ export function DialogHost() {
     </Modal>
   );
 }
+
+// This variant's exports hold the seam: see platform/seam.ts.
+type _Seam = ImplementsSeam<typeof import('./dialog.web'), DialogSeam>;
 
 const styles = StyleSheet.create({
   backdrop: {

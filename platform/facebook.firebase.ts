@@ -1,15 +1,19 @@
-// Facebook Login and the Graph API, for real: the OAuth dialog through expo-auth-session's
-// generic AuthRequest (implicit grant: the dialog hands back an access token) and the Graph
-// API over HTTPS. Bundled in place of facebook.tsx when the build has Firebase settings; it
-// exports the same API. The access token is kept in memory only, for as long as it is valid.
+// Real: Facebook Login and the Graph API for a build with Firebase settings. The OAuth dialog
+// goes through expo-auth-session's generic AuthRequest (implicit grant: the dialog hands back
+// an access token) and the Graph API over HTTPS. Bundled in place of facebook.tsx (embedded:
+// the demo Facebook dialog); both export the seam of facebookTypes.ts. The access token is
+// kept in memory only, for as long as it is valid.
 import { Platform } from 'react-native';
 import * as WebBrowser from 'expo-web-browser';
 import { AuthRequest, ResponseType, TokenResponse, makeRedirectUri } from 'expo-auth-session';
 import { settings } from './settings';
-// Types only (erased from the bundle): the embedded module declares the seam's shape.
-import type { FacebookError, FacebookLoginResult, FacebookSeam } from './facebook';
-
-export type { FacebookError, FacebookLoginResult, FacebookSeam } from './facebook';
+import type {
+  FacebookApi,
+  FacebookError,
+  FacebookLoginResult,
+  FacebookSeam,
+} from './facebookTypes';
+import type { ImplementsSeam } from './seam';
 
 /** The Graph API version that both the dialog and the requests address. */
 export const GRAPH_API_VERSION = 'v21.0';
@@ -151,7 +155,7 @@ async function graphRequest(
   return body;
 }
 
-export const facebook: FacebookSeam = {
+export const facebook: FacebookApi = {
   logInWithReadPermissions,
   getCurrentAccessToken,
   graphRequest,
@@ -161,3 +165,6 @@ export const facebook: FacebookSeam = {
 export function FacebookLoginHost() {
   return null;
 }
+
+// This variant's exports hold the seam: see platform/seam.ts.
+type _Seam = ImplementsSeam<typeof import('./facebook.firebase'), FacebookSeam>;

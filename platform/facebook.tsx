@@ -1,8 +1,9 @@
-// Facebook Login and the Graph API, embedded: a small local dialog offers a few demo Facebook
-// people to sign in as, or cancels. Signing in issues an access token through the embedded
-// cloud, which accepts it as a Facebook credential, and "/me" answers for that token with the
-// person's profile. A build with Firebase settings bundles facebook.firebase.ts (the real
-// Facebook Login) in this module's place; both export the same API.
+// Embedded: the demo Facebook dialog. Facebook Login and the Graph API for the embedded cloud:
+// a small local dialog offers a few demo Facebook people to sign in as, or cancels. Signing in
+// issues an access token through the embedded cloud, which accepts it as a Facebook credential,
+// and "/me" answers for that token with the person's profile. A build with Firebase settings
+// bundles facebook.firebase.ts (the real Facebook Login) in this module's place; both export
+// the seam of facebookTypes.ts.
 import { useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
@@ -21,32 +22,13 @@ import {
   issueFacebookToken,
   type DemoFacebookPerson,
 } from './embedded/facebookTokens';
-
-/** The outcome of the login dialog. */
-export interface FacebookLoginResult {
-  /** The participant closed the dialog without signing in. */
-  isCancelled: boolean;
-  grantedPermissions: string[];
-  declinedPermissions: string[];
-}
-
-/** A failure of the dialog or of a Graph API request: a readable message and its code. */
-export interface FacebookError extends Error {
-  code: string;
-}
-
-export interface FacebookSeam {
-  /** Opens Facebook Login asking for these read permissions. */
-  logInWithReadPermissions(permissions: string[]): Promise<FacebookLoginResult>;
-  /** The access token of the last sign-in while it is valid, else null. */
-  getCurrentAccessToken(): Promise<string | null>;
-  /** A Graph API GET request for `path` (such as "/me") with the token. */
-  graphRequest(
-    path: string,
-    accessToken: string,
-    parameters?: Record<string, string>,
-  ): Promise<Record<string, unknown>>;
-}
+import type {
+  FacebookApi,
+  FacebookError,
+  FacebookLoginResult,
+  FacebookSeam,
+} from './facebookTypes';
+import type { ExportsOnlySeam } from './seam';
 
 export function facebookError(code: string, message: string): FacebookError {
   const error = new Error(message) as FacebookError;
@@ -164,7 +146,7 @@ function profileOf(person: DemoFacebookPerson, fields: Set<string>): Record<stri
   return profile;
 }
 
-export const facebook: FacebookSeam = {
+export const facebook: FacebookApi = {
   logInWithReadPermissions(permissions) {
     // A second tap while the dialog is open waits for the same dialog.
     if (pending) return pending.promise;
@@ -277,6 +259,9 @@ export function FacebookLoginHost() {
   // Keyed by the request, so a new dialog starts without the last one's state.
   return <DemoLoginDialog key={login.id} login={login} />;
 }
+
+// This variant's exports are the seam's (and the demo people, for tests): see platform/seam.ts.
+type _Seam = ExportsOnlySeam<typeof import('./facebook'), FacebookSeam, 'DEMO_FACEBOOK_PEOPLE'>;
 
 const styles = StyleSheet.create({
   backdrop: {

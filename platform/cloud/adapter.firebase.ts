@@ -1,6 +1,8 @@
-// The real Firebase backend, bundled in place of adapter.ts when the build has Firebase
-// settings. The SDK's objects stay in here (and in firebaseDatabase.ts, firebaseDocuments.ts):
-// the app sees plain records and CloudErrors that keep the SDK's code and wording.
+// Firebase: the real backend through the Firebase SDK, bundled in place of adapter.ts (embedded:
+// the embedded cloud) when the build has Firebase settings; both export the seam of
+// adapterTypes.ts. The SDK's objects stay in here (and in firebaseDatabase.ts,
+// firebaseDocuments.ts): the app sees plain records and CloudErrors that keep the SDK's code
+// and wording.
 import { initializeApp } from 'firebase/app';
 import {
   createUserWithEmailAndPassword,
@@ -20,7 +22,9 @@ import { settings } from '../settings';
 import { firebaseDatabase } from './firebaseDatabase';
 import { firebaseDocuments } from './firebaseDocuments';
 import { authPersistence } from './firebasePersistence';
+import type { CloudAdapterSeam } from './adapterTypes';
 import { cloudError, type Cloud, type CloudAuth, type CloudError, type CloudUser } from './port';
+import type { ImplementsSeam } from '../seam';
 
 function toCloudUser(user: User): CloudUser {
   return {
@@ -104,3 +108,6 @@ export function openCloud(): Cloud {
   }
   return cloud;
 }
+
+// This variant's exports hold the seam: see platform/seam.ts.
+type _Seam = ImplementsSeam<typeof import('./adapter.firebase'), CloudAdapterSeam>;

@@ -1,13 +1,15 @@
-// The embedded cloud, the default build's backend: it lives in the app process and keeps its
-// state in the device store (platform/embedded/). A build with Firebase settings bundles
-// adapter.firebase.ts in this module's place.
+// Embedded: the embedded cloud, the default build's backend. It lives in the app process and
+// keeps its state in the device store (platform/embedded/). A build with Firebase settings
+// bundles adapter.firebase.ts in this module's place; both export the seam of adapterTypes.ts.
 import { deviceStore } from '../deviceStore';
 import { EmbeddedAuth } from '../embedded/auth';
 import { EmbeddedDatabase } from '../embedded/database';
 import { EmbeddedDocuments } from '../embedded/documents';
 import { startDemoForCloud } from '../embedded/demo/start';
 import { settings } from '../settings';
+import type { CloudAdapterSeam } from './adapterTypes';
 import type { Cloud } from './port';
+import type { ExportsOnlySeam } from '../seam';
 
 /** The embedded services themselves, for what runs beside them (the demo backend). */
 export interface EmbeddedCloud extends Cloud {
@@ -36,3 +38,7 @@ export function openEmbeddedCloud(): EmbeddedCloud {
 export function openCloud(): Cloud {
   return openEmbeddedCloud();
 }
+
+// This variant's exports are the seam's (and the embedded services, for embedded-only
+// callers): see platform/seam.ts.
+type _Seam = ExportsOnlySeam<typeof import('./adapter'), CloudAdapterSeam, 'openEmbeddedCloud'>;
