@@ -1,6 +1,7 @@
 const { createHash } = require('node:crypto');
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
-const { readBuildSettings, cloudKind } = require('./config/buildSettings.js');
+const { readBuildSettings, cloudKind, testHandleEnabled } = require('./config/buildSettings.js');
 
 const config = getDefaultConfig(__dirname);
 const settings = readBuildSettings();
@@ -17,6 +18,19 @@ config.cacheVersion = createHash('sha256')
 if (cloudKind(settings) === 'firebase') {
   const exts = config.resolver.sourceExts;
   config.resolver.sourceExts = [...exts.map((ext) => `firebase.${ext}`), ...exts];
+}
+
+// The browser tests' handle on the embedded cloud is bundled only into the builds that ask for
+// it (EMBEDDED_TEST_HANDLE); elsewhere its module resolves to an empty one.
+if (!testHandleEnabled(settings)) {
+  const testHandle = path.join(__dirname, 'platform', 'embedded', 'testHandle.ts');
+  const resolveRequest = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+    return resolved.type === 'sourceFile' && resolved.filePath === testHandle
+      ? { type: 'empty' }
+      : resolved;
+  };
 }
 
 module.exports = config;

@@ -17,6 +17,9 @@ const SETTING_NAMES = [
   'EMBEDDED_UPDATE_NEEDED',
   // Embedded cloud only: how many simulated colleagues a new demo seeds (default 200).
   'EMBEDDED_DEMO_COLLEAGUES',
+  // Embedded cloud only, set by the browser tests' builds: `1` installs their handle on the
+  // embedded cloud (window.__quintorTest); without it the handle is not even bundled.
+  'EMBEDDED_TEST_HANDLE',
 ];
 
 // Without these the app cannot reach a Firebase project and runs on the embedded cloud.
@@ -40,4 +43,21 @@ function cloudKind(settings) {
   return FIREBASE_REQUIRED.every((name) => settings[name]) ? 'firebase' : 'embedded';
 }
 
-module.exports = { SETTING_NAMES, FIREBASE_REQUIRED, readBuildSettings, cloudKind };
+/** Whether a yes/no setting is on (`1`, `true` or `yes`). */
+function isOn(value) {
+  return typeof value === 'string' && /^(1|true|yes)$/i.test(value.trim());
+}
+
+/** Whether the build installs the browser tests' handle on the embedded cloud. */
+function testHandleEnabled(settings) {
+  return cloudKind(settings) === 'embedded' && isOn(settings.EMBEDDED_TEST_HANDLE);
+}
+
+module.exports = {
+  SETTING_NAMES,
+  FIREBASE_REQUIRED,
+  readBuildSettings,
+  cloudKind,
+  isOn,
+  testHandleEnabled,
+};

@@ -8,6 +8,14 @@ import { PROJECT_ROOT } from './build.mjs';
 
 export const ARTIFACTS = join(PROJECT_ROOT, 'e2e', 'artifacts');
 
+/** The folder of a build's web export. */
+export function buildDir(build = 'DEFAULT') {
+  const dir = process.env[`E2E_DIR_${build}`];
+  if (!dir)
+    throw new Error(`E2E_DIR_${build} is not set: run the browser tests with "npm run test:e2e"`);
+  return dir;
+}
+
 export function appUrl(build = 'DEFAULT') {
   const url = process.env[`E2E_URL_${build}`];
   if (!url)
@@ -93,28 +101,52 @@ export async function keepScreenshot(page, name) {
   await page.screenshot({ path: join(ARTIFACTS, 'screens', `${name}.png`) });
 }
 
+// The embedded cloud's test handle, `window.__quintorTest` (platform/embedded/testHandle.ts
+// describes every function). Only builds with EMBEDDED_TEST_HANDLE have it: the DEFAULT build.
+
+/** Calls a function of the page's test handle, once the app has installed it. */
+export async function cloudCall(page, name, ...args) {
+  await page.waitForFunction(() => window.__quintorTest !== undefined);
+  return page.evaluate(([fn, values]) => window.__quintorTest[fn](...values), [name, args]);
+}
+
+/** Settles once the embedded cloud is loaded and the demo has seeded or caught up. */
+export const cloudReady = (page) => cloudCall(page, 'ready');
+/** The database value at `path` ("prod/users/<uid>"), null when absent. */
+export const cloudRead = (page, path) => cloudCall(page, 'read', path);
+/** A multi-location update at `path`, as the backend writes it. */
+export const cloudUpdate = (page, path, values) => cloudCall(page, 'update', path, values);
+/** Every document of a collection, as {id: data}. */
+export const cloudDocuments = (page, collection) => cloudCall(page, 'documents', collection);
+/** One document's data, or null. */
+export const cloudDocument = (page, collection, id) => cloudCall(page, 'document', collection, id);
+/** Replaces a document whole (null deletes it). */
+export const cloudWriteDocument = (page, collection, id, data) =>
+  cloudCall(page, 'writeDocument', collection, id, data);
+/** Records every value that `path` takes from now on; `cloudWatched` gives them. */
+export const cloudWatch = (page, path) => cloudCall(page, 'watch', path);
+export const cloudWatched = (page, path) => cloudCall(page, 'watched', path);
+/** The demo clock, Unix seconds. */
+export const cloudNow = (page) => cloudCall(page, 'now');
+/** Moves the demo clock forward and waits for what falls due to be played and written. */
+export const advanceClock = (page, seconds) => cloudCall(page, 'advance', seconds);
+
+/** The device keys that the embedded cloud keeps its state under: {auth, database, documents}. */
+export async function cloudStorageKeys(page) {
+  await page.waitForFunction(() => window.__quintorTest !== undefined);
+  return page.evaluate(() => window.__quintorTest.storageKeys);
+}
+
 /**
- * Leaves the device as an earlier run would: the embedded cloud's account for `uid`, signed in,
- * and the app's copy of the participant's profile under `user`. Takes effect at the next load.
+ * Leaves the device as an earlier run would: the embedded cloud's account for `uid`, signed in
+ * (with `password` when given), and the app's copy of the participant's profile under `user`.
+ * Takes effect at the next load.
  */
-export async function storeEmbeddedSignIn(page, uid, profile) {
-  await page.evaluate(
-    ({ uid, profile }) => {
-      const account = {
-        uid,
-        email: profile.email ?? null,
-        displayName: null,
-        photoURL: null,
-        providerData: [],
-        password: null,
-        createdAt: 1529000000,
-      };
-      localStorage.setItem(
-        'embedded-cloud/auth',
-        JSON.stringify({ accounts: { [uid]: account }, signedInUid: uid, passwordResets: [] }),
-      );
-      localStorage.setItem('user', JSON.stringify(profile));
-    },
-    { uid, profile },
-  );
+export async function storeEmbeddedSignIn(page, uid, profile, { password } = {}) {
+  await cloudCall(page, 'signIn', uid, profile, password === undefined ? {} : { password });
+}
+
+/** Nobody is signed in to the embedded cloud at the next load; the app's copy stays. */
+export async function storeEmbeddedSignOut(page) {
+  await cloudCall(page, 'signOut');
 }

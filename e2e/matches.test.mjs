@@ -10,6 +10,11 @@ import {
   ARTIFACTS,
   appUrl,
   closeBrowser,
+  cloudDocument,
+  cloudRead,
+  cloudReady,
+  cloudWatch,
+  cloudWatched,
   keepScreenshot,
   storeEmbeddedSignIn,
   withPage,
@@ -29,32 +34,6 @@ const WATCH_SPINNERS = () => {
     }
   }).observe(document, { childList: true, subtree: true });
 };
-
-// Notes every chunk of the embedded database that the page stores with a prediction in it.
-const WATCH_STORE = () => {
-  window.__storedChunks = [];
-  const setItem = Storage.prototype.setItem;
-  Storage.prototype.setItem = function (key, value) {
-    if (key.startsWith('embedded-cloud/database/') && value.includes('score_prediction')) {
-      window.__storedChunks.push([key, value]);
-    }
-    return setItem.call(this, key, value);
-  };
-};
-
-const CHUNK_PREFIX = 'embedded-cloud/database/';
-
-/** The location that a stored chunk holds children of (its key names it). */
-const chunkPath = (key, prefix = CHUNK_PREFIX) =>
-  key.slice(prefix.length).split('#')[0].split('/').filter(Boolean).map(decodeURIComponent);
-
-/** The value at `path` in a stored chunk, when the chunk holds that location. */
-function inChunk([key, value], path) {
-  const at = chunkPath(key);
-  const parts = path.split('/');
-  if (at.length >= parts.length || at.some((part, i) => part !== parts[i])) return undefined;
-  return parts.slice(at.length).reduce((node, part) => node?.[part], JSON.parse(value));
-}
 
 async function typeInto(page, testId, text) {
   const input = page.getByTestId(testId);
@@ -82,31 +61,6 @@ async function signUp(page) {
 }
 
 /**
- * A tree of the embedded cloud as it stands on the device (the database, or with the prefix
- * "embedded-cloud/documents/" the document collections): the chunks under its storage key put
- * back together, each chunk holding whole children of the location named in its key.
- */
-async function storedDatabase(page, prefix = CHUNK_PREFIX) {
-  const chunks = await page.evaluate((start) => {
-    const found = [];
-    for (const key of Object.keys(localStorage)) {
-      if (key.startsWith(start)) found.push([key, localStorage.getItem(key)]);
-    }
-    return found;
-  }, prefix);
-  const tree = {};
-  for (const [key, value] of chunks) {
-    let node = tree;
-    for (const part of chunkPath(key, prefix)) {
-      node[part] ??= {};
-      node = node[part];
-    }
-    Object.assign(node, JSON.parse(value));
-  }
-  return tree;
-}
-
-/**
  * Signs in as one of the demo's colleagues, who has predicted the finished matches and has
  * points for them: their account and sign-in in the embedded auth, and the app's copy of their
  * profile, as an earlier run would have left them.
@@ -114,25 +68,19 @@ async function storedDatabase(page, prefix = CHUNK_PREFIX) {
 async function signInAsColleague(page) {
   await page.goto(appUrl());
   await page.getByTestId('scene-Welcome').waitFor();
-  let uid;
-  let profile;
-  for (let i = 0; i < 50 && uid === undefined; i++) {
-    const tree = await storedDatabase(page);
-    const scores = tree.prod?.scores ?? {};
-    uid = Object.keys(scores).find(
-      (id) => typeof scores[id]?.match?.grupos?.m01?.points === 'number' && tree.prod.users?.[id],
-    );
-    profile = uid && tree.prod.users[uid];
-    if (uid === undefined) await page.waitForTimeout(200);
-  }
+  await cloudReady(page);
+  const scores = (await cloudRead(page, 'prod/scores')) ?? {};
+  const users = (await cloudRead(page, 'prod/users')) ?? {};
+  const uid = Object.keys(scores).find(
+    (id) => typeof scores[id]?.match?.grupos?.m01?.points === 'number' && users[id],
+  );
   assert.ok(uid, 'no colleague with points in the demo');
+  const profile = users[uid];
   await storeEmbeddedSignIn(page, uid, profile);
   await page.reload();
   await page.getByTestId('scene-Matches').waitFor();
   return { uid, profile };
 }
-
-const at = (tree, path) => path.split('/').reduce((node, key) => node?.[key], tree);
 
 const text = async (page, testId) => (await page.getByTestId(testId).textContent()) ?? '';
 const cardKeys = (page, stage = 'grupos') =>
@@ -240,9 +188,13 @@ test('pending matches ask for a prediction; the one about to start counts down',
 });
 
 test('a first tap predicts; five quick taps end in one saved change in both copies', async (t) => {
-  await withPage(t, async ({ page, context }) => {
-    await context.addInitScript(WATCH_STORE);
+  await withPage(t, async ({ page }) => {
     await signUp(page);
+    const uid = JSON.parse(await page.evaluate(() => localStorage.getItem('user'))).uid;
+    const byUser = `prod/predictions/by_user/${uid}/matches/grupos/m18`;
+    const byMatch = `prod/predictions/by_match/grupos/m18/${uid}`;
+    // Every value that the cloud holds for this prediction from here on, in both copies.
+    for (const path of [byUser, byMatch]) await cloudWatch(page, path);
     const card = await reveal(page, 'm18');
     assert.equal(await text(page, 'picker-m18-a-value'), '-');
     assert.equal(await text(page, 'picker-m18-b-value'), '-');
@@ -257,28 +209,22 @@ test('a first tap predicts; five quick taps end in one saved change in both copi
     for (let i = 0; i < 5; i++) await up.click({ delay: 0 });
     assert.equal(await text(page, 'picker-m18-a-value'), '5');
 
-    const uid = JSON.parse(await page.evaluate(() => localStorage.getItem('user'))).uid;
-    const byUser = `prod/predictions/by_user/${uid}/matches/grupos/m18`;
-    const byMatch = `prod/predictions/by_match/grupos/m18/${uid}`;
-    let tree = {};
     for (let i = 0; i < 50; i++) {
-      tree = await storedDatabase(page);
-      if (at(tree, byMatch)?.score_prediction_a === 5) break;
+      if ((await cloudRead(page, byMatch))?.score_prediction_a === 5) break;
       await page.waitForTimeout(100);
     }
     for (const path of [byUser, byMatch]) {
-      const saved = at(tree, path);
+      const saved = await cloudRead(page, path);
       assert.equal(saved?.score_prediction_a, 5, path);
       assert.equal(saved?.has_prediction, true, path);
       assert.equal(saved?.score_prediction_b, undefined, path);
       assert.equal(typeof saved?.last_update, 'number', path);
     }
-    // What the device stored for this prediction, in order: the first tap's 0, then 5 with
+    // What the cloud held for this prediction, in order: the first tap's 0, then 5 with
     // nothing between, in both copies.
-    const chunks = await page.evaluate(() => window.__storedChunks);
     for (const path of [byUser, byMatch]) {
-      const numbers = chunks
-        .map((chunk) => inChunk(chunk, path)?.score_prediction_a)
+      const numbers = (await cloudWatched(page, path))
+        .map((value) => value?.score_prediction_a)
         .filter((n) => n !== undefined)
         .filter((n, i, all) => i === 0 || all[i - 1] !== n);
       assert.deepEqual(numbers, [0, 5], path);
@@ -344,8 +290,7 @@ test('the drawer shows the position and points, and every entry opens its scene'
       /^\d+$/.test(document.querySelector('[data-testid="drawer-points"]')?.textContent),
     );
     // The figures are those of the colleague's ranking document.
-    const documents = await storedDatabase(page, 'embedded-cloud/documents/');
-    const ranking = at(documents, `prod_ranking/${uid}`);
+    const ranking = await cloudDocument(page, 'prod_ranking', uid);
     assert.ok(ranking?.position > 0, JSON.stringify(ranking));
     assert.equal(await text(page, 'drawer-position'), String(ranking.position));
     assert.equal(await text(page, 'drawer-points'), String(ranking.points));

@@ -7,9 +7,11 @@ import { exportWeb, PROJECT_ROOT } from './build.mjs';
 import { serveDirectory } from './server.mjs';
 import { findChromium } from './browser.mjs';
 
-// Each build: its folder and extra build settings; the tests find its address in E2E_URL_<NAME>.
+// Each build: its folder and extra build settings; the tests find its address in E2E_URL_<NAME>
+// and its folder in E2E_DIR_<NAME>. The DEFAULT build carries the test handle on the embedded
+// cloud; UPDATE goes without, as every build outside the tests does.
 const BUILDS = {
-  DEFAULT: { dir: 'dist-e2e/default', env: {} },
+  DEFAULT: { dir: 'dist-e2e/default', env: { EMBEDDED_TEST_HANDLE: '1' } },
   UPDATE: { dir: 'dist-e2e/update', env: { EMBEDDED_UPDATE_NEEDED: '1' } },
 };
 
@@ -21,7 +23,10 @@ console.log(`web exports built in ${((Date.now() - started) / 1000).toFixed(1)} 
 
 const servers = await Promise.all(dirs.map((dir) => serveDirectory(dir)));
 const env = { ...process.env };
-Object.keys(BUILDS).forEach((name, i) => (env[`E2E_URL_${name}`] = servers[i].url));
+Object.keys(BUILDS).forEach((name, i) => {
+  env[`E2E_URL_${name}`] = servers[i].url;
+  env[`E2E_DIR_${name}`] = dirs[i];
+});
 
 const files = readdirSync(join(PROJECT_ROOT, 'e2e'))
   .filter((f) => f.endsWith('.test.mjs'))

@@ -2,12 +2,17 @@
 // that the scene tree opens in.
 import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import {
   appUrl,
+  buildDir,
   closeBrowser,
+  cloudStorageKeys,
   keepScreenshot,
   screensSeen,
   storeEmbeddedSignIn,
+  storeEmbeddedSignOut,
   withPage,
 } from './harness.mjs';
 
@@ -72,10 +77,8 @@ test('a stored record with a live sign-in reopens the main stack at Matches afte
     await page.getByText('Partidos').first().waitFor();
 
     // Without the cloud sign-in the stored copy is dropped and the sign-in stack opens.
-    await page.evaluate(() => {
-      const state = JSON.parse(localStorage.getItem('embedded-cloud/auth'));
-      localStorage.setItem('embedded-cloud/auth', JSON.stringify({ ...state, signedInUid: null }));
-    });
+    await storeEmbeddedSignOut(page);
+    assert.notEqual(await page.evaluate(() => localStorage.getItem('user')), null);
     await page.reload();
     await page.getByTestId('scene-Welcome').waitFor();
     assert.equal(await page.evaluate(() => localStorage.getItem('user')), null);
@@ -86,10 +89,11 @@ test('a damaged device copy does not stop start-up', async (t) => {
   await withPage(t, async ({ page }) => {
     await page.goto(appUrl());
     await page.getByTestId('scene-Welcome').waitFor();
-    await page.evaluate(() => {
+    const { auth } = await cloudStorageKeys(page);
+    await page.evaluate((authKey) => {
       localStorage.setItem('user', '{"uid": ');
-      localStorage.setItem('embedded-cloud/auth', 'not json');
-    });
+      localStorage.setItem(authKey, 'not json');
+    }, auth);
     await page.reload();
     await page.getByTestId('scene-Welcome').waitFor();
   });
@@ -124,5 +128,23 @@ test('a required update shows the dialog over the splash; "Actualizar" opens the
     assert.equal(await page.getByTestId('splash-screen').count(), 1);
     assert.equal(await page.getByTestId('scene-Welcome').count(), 0);
     await keepScreenshot(page, 'splash');
+  });
+});
+
+/** The text of every script file of a build's web export. */
+function scriptsOf(dir) {
+  return readdirSync(dir, { recursive: true })
+    .filter((file) => String(file).endsWith('.js'))
+    .map((file) => readFileSync(join(dir, String(file)), 'utf8'));
+}
+
+test('only a build with the test setting bundles and exposes the embedded cloud test handle', async (t) => {
+  const marker = 'createTestHandle';
+  assert.ok(scriptsOf(buildDir('DEFAULT')).some((text) => text.includes(marker)));
+  assert.ok(!scriptsOf(buildDir('UPDATE')).some((text) => text.includes(marker)));
+  await withPage(t, async ({ page }) => {
+    await page.goto(appUrl('UPDATE'));
+    await page.getByRole('alertdialog').waitFor();
+    assert.equal(await page.evaluate(() => typeof window.__quintorTest), 'undefined');
   });
 });

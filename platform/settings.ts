@@ -27,6 +27,8 @@ export interface Settings {
   embeddedUpdateNeeded: boolean;
   /** Embedded cloud only: how many simulated colleagues a new demo seeds (default 200). */
   demoColleagues: number | null;
+  /** Embedded cloud only: the browser tests' handle is installed (the e2e builds). */
+  embeddedTestHandle: boolean;
 }
 
 type Extra = Record<string, unknown>;
@@ -34,6 +36,10 @@ type Extra = Record<string, unknown>;
 function text(extra: Extra, name: string): string | null {
   const value = extra[name];
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
+}
+
+function isOn(value: string | null): boolean {
+  return value !== null && /^(1|true|yes)$/i.test(value);
 }
 
 function positiveInteger(value: string | null): number | null {
@@ -63,7 +69,6 @@ export function readSettings(config: {
           messagingSenderId: text(extra, 'FIREBASE_MESSAGING_SENDER_ID') ?? undefined,
         }
       : null;
-  const flag = text(extra, 'EMBEDDED_UPDATE_NEEDED');
   return {
     cloud: firebase ? 'firebase' : 'embedded',
     firebase,
@@ -73,8 +78,9 @@ export function readSettings(config: {
     cloudinaryBaseUrl: text(extra, 'CLOUDINARY_BASE_URL'),
     appVersionName: config.version ?? '0.0.0',
     appVersionCode: config.android?.versionCode ?? 0,
-    embeddedUpdateNeeded: flag !== null && /^(1|true|yes)$/i.test(flag),
+    embeddedUpdateNeeded: isOn(text(extra, 'EMBEDDED_UPDATE_NEEDED')),
     demoColleagues: positiveInteger(text(extra, 'EMBEDDED_DEMO_COLLEAGUES')),
+    embeddedTestHandle: !firebase && isOn(text(extra, 'EMBEDDED_TEST_HANDLE')),
   };
 }
 

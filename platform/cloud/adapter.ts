@@ -6,7 +6,6 @@ import { EmbeddedAuth } from '../embedded/auth';
 import { EmbeddedDatabase } from '../embedded/database';
 import { EmbeddedDocuments } from '../embedded/documents';
 import { startDemoForCloud } from '../embedded/demo/start';
-import { settings } from '../settings';
 import type { CloudAdapterSeam } from './adapterTypes';
 import type { Cloud } from './port';
 import type { ExportsOnlySeam } from '../seam';
@@ -30,7 +29,7 @@ export function openEmbeddedCloud(): EmbeddedCloud {
       documents: new EmbeddedDocuments(deviceStore),
     };
     // The backend that computes results, points and positions runs beside it.
-    void startDemoForCloud(cloud.database, cloud.documents, settings.demoColleagues ?? undefined);
+    void startDemoForCloud(cloud);
   }
   return cloud;
 }

@@ -306,3 +306,43 @@ describe('an unreadable stored state', () => {
     expect(logged).toHaveLength(1);
   });
 });
+
+describe('a seeded sign-in, for the browser tests', () => {
+  it('is stored and heard by the next start, not by listeners already attached', async () => {
+    const store = new MemoryStore();
+    const auth = open(store);
+    const running = record(auth);
+    await settled(running.calls);
+    await auth.seedSignIn({
+      uid: 'e2eParticipant01',
+      email: 'Ana@Example.com',
+      password: 'secreto1',
+    });
+    expect(running.calls).toEqual([null]);
+
+    const next = open(store);
+    const user = await firstState(next);
+    expect(user).toMatchObject({ uid: 'e2eParticipant01', email: 'ana@example.com' });
+    await next.signOut();
+    const again = await next.signInWithEmailAndPassword('ana@example.com', 'secreto1');
+    expect(again.uid).toBe('e2eParticipant01');
+
+    await next.seedSignIn(null);
+    expect(await firstState(open(store))).toBeNull();
+  });
+
+  it('refuses an odd uid, or an address that another account has', async () => {
+    const auth = open(new MemoryStore());
+    const taken = await auth.createUserWithEmailAndPassword('pepe@example.com', 'secreto1');
+    const refused = (account: Parameters<EmbeddedAuth['seedSignIn']>[0]) =>
+      auth.seedSignIn(account).then(
+        () => 'stored',
+        (error: CloudError) => error.code,
+      );
+    expect(await refused({ uid: 'a/b' })).toBe('auth/invalid-user-token');
+    expect(await refused({ uid: 'other01', email: 'PEPE@example.com' })).toBe(
+      'auth/email-already-in-use',
+    );
+    expect(await refused({ uid: taken.uid, email: 'pepe@example.com' })).toBe('stored');
+  });
+});

@@ -53,6 +53,16 @@ interface AuthState {
   passwordResets: PasswordResetRequest[];
 }
 
+/** An account as a test seeds it (`EmbeddedAuth.seedSignIn`). */
+export interface SeededAccount {
+  uid: string;
+  email?: string | null;
+  displayName?: string | null;
+  photoURL?: string | null;
+  /** When given, the account also signs in with its e-mail address and this password. */
+  password?: string;
+}
+
 export interface EmbeddedAuthOptions {
   /** PBKDF2 iterations for new passwords (tests lower it to stay fast). */
   passwordIterations?: number;
@@ -281,6 +291,54 @@ export class EmbeddedAuth implements CloudAuth {
     return this.exclusive(() => this.commit({ ...this.state, signedInUid: null }));
   }
 
+  /**
+   * Leaves the sign-in as an earlier run would have left it: `account` (created, or replacing
+   * the one with its uid) signed in, or nobody signed in for null. It is stored at once and is
+   * what listeners that attach from now on hear first; listeners already attached are not told,
+   * so a running app learns of it at its next start. For the browser tests' handle.
+   */
+  seedSignIn(account: SeededAccount | null): Promise<void> {
+    return this.exclusive(async () => {
+      if (account === null) {
+        await this.commit({ ...this.state, signedInUid: null }, { quiet: true });
+        return;
+      }
+      const { uid, password } = account;
+      if (typeof uid !== 'string' || !/^[A-Za-z0-9_-]{1,128}$/.test(uid)) {
+        throw authError('invalid-user-token');
+      }
+      const email = account.email == null ? null : normalizeEmail(account.email);
+      if (email !== null) checkEmail(email);
+      const other = email === null ? undefined : this.findByEmail(email);
+      if (other !== undefined && other.uid !== uid) throw authError('email-already-in-use');
+      const displayName = account.displayName ?? null;
+      const photoURL = account.photoURL ?? null;
+      const withPassword = typeof password === 'string' && email !== null;
+      if (withPassword && Array.from(password).length < MIN_PASSWORD_LENGTH) {
+        throw authError('weak-password');
+      }
+      const seeded: Account = {
+        uid,
+        email,
+        displayName,
+        photoURL,
+        providerData: withPassword
+          ? [{ providerId: 'password', uid: email, displayName, email, photoURL }]
+          : [],
+        password: withPassword ? await hashPassword(password, this.passwordIterations) : null,
+        createdAt: nowSeconds(),
+      };
+      await this.commit(
+        {
+          ...this.state,
+          accounts: { ...this.state.accounts, [uid]: seeded },
+          signedInUid: uid,
+        },
+        { quiet: true },
+      );
+    });
+  }
+
   /** The password reset requests recorded so far, oldest first. */
   passwordResetRequests(): Promise<PasswordResetRequest[]> {
     return this.exclusive(async () => this.state.passwordResets.map((r) => ({ ...r })));
@@ -338,7 +396,7 @@ export class EmbeddedAuth implements CloudAuth {
    * signed-in account (as with the real service, signing in again as the same account is no
    * change), before the operation's promise settles.
    */
-  private async commit(next: AuthState): Promise<void> {
+  private async commit(next: AuthState, { quiet = false } = {}): Promise<void> {
     try {
       await this.store.setItem(AUTH_STATE_KEY, JSON.stringify(next));
     } catch (error) {
@@ -347,7 +405,7 @@ export class EmbeddedAuth implements CloudAuth {
     }
     const before = this.state.signedInUid;
     this.state = next;
-    if (next.signedInUid !== before) {
+    if (next.signedInUid !== before && !quiet) {
       for (const entry of this.listeners) {
         if (entry.started) this.deliver(entry, this.currentUser());
       }

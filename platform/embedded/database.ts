@@ -79,6 +79,8 @@ export class EmbeddedDatabase implements CloudDatabase {
   private root: JsonBranch = newBranch();
   private restoredState = false;
   private readonly gate = new LoadGate();
+  /** Waiting for the load; null once it is done. */
+  private loadedCallbacks: ((read: (path: string) => unknown) => void)[] | null = [];
   private readonly listeners = new Set<ValueListener>();
   /** Changes whose listeners are still to hear of them, oldest first. */
   private readonly rounds: [ValueListener, Snapshot][][] = [];
@@ -93,6 +95,16 @@ export class EmbeddedDatabase implements CloudDatabase {
   /** Whether the load found a persisted state (false before it completes). */
   get restored(): boolean {
     return this.restoredState;
+  }
+
+  /**
+   * Runs `callback` once the stored tree is in place and before every operation that waits for
+   * the load (the listeners' first values, reads, writes); at once when it is loaded already.
+   * `read` gives the value at a path as the tree holds it then.
+   */
+  onLoaded(callback: (read: (path: string) => unknown) => void): void {
+    if (this.loadedCallbacks !== null) this.loadedCallbacks.push(callback);
+    else this.runLoaded(callback);
   }
 
   onValue(
@@ -172,8 +184,19 @@ export class EmbeddedDatabase implements CloudDatabase {
     const { root, restored } = await this.storage.load(readTree);
     if (root !== null) this.root = root;
     this.restoredState = restored;
+    const callbacks = this.loadedCallbacks ?? [];
+    this.loadedCallbacks = null;
+    callbacks.forEach((callback) => this.runLoaded(callback));
     this.gate.open();
     return { restored };
+  }
+
+  private runLoaded(callback: (read: (path: string) => unknown) => void): void {
+    try {
+      callback((path) => this.snapshot(parsePath(path), this.root, false).val());
+    } catch (error) {
+      log(`embedded cloud: a load callback failed: ${String(error)}`);
+    }
   }
 
   /** Makes the writes of one update the current tree, then tells the listeners. */

@@ -1,3 +1,4 @@
+import { nowSeconds as clockSeconds, setTimeBase } from '../../clock';
 import { setLogSink } from '../../log';
 import {
   BACKEND_TIME_SHIFT,
@@ -27,6 +28,7 @@ beforeEach(() => {
 afterEach(() => {
   running.forEach((backend) => backend.stop());
   running = [];
+  setTimeBase(null);
   setLogSink(previousSink);
   jest.useRealTimers();
 });
@@ -49,7 +51,8 @@ async function pass(backend: DemoBackend, ms: number) {
   await backend.idle();
 }
 
-const nowSeconds = () => Math.floor(Date.now() / 1000);
+// The clock seam's time, which the demo's clock may have moved away from real time.
+const nowSeconds = () => clockSeconds();
 
 function match(database: MemoryDatabase, key: string) {
   const stages = database.value('prod/matches') as Tree;
@@ -412,5 +415,31 @@ describe('a later run', () => {
     // Nothing is left to wait for.
     expect(jest.getTimerCount()).toBe(0);
     again.backend.stop();
+  });
+});
+
+describe('the demo clock', () => {
+  it('moves forward on request, plays what fell due, and a later run carries on from there', async () => {
+    const { backend, database, documents } = await boot({ participants: 10 });
+    await createProfile(database);
+    await predict(database, 'grupos', 'm17', 3, 1);
+    const kickoff = (match(database, 'm17').date as number) - BACKEND_TIME_SHIFT;
+
+    await backend.advanceClock(kickoff - nowSeconds() + 2 * 3600);
+    expect(Date.now()).toBe(START); // real time has not moved
+    expect(nowSeconds()).toBe(kickoff + 2 * 3600);
+    expect(match(database, 'm17')).toMatchObject({ finished: true, score_a: 3, score_b: 1 });
+    expect(ranking(documents).get(ME)).toMatchObject({ points: 3 });
+    await expect(backend.advanceClock(-1)).rejects.toThrow();
+    backend.stop();
+
+    // The app starts again an hour later: the clock has not gone back, and it runs on.
+    setTimeBase(null);
+    jest.setSystemTime(START + HOUR);
+    const again = await boot({ participants: 10 }, database, documents, false);
+    expect(nowSeconds()).toBe(kickoff + 3 * 3600);
+    const next = (match(database, 'm18').date as number) - BACKEND_TIME_SHIFT;
+    await pass(again.backend, (next - nowSeconds()) * 1000);
+    expect(match(database, 'm18').started).toBe(true);
   });
 });

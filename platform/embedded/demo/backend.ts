@@ -28,9 +28,10 @@
 //   the stage that settles it ends (`grupos`: the goal picks; `final`: the rest).
 // - `users/<uid>/points`: the participant's total, kept up to date; the ranking is made from it.
 // - `demo`: the backend's own record, {version, shift, seed, colleagues, prediction_share,
-//   seeded_at}. The app never reads it. `shift` (seconds) moves the real calendar so that "now"
-//   falls in the group stage on the first run (tournament.ts `chooseShift`); later runs keep it, so
-//   the calendar stays put and the matches played while the app was closed are caught up at start.
+//   seeded_at, clock}. The app never reads it. `shift` (seconds) moves the real calendar so that
+//   "now" falls in the group stage on the first run (tournament.ts `chooseShift`); later runs keep
+//   it, so the calendar stays put and the matches played while the app was closed are caught up at
+//   start. `clock` is the demo's time base (demoClock.ts): "now" is the clock seam's time.
 //
 // The ranking collection `prod_ranking` gets one document per profile, {position, name,
 // last_name, points, photoURL (when the profile has one)}, written whole. Only documents that
@@ -38,7 +39,7 @@
 //
 // Work runs one job at a time (start, each tick, each publication after a change of profiles), so
 // a tick never overlaps another. A tick that has nothing to do reads and writes nothing.
-import { nowSeconds } from '../../clock';
+import { createTimer, nowMillis, nowSeconds, setTimeBase, timeBase } from '../../clock';
 import type { CloudDatabase, CloudSnapshot, Unsubscribe } from '../../cloud/port';
 import { log } from '../../log';
 import {
@@ -48,6 +49,14 @@ import {
   type Colleague,
   type PredictionRecord,
 } from './colleagues';
+import {
+  advancedTimeBase,
+  clockRecord,
+  readClockRecord,
+  resumedTimeBase,
+  speedOf,
+  type ClockRecord,
+} from './demoClock';
 import { matchPoints, pickPoints, positions } from './scoring';
 import {
   PLAYER_CATEGORIES,
@@ -76,8 +85,10 @@ export interface DemoBackendOptions {
   seed?: number;
   /** Share of the matches that each colleague predicts, 0 to 1; 0.85 by default. */
   predictionShare?: number;
-  /** The longest wait between two looks at the clock, so that a clock change is noticed. */
+  /** The longest wait between two looks at the clock (clock time), so that a change is noticed. */
   maxWaitMs?: number;
+  /** How fast the demo's clock runs: 1 is real time (the default), 60 an hour a minute. */
+  speed?: number;
 }
 
 export interface DemoBackendSetup {
@@ -93,6 +104,11 @@ export interface DemoBackend {
   stop(): void;
   /** Settles when no work is queued or under way (tests and benchmarks wait on it). */
   idle(): Promise<void>;
+  /**
+   * Moves the demo's clock forward by `seconds` (kept in the demo record, so a restart of the app
+   * keeps it) and plays what has fallen due; settles once that is written.
+   */
+  advanceClock(seconds: number): Promise<void>;
 }
 
 export const RANKING_COLLECTION = 'prod_ranking';
@@ -145,6 +161,8 @@ interface DemoRecord {
   colleagues: number;
   prediction_share: number;
   seeded_at: number;
+  /** Absent in records from before the demo had a clock of its own: real time. */
+  clock?: ClockRecord;
 }
 
 /** What the backend knows of one profile. */
@@ -207,7 +225,7 @@ class DemoEngine implements DemoBackend {
   private readonly options: Required<DemoBackendOptions>;
   private stopped = false;
   private queue: Promise<void> = Promise.resolve();
-  private timer: ReturnType<typeof setTimeout> | null = null;
+  private readonly timer = createTimer();
   private detachProfiles: Unsubscribe | null = null;
   private publicationQueued = false;
 
@@ -228,6 +246,7 @@ class DemoEngine implements DemoBackend {
       seed: setup.options?.seed ?? 2018,
       predictionShare: setup.options?.predictionShare ?? 0.85,
       maxWaitMs: setup.options?.maxWaitMs ?? 60_000,
+      speed: speedOf(setup.options?.speed),
     };
     void this.enqueue('start', () => this.start(setup.firstRun));
     void this.enqueue('catch-up', async () => {
@@ -238,8 +257,7 @@ class DemoEngine implements DemoBackend {
 
   stop(): void {
     this.stopped = true;
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
+    this.timer.cancel();
     this.detachProfiles?.();
     this.detachProfiles = null;
   }
@@ -252,16 +270,42 @@ class DemoEngine implements DemoBackend {
     } while (current !== this.queue);
   }
 
-  private enqueue(what: string, job: () => Promise<void>): Promise<void> {
-    this.queue = this.queue.then(async () => {
-      if (this.stopped) return;
-      try {
-        await job();
-      } catch (error) {
-        log(`demo backend: ${what} failed: ${String(error)}`);
-      }
+  advanceClock(seconds: number): Promise<void> {
+    if (!Number.isFinite(seconds) || seconds < 0) {
+      return Promise.reject(new Error(`demo backend: cannot move the clock by ${seconds} s`));
+    }
+    const done = this.exclusive(async () => {
+      this.requireStarted();
+      const base = advancedTimeBase(seconds * 1000);
+      setTimeBase(base);
+      await this.database.update(`${ROOT}/demo`, { clock: clockRecord(base) });
+      await this.advance();
     });
-    return this.queue;
+    return done.finally(() => this.wake());
+  }
+
+  /** Runs `job` after the work queued so far; its promise tells how it went. */
+  private exclusive<T>(job: () => Promise<T>): Promise<T> {
+    const result = this.queue.then(() => {
+      if (this.stopped) throw new Error('demo backend: stopped');
+      return job();
+    });
+    this.queue = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    return result;
+  }
+
+  /** Queues background work: a failure is logged, and the work after it goes on. */
+  private enqueue(what: string, job: () => Promise<void>): Promise<void> {
+    return this.exclusive(job).catch((error: unknown) => {
+      if (!this.stopped) log(`demo backend: ${what} failed: ${String(error)}`);
+    });
+  }
+
+  private requireStarted(): void {
+    if (this.demo === null) throw new Error('demo backend: the demo did not start');
   }
 
   private async read(path: string): Promise<unknown> {
@@ -277,7 +321,12 @@ class DemoEngine implements DemoBackend {
       if (!firstRun) log('demo backend: no demo record in the tree; seeding it again');
       await this.seed();
     } else {
-      this.demo = stored;
+      const base = this.resumeClock(stored.clock);
+      const clock = clockRecord(base);
+      if (JSON.stringify(clock) !== JSON.stringify(stored.clock)) {
+        await this.database.update(`${ROOT}/demo`, { clock });
+      }
+      this.demo = { ...stored, clock };
       this.matches = schedule(stored.shift);
       await this.loadState();
     }
@@ -315,6 +364,16 @@ class DemoEngine implements DemoBackend {
     }
   }
 
+  /**
+   * Sets the clock seam to the demo's time base: the stored one (or the one already in use, on a
+   * first run), carried on at this build's speed.
+   */
+  private resumeClock(stored: unknown) {
+    const base = resumedTimeBase(readClockRecord(stored) ?? timeBase(), this.options.speed);
+    setTimeBase(base);
+    return base;
+  }
+
   private colleagues(demo: DemoRecord): Colleague[] {
     if (this.roster === null) {
       const { seed, colleagues } = demo;
@@ -337,6 +396,7 @@ class DemoEngine implements DemoBackend {
   // The tree as it stood before the first kick-off, on the calendar shifted to now; the first
   // catch-up then plays the matches that are already over.
   private async seed(): Promise<void> {
+    const clock = clockRecord(this.resumeClock(null));
     const now = nowSeconds();
     const { participants, seed, predictionShare } = this.options;
     const demo: DemoRecord = {
@@ -346,6 +406,7 @@ class DemoEngine implements DemoBackend {
       colleagues: Math.max(0, Math.floor(participants)),
       prediction_share: Math.min(1, Math.max(0, predictionShare)),
       seeded_at: now,
+      clock,
     };
     const matches = schedule(demo.shift);
     const changes: Changes = {};
@@ -423,12 +484,14 @@ class DemoEngine implements DemoBackend {
         if (at > now && at < next) next = at;
       }
     }
-    if (next === Number.POSITIVE_INFINITY) return; // the tournament is over
-    const delay = Math.min(this.options.maxWaitMs, Math.max(0, next * 1000 - Date.now()));
-    this.timer = setTimeout(() => {
-      this.timer = null;
+    if (next === Number.POSITIVE_INFINITY) {
+      this.timer.cancel();
+      return; // the tournament is over
+    }
+    const delay = Math.min(this.options.maxWaitMs, Math.max(0, next * 1000 - nowMillis()));
+    this.timer.start(delay, () => {
       void this.enqueue('tick', () => this.advance()).then(() => this.wake());
-    }, delay);
+    });
   }
 
   // Brings the tree up to the clock: first what needs no points (teams, kick-offs, the
