@@ -35,7 +35,7 @@ import { deviceStore } from '../deviceStore';
 import { AUTH_STATE_KEY } from './auth';
 import { DATABASE_STORAGE_KEY } from './database';
 import type { DemoBackend } from './demo/backend';
-import type { EmbeddedServices } from './demo/start';
+import type { EmbeddedServices } from './services';
 import { DOCUMENTS_STORAGE_KEY } from './documents';
 
 /** The key under which the app keeps its copy of the signed-in participant's profile. */

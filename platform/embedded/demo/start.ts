@@ -8,18 +8,9 @@
 import { setTimeBase } from '../../clock';
 import { log } from '../../log';
 import { settings } from '../../settings';
-import type { EmbeddedAuth } from '../auth';
-import type { EmbeddedDatabase } from '../database';
-import type { EmbeddedDocuments } from '../documents';
+import type { EmbeddedServices } from '../services';
 import type { DemoBackend, DemoBackendOptions } from './backend';
 import { CLOCK_RECORD_PATH, readClockRecord, resumedTimeBase, speedOf } from './demoClock';
-
-/** The embedded services that the demo runs beside. */
-export interface EmbeddedServices {
-  auth: EmbeddedAuth;
-  database: EmbeddedDatabase;
-  documents: EmbeddedDocuments;
-}
 
 /** The demo options of this build's settings. */
 export function demoOptionsFromSettings(): DemoBackendOptions {
