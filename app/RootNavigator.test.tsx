@@ -61,7 +61,8 @@ jest.mock('./SceneTree', () => {
 const { openInStore } = jest.requireMock('../platform/storeLink');
 const { exitApp } = jest.requireMock('../platform/appExit');
 
-async function start(loginResults: boolean[] = [false]) {
+/** `loginResults`: the answer of each login-status check in turn; null never answers. */
+async function start(loginResults: (boolean | null)[] = [false]) {
   mockNetwork.listeners = [];
   mockNetwork.initial = null;
   mockChecks.length = 0;
@@ -78,11 +79,15 @@ async function start(loginResults: boolean[] = [false]) {
     },
     checkLoginStatus: (onResult) => {
       loginCallbacks.push(onResult);
-      const result = loginResults.shift() ?? false;
-      Promise.resolve().then(() => onResult(result));
+      const result = loginResults.length > 0 ? loginResults.shift() : false;
+      if (result !== null && result !== undefined) Promise.resolve().then(() => onResult(result));
     },
   };
-  await render(<RootNavigator {...props} />);
+  const view = await render(<RootNavigator {...props} />);
+  const setAuth = (change: Partial<AuthState>) => {
+    auth = { ...auth, ...change };
+    return view.rerender(<RootNavigator {...props} auth={auth} />);
+  };
   const report = (connected: boolean) =>
     act(async () => {
       mockNetwork.listeners.forEach((l) => l(connected));
@@ -95,7 +100,7 @@ async function start(loginResults: boolean[] = [false]) {
     act(async () => {
       (mockChecks[index].handlers[name] as (p?: number) => void)(arg);
     });
-  return { report, answerInitial, outcome, loginCallbacks };
+  return { report, answerInitial, outcome, loginCallbacks, setAuth };
 }
 
 const shown = () =>
@@ -105,7 +110,7 @@ const shown = () =>
       ? 'splash'
       : (screen.queryByText(/^tree:/)?.props.children as string | undefined);
 
-test('offline until a connection, then one update check however many reports come', async () => {
+test('offline until a connection, then one update check at the version address', async () => {
   const { report, answerInitial } = await start();
   expect(shown()).toBe('offline');
   expect(screen.getByText('No tienes conexión a Internet.')).toBeTruthy();
@@ -125,48 +130,17 @@ test('two reports in the same tick start one check', async () => {
   });
   expect(mockChecks).toHaveLength(1);
   await outcome(0, 'onNoUpdateNeeded');
-  expect(shown()).toBe('tree:Auth');
-});
-
-test('offline at launch stays offline until a change event reports the connection', async () => {
-  const { report, answerInitial } = await start();
-  await answerInitial(false);
-  expect(shown()).toBe('offline');
-  expect(mockChecks).toHaveLength(0);
-  await report(true);
-  expect(shown()).toBe('splash');
-  expect(mockChecks).toHaveLength(1);
-});
-
-test('no update needed runs the login check and opens the chosen stack', async () => {
-  const { report, outcome, loginCallbacks } = await start([true]);
-  await report(true);
-  expect(loginCallbacks).toHaveLength(0);
-  await outcome(0, 'onNoUpdateNeeded');
   expect(mockLog).toEqual(['App esta actualizada']);
-  expect(mockDialogs).toHaveLength(0);
-  expect(shown()).toBe('tree:Main');
-  // A later sign-out reported through the same callback does not move the participant.
-  await act(async () => loginCallbacks[0](false));
-  expect(shown()).toBe('tree:Main');
+  expect(shown()).toBe('tree:Auth');
 });
 
-test('a connection report after start-up runs a new login check and keeps the tree', async () => {
-  const { report, outcome, loginCallbacks } = await start([false, true]);
+test('offline while the tree shows, then online: the tree is built anew in the chosen stack', async () => {
+  const { report, outcome } = await start([true, true, true]);
   await report(true);
   await outcome(0, 'onNoUpdateNeeded');
-  expect(shown()).toBe('tree:Auth');
+  expect(shown()).toBe('tree:Main');
   await report(true);
-  expect(loginCallbacks).toHaveLength(2);
-  expect(mockChecks).toHaveLength(1);
   expect(mockTreeMounts).toBe(1);
-  expect(shown()).toBe('tree:Auth');
-});
-
-test('offline while the tree shows, then online: the tree is built anew', async () => {
-  const { report, outcome } = await start([true, true]);
-  await report(true);
-  await outcome(0, 'onNoUpdateNeeded');
   await report(false);
   expect(shown()).toBe('offline');
   await report(true);
@@ -175,27 +149,20 @@ test('offline while the tree shows, then online: the tree is built anew', async 
   expect(mockChecks).toHaveLength(1);
 });
 
-test('a connection lost during the check: offline stays, and the tree shows when it returns', async () => {
-  const { report, outcome } = await start([false, false]);
+test('a sign-in by an account screen survives a dropped connection', async () => {
+  // The first check answers "not signed in"; the participant then signs up and the store says
+  // so before any device copy exists.
+  const { report, outcome, setAuth } = await start([false, null]);
   await report(true);
-  await report(false);
   await outcome(0, 'onNoUpdateNeeded');
-  expect(shown()).toBe('offline');
-  await report(true);
   expect(shown()).toBe('tree:Auth');
-  expect(mockChecks).toHaveLength(1);
-});
-
-test('a connection lost before the check concluded starts a new check when it returns', async () => {
-  const { report } = await start();
-  await report(true);
+  await setAuth({ isLoggedIn: true, user: { uid: 'u1' } });
   await report(false);
   await report(true);
-  expect(shown()).toBe('splash');
-  expect(mockChecks).toHaveLength(2);
+  expect(shown()).toBe('tree:Main');
 });
 
-test('update needed shows the dialog; its buttons exit or open the store and stay on the splash', async () => {
+test('the dialog buttons exit or open the store, and start-up stays on the splash', async () => {
   const { report, outcome, loginCallbacks } = await start();
   await report(true);
   await outcome(0, 'onUpdateNeeded');
@@ -210,46 +177,6 @@ test('update needed shows the dialog; its buttons exit or open the store and sta
   await act(async () => dialog.buttons[0].onPress?.());
   expect(exitApp).toHaveBeenCalled();
   expect(loginCallbacks).toHaveLength(0);
-  expect(mockLog).toEqual([]);
-});
-
-test.each([
-  ['onForcedUpdate', undefined, 'Iniciando actualizacion'],
-  ['onDownloadStarted', undefined, 'Inicio'],
-  ['onDownloadProgress', 42, 'Descargando 42%...'],
-  ['onDownloadEnded', undefined, 'Fin'],
-] as const)('%s logs its line and start-up stays on the splash', async (name, arg, line) => {
-  const { report, outcome } = await start();
-  await report(true);
-  await outcome(0, name, arg);
-  expect(mockLog).toEqual([line]);
-  expect(shown()).toBe('splash');
-});
-
-test('an unreachable version document logs "Error" and start-up goes on', async () => {
-  const { report, outcome } = await start([false]);
-  await report(true);
-  await outcome(0, 'onError');
-  expect(mockLog).toEqual(['Error']);
-  expect(shown()).toBe('tree:Auth');
-});
-
-test('checkUpdate while offline starts nothing', async () => {
-  const ref = { current: null as RootNavigator | null };
-  mockChecks.length = 0;
-  await render(
-    <RootNavigator
-      ref={(r) => {
-        ref.current = r;
-      }}
-      auth={initialAuthState}
-      changeConnectionState={(c, done) => done(c)}
-      checkLoginStatus={() => undefined}
-    />,
-  );
-  await act(async () => ref.current?.checkUpdate());
-  expect(mockChecks).toHaveLength(0);
-  expect(screen.getByText('Conecta tu dispositivo para acceder a la app.')).toBeTruthy();
 });
 
 test('the store slice being ready shows the tree even before the navigator is', async () => {

@@ -1,7 +1,8 @@
-// The app's spine from launch to the first real screen: it requires a network connection,
-// runs the update check until one check has found that no update is needed, restores or clears
-// the sign-in, and shows the offline screen, the splash screen or the scene tree.
-import { Component, Suspense, lazy } from 'react';
+// The app's spine from launch to the first real screen. The steps live in the start-up state
+// machine (startup.ts); this component feeds it the network reports, the update outcomes, the
+// login-status results, the dialog answers and the store's sign-in changes, runs the effects
+// it asks for, and shows the offline screen, the splash screen or the scene tree.
+import { createElement, useEffect, useState } from 'react';
 import { network } from '../platform/network';
 import { hostingBaseUrl, updates } from '../platform/updates';
 import { showDialog } from '../platform/dialog';
@@ -12,11 +13,16 @@ import { log } from '../platform/log';
 import type { AuthState } from './session/AppStore';
 import OfflineScreen from './theme/OfflineScreen';
 import SplashScreen from './theme/SplashScreen';
-
-// The scene tree (navigation, UI kit, every screen) loads apart from the first screen, which
-// then paints without waiting for it; it is fetched as soon as the app has started.
-const loadSceneTree = () => import('./SceneTree');
-const SceneTree = lazy(loadSceneTree);
+import TreeErrorBoundary from './TreeErrorBoundary';
+import { useSceneTree } from './sceneTreeLoader';
+import {
+  INITIAL_FIELDS,
+  shownFor,
+  step,
+  type StartupEffect,
+  type StartupEvent,
+  type StartupFields,
+} from './startup';
 
 export const VERSION_DOCUMENT_PATH = '/api/version/android';
 export const IOS_APP_ID = '0';
@@ -33,133 +39,132 @@ export interface RootNavigatorProps {
   checkLoginStatus(onResult: (loggedIn: boolean) => void): void;
 }
 
-export interface RootNavigatorState {
-  isConnected: boolean;
-  isChekingUpdated: boolean;
-  updateChecked: boolean;
-  isReady: boolean;
-  isLoggedIn: boolean;
+interface Session {
+  changeConnectionState: RootNavigatorProps['changeConnectionState'];
+  checkLoginStatus: RootNavigatorProps['checkLoginStatus'];
 }
 
-export type Shown = 'offline' | 'splash' | 'tree';
+/**
+ * Runs the machine: keeps its fields as the last event left them (events can arrive several in
+ * one tick, before React has applied the previous change), publishes them, and runs effects.
+ */
+class StartupDriver {
+  private fields: StartupFields = INITIAL_FIELDS;
+  private active = false;
+  private publish: (fields: StartupFields) => void = () => undefined;
 
-/** What is shown for the navigator's fields and the store's `auth` slice. */
-export function shownFor(state: RootNavigatorState, auth: AuthState): Shown {
-  if (!state.isConnected) return 'offline';
-  if (state.isReady || auth.isReady === true) return 'tree';
-  return 'splash';
-}
+  constructor(private session: Session) {}
 
-export default class RootNavigator extends Component<RootNavigatorProps, RootNavigatorState> {
-  state: RootNavigatorState = {
-    isConnected: false,
-    isChekingUpdated: false,
-    updateChecked: false,
-    isReady: false,
-    isLoggedIn: false,
+  /** Takes the store's session operations of the latest draw. */
+  use(session: Session) {
+    this.session = session;
+  }
+
+  /** Starts feeding events in; returns the stop. */
+  start(publish: (fields: StartupFields) => void): () => void {
+    this.publish = publish;
+    this.active = true;
+    return () => {
+      this.active = false;
+    };
+  }
+
+  feed = (event: StartupEvent) => {
+    if (!this.active) return;
+    const next = step(this.fields, event);
+    this.fields = next.fields;
+    this.publish(next.fields);
+    next.effects.forEach((effect) => this.run(effect));
   };
 
-  // The fields as the latest change left them. React applies state changes later and in
-  // batches, so two status reports in a row would otherwise both read the old values.
-  private fields: RootNavigatorState = { ...this.state };
-  private mounted = false;
-  private removeNetworkListener: (() => void) | null = null;
+  private seenSignIn: boolean | null = null;
 
-  componentDidMount() {
-    this.mounted = true;
+  /** The store's sign-in flag of the latest draw; a change is a sign-in event. */
+  signedIn(loggedIn: boolean) {
+    const seen = this.seenSignIn;
+    this.seenSignIn = loggedIn;
+    if (seen !== null && seen !== loggedIn) this.feed({ type: 'signIn', loggedIn });
+  }
+
+  report = (connected: boolean) => {
+    if (!this.active) return;
+    this.session.changeConnectionState(connected, (c) =>
+      this.feed({ type: 'network', connected: c }),
+    );
+  };
+
+  private run(effect: StartupEffect) {
+    const feed = this.feed;
+    switch (effect.type) {
+      case 'log':
+        return log(effect.line);
+      case 'checkUpdate':
+        if (!this.fields.isConnected) return undefined;
+        return updates.check(`${hostingBaseUrl}${VERSION_DOCUMENT_PATH}`, IOS_APP_ID, {
+          onUpdateNeeded: () => feed({ type: 'update', outcome: 'needed' }),
+          onForcedUpdate: () => feed({ type: 'update', outcome: 'forced' }),
+          onNoUpdateNeeded: () => feed({ type: 'update', outcome: 'upToDate' }),
+          onError: () => feed({ type: 'update', outcome: 'error' }),
+          onDownloadStarted: () => feed({ type: 'download', phase: 'started' }),
+          onDownloadProgress: (percent) => feed({ type: 'download', phase: 'progress', percent }),
+          onDownloadEnded: () => feed({ type: 'download', phase: 'ended' }),
+        });
+      case 'checkLoginStatus':
+        return this.session.checkLoginStatus((loggedIn) =>
+          feed({ type: 'loginStatus', check: effect.check, loggedIn }),
+        );
+      case 'showDialog':
+        return showDialog(UPDATE_DIALOG.title, UPDATE_DIALOG.message, [
+          { text: UPDATE_DIALOG.exit, onPress: () => feed({ type: 'dialog', choice: 'exit' }) },
+          {
+            text: UPDATE_DIALOG.update,
+            onPress: () => feed({ type: 'dialog', choice: 'update' }),
+          },
+        ]);
+      case 'openStore':
+        return openInStore(IOS_APP_ID, settings.storePackageId);
+      case 'exit':
+        return exitApp();
+    }
+  }
+}
+
+export default function RootNavigator({
+  auth,
+  changeConnectionState,
+  checkLoginStatus,
+}: RootNavigatorProps) {
+  const [fields, setFields] = useState<StartupFields>(INITIAL_FIELDS);
+  const [driver] = useState(() => new StartupDriver({ changeConnectionState, checkLoginStatus }));
+  useEffect(() => {
+    driver.use({ changeConnectionState, checkLoginStatus });
+  });
+
+  // Network reports, for the whole run: each goes through the store, then into the machine.
+  useEffect(() => {
+    const stop = driver.start(setFields);
     network
       .fetchConnected()
-      .then((connected) => this.onStatusReport(connected))
+      .then(driver.report)
       .catch(() => undefined);
-    this.removeNetworkListener = network.onChange((connected) => this.onStatusReport(connected));
-    loadSceneTree().catch(() => undefined);
-  }
+    const removeListener = network.onChange(driver.report);
+    return () => {
+      stop();
+      removeListener();
+    };
+  }, [driver]);
 
-  componentWillUnmount() {
-    this.mounted = false;
-    this.removeNetworkListener?.();
-    this.removeNetworkListener = null;
-  }
+  // A sign-in or sign-out by an account screen (or the cloud) while the tree shows.
+  const signedIn = auth.isLoggedIn;
+  useEffect(() => driver.signedIn(signedIn), [signedIn, driver]);
 
-  private onStatusReport(connected: boolean) {
-    if (!this.mounted) return;
-    this.props.changeConnectionState(connected, this._handleIsConnected);
-  }
-
-  private update(change: Partial<RootNavigatorState>, then?: () => void) {
-    if (!this.mounted) return;
-    this.fields = { ...this.fields, ...change };
-    this.setState(change as RootNavigatorState, then);
-  }
-
-  _handleIsConnected = (connected: boolean) => {
-    const wasChecking = this.fields.isChekingUpdated;
-    if (!connected) {
-      this.update({ isConnected: false, isChekingUpdated: false });
-      return;
-    }
-    this.update({ isConnected: true, isChekingUpdated: true }, () => {
-      if (this.fields.updateChecked) {
-        this.props.checkLoginStatus((loggedIn) =>
-          this.update({ isReady: true, isLoggedIn: loggedIn }),
-        );
-      } else if (!wasChecking) {
-        this.checkUpdate();
-      }
-      // Otherwise a check of this online period is already under way.
-    });
-  };
-
-  checkUpdate = () => {
-    if (!this.fields.isConnected) return;
-    updates.check(`${hostingBaseUrl}${VERSION_DOCUMENT_PATH}`, IOS_APP_ID, {
-      onUpdateNeeded: this.showUpdateDialog,
-      onForcedUpdate: () => log('Iniciando actualizacion'),
-      onNoUpdateNeeded: () => {
-        log('App esta actualizada');
-        this.onUpToDate();
-      },
-      onError: () => {
-        log('Error');
-        // An unreachable version document must not keep everyone out of the game.
-        this.onUpToDate();
-      },
-      onDownloadStarted: () => log('Inicio'),
-      onDownloadProgress: (percent) => log(`Descargando ${percent}%...`),
-      onDownloadEnded: () => log('Fin'),
-    });
-  };
-
-  private onUpToDate() {
-    if (!this.mounted) return;
-    this.props.checkLoginStatus((loggedIn) =>
-      this.update({
-        isReady: true,
-        isLoggedIn: loggedIn,
-        isChekingUpdated: false,
-        updateChecked: true,
-      }),
-    );
-  }
-
-  private showUpdateDialog = () => {
-    showDialog(UPDATE_DIALOG.title, UPDATE_DIALOG.message, [
-      { text: UPDATE_DIALOG.exit, onPress: exitApp },
-      {
-        text: UPDATE_DIALOG.update,
-        onPress: () => openInStore(IOS_APP_ID, settings.storePackageId),
-      },
-    ]);
-  };
-
-  render() {
-    const shown = shownFor(this.state, this.props.auth);
-    if (shown === 'offline') return <OfflineScreen />;
-    if (shown === 'splash') return <SplashScreen />;
-    return (
-      <Suspense fallback={<SplashScreen />}>
-        <SceneTree isLoggedIn={this.state.isLoggedIn} />
-      </Suspense>
-    );
-  }
+  const sceneTree = useSceneTree(fields.isConnected);
+  const shown = shownFor(fields, auth.isReady);
+  if (shown === 'offline') return <OfflineScreen />;
+  if (shown === 'splash' || sceneTree === null) return <SplashScreen />;
+  return (
+    <TreeErrorBoundary>
+      {createElement(sceneTree, { isLoggedIn: fields.isLoggedIn })}
+    </TreeErrorBoundary>
+  );
 }

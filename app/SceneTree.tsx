@@ -39,9 +39,20 @@ const Ranking = placeholder('Ranking', [{ label: 'Puntos', to: 'ScoreDetails' }]
 const Rewards = placeholder('Rewards');
 const ScoreDetails = placeholder('ScoreDetails');
 
+// Every navigation bar: white, the theme's title style, and the back control in its black.
+const BAR_OPTIONS = {
+  headerStyle: { backgroundColor: Theme.tokens.surface.base },
+  headerTitleStyle: Theme.navTitleStyle,
+  headerTintColor: Theme.color.black,
+} as const;
+
 function AuthScenes() {
   return (
-    <AuthStack.Navigator id="Auth" initialRouteName="Welcome" screenOptions={{ headerShown: true }}>
+    <AuthStack.Navigator
+      id="Auth"
+      initialRouteName="Welcome"
+      screenOptions={{ ...BAR_OPTIONS, headerShown: true }}
+    >
       <AuthStack.Screen
         name="Welcome"
         component={Welcome}
@@ -86,9 +97,8 @@ function TabScenes() {
       screenOptions={({ navigation }) => ({
         lazy: true,
         tabBarPosition: 'bottom',
+        ...BAR_OPTIONS,
         headerShown: true,
-        headerTitleStyle: Theme.navTitleStyle,
-        headerStyle: { backgroundColor: '#fff' },
         headerLeft: () => (
           <MenuButton onPress={() => navigation.dispatch(DrawerActions.openDrawer())} />
         ),
@@ -114,10 +124,41 @@ function DrawerScenes() {
   );
 }
 
+const TAB_TITLES: Record<keyof TabParamList, string> = {
+  Matches: 'Partidos',
+  Teams: 'Equipos',
+  Players: 'Jugadores',
+  Ranking: 'Ranking',
+};
+
+/**
+ * The tab shown inside the drawer's route (the drawer holds the tabs' container): the scenes
+ * opened over the drawer name it on their back control.
+ */
+export function focusedTab(route: object): keyof TabParamList {
+  type Nested = { index?: number; routes?: { name: string; state?: unknown }[] } | undefined;
+  let state = (route as { state?: unknown }).state as Nested;
+  let name: string | undefined;
+  for (let depth = 0; depth < 2 && state?.routes; depth++) {
+    const focused = state.routes[state.index ?? 0];
+    name = focused?.name;
+    state = focused?.state as Nested;
+  }
+  return name !== undefined && name in TAB_TITLES ? (name as keyof TabParamList) : 'Matches';
+}
+
 function MainScenes() {
   return (
-    <MainStack.Navigator id="Main" initialRouteName="drawer" screenOptions={{ headerShown: true }}>
-      <MainStack.Screen name="drawer" component={DrawerScenes} options={{ headerShown: false }} />
+    <MainStack.Navigator
+      id="Main"
+      initialRouteName="drawer"
+      screenOptions={{ ...BAR_OPTIONS, headerShown: true }}
+    >
+      <MainStack.Screen
+        name="drawer"
+        component={DrawerScenes}
+        options={({ route }) => ({ headerShown: false, title: TAB_TITLES[focusedTab(route)] })}
+      />
       <MainStack.Screen name="Rewards" component={Rewards} options={{ title: 'Premios' }} />
       <MainStack.Screen
         name="ScoreDetails"
@@ -135,12 +176,7 @@ export default function SceneTree({ isLoggedIn }: { isLoggedIn: boolean }) {
         <RootStack.Navigator
           id="root"
           initialRouteName={isLoggedIn ? 'Main' : 'Auth'}
-          screenOptions={{
-            headerShown: false,
-            headerStyle: { backgroundColor: '#fff' },
-            headerTitleStyle: Theme.navTitleStyle,
-            headerTintColor: Theme.color.black,
-          }}
+          screenOptions={{ ...BAR_OPTIONS, headerShown: false }}
         >
           <RootStack.Screen name="Auth" component={AuthScenes} />
           <RootStack.Screen name="Main" component={MainScenes} />

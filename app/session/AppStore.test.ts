@@ -113,6 +113,8 @@ describe('checkLoginStatus', () => {
     ['signed in, nothing stored', account, null, [false], null],
     ['signed in, damaged copy', account, '{"uid": "u1"', [false], null],
     ['signed in, copy is not a record', account, 'null', [false], null],
+    ['signed in, copy without a uid', account, '{}', [false], null],
+    ['signed in, copy with a number as uid', account, '{"uid": 7, "name": "Ana"}', [false], null],
   ])('%s', async (_name, user, stored, expected, expectedUser) => {
     mockCloudUser = user;
     if (stored !== null) await AsyncStorage.setItem(USER_KEY, stored);
@@ -150,6 +152,66 @@ describe('checkLoginStatus', () => {
     expect(first).toEqual([]);
     expect(second).toEqual([true, false]);
     expect(store.getState().auth.isLoggedIn).toBe(false);
+  });
+});
+
+describe('a device read that answers late', () => {
+  /** The device store answers reads only when told to. */
+  function holdReads() {
+    const answers: (() => void)[] = [];
+    const getItem = AsyncStorage.getItem as jest.Mock;
+    const real = getItem.getMockImplementation();
+    getItem.mockImplementation(
+      (key: string) =>
+        new Promise((resolve) => {
+          answers.push(() => resolve(key === USER_KEY ? JSON.stringify(record) : null));
+        }),
+    );
+    return {
+      answer: () => answers.splice(0).forEach((go) => go()),
+      restore: () => getItem.mockImplementation(real),
+    };
+  }
+
+  test('does nothing after a sign-out or after the listener was replaced', async () => {
+    mockCloudUser = account;
+    const reads = holdReads();
+    try {
+      const store = createAppStore();
+      const results: boolean[] = [];
+      store.dispatch(checkLoginStatus((r) => results.push(r)));
+      await flush();
+      // Signed out while the read is pending.
+      mockAuthListeners.forEach((l) => l(null));
+      reads.answer();
+      await flush();
+      expect(results).toEqual([false]);
+      expect(store.getState().auth.isLoggedIn).toBe(false);
+
+      // A new check replaces the listener while its read is pending.
+      mockAuthListeners.forEach((l) => l(account));
+      const later: boolean[] = [];
+      store.dispatch(checkLoginStatus((r) => later.push(r)));
+      reads.answer();
+      await flush();
+      expect(results).toEqual([false]);
+      expect(later).toEqual([]);
+    } finally {
+      reads.restore();
+    }
+  });
+
+  test('a participant the store already holds stays signed in without a device copy', async () => {
+    mockCloudUser = account;
+    const store = createAppStore();
+    store.dispatch({ type: LOGGED_IN, data: record });
+    await AsyncStorage.removeItem(USER_KEY);
+    const results: boolean[] = [];
+    store.dispatch(checkLoginStatus((r) => results.push(r)));
+    await flush();
+    await flush();
+    expect(results).toEqual([true]);
+    expect(store.getState().auth.user).toEqual(record);
   });
 });
 

@@ -81,13 +81,22 @@ export type RootState = { auth: AuthState };
 export type AppDispatch = AppStore['dispatch'];
 export type SessionOperation = ThunkAction<void, RootState, unknown, UnknownAction>;
 
-/** The device copy as a record, or null when there is none or it cannot be read back. */
+/** A record with a uid that names somebody: anything else cannot open the main screens. */
+export function hasUsableUid(record: StoredUser | null | undefined): record is StoredUser {
+  const uid = record?.uid;
+  return typeof uid === 'string' && uid.trim() !== '';
+}
+
+/**
+ * The device copy as a record, or null when there is none or it cannot be read back: text that
+ * is not JSON, a value that is not a record, or a record without a usable `uid`.
+ */
 export function parseStoredUser(text: string | null): StoredUser | null {
   if (text === null) return null;
   try {
     const value: unknown = JSON.parse(text);
     if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
-      return value as StoredUser;
+      if (hasUsableUid(value as StoredUser)) return value as StoredUser;
     }
   } catch {
     // fall through: a damaged copy counts as none
@@ -105,9 +114,15 @@ let detachLoginListener: Unsubscribe | null = null;
  * record is signed in, each time.
  */
 export function checkLoginStatus(onResult: (loggedIn: boolean) => void): SessionOperation {
-  return (dispatch) => {
+  return (dispatch, getState) => {
     detachLoginListener?.();
-    detachLoginListener = getCloud().auth.onAuthStateChanged((cloudUser) => {
+    // Each firing of the listener supersedes the one before, and a new check supersedes this
+    // one: a device read that answers late (after a sign-out, or after the listener was
+    // replaced) does nothing.
+    let latest = 0;
+    let current = true;
+    const detach = getCloud().auth.onAuthStateChanged((cloudUser) => {
+      const firing = ++latest;
       if (cloudUser === null) {
         dispatch({ type: LOGGED_OUT });
         onResult(false);
@@ -117,7 +132,12 @@ export function checkLoginStatus(onResult: (loggedIn: boolean) => void): Session
         .getItem(USER_KEY)
         .catch(() => null)
         .then((text) => {
-          const record = parseStoredUser(text);
+          if (!current || firing !== latest) return;
+          let record = parseStoredUser(text);
+          // The store may already hold this participant's record while its device copy is not
+          // written yet (an account screen signed them in a moment ago) or could not be.
+          const held = getState().auth.user;
+          if (record === null && hasUsableUid(held) && held.uid === cloudUser.uid) record = held;
           if (record === null) {
             onResult(false);
             return;
@@ -126,6 +146,10 @@ export function checkLoginStatus(onResult: (loggedIn: boolean) => void): Session
           onResult(true);
         });
     });
+    detachLoginListener = () => {
+      current = false;
+      detach();
+    };
   };
 }
 
