@@ -24,6 +24,13 @@ const TESTS = [
 const TOOLING = ['^scripts/', '^config/', '^[^/]+\\.(js|cjs|mjs)$', '^app\\.config\\.ts$'];
 const PLATFORM_ONLY_PACKAGES =
   '(^|node_modules/)(firebase|@firebase/[^/]+|@react-native-async-storage/async-storage|@react-native-community/netinfo)(/|$)';
+// The modules of the Firebase build: the variants that Metro bundles in place of the plain
+// modules, and the modules named firebase* beside them.
+const FIREBASE_MODULES = [
+  '^platform/firebase[^/]*$',
+  '^platform/[^/]+/firebase[^/]*$',
+  '^platform/[^.]+\\.firebase\\.[jt]sx?$',
+];
 // The Firebase adapters that share the embedded cloud's input checks (see below).
 const FIREBASE_CHECKERS = [
   '^platform/cloud/firebaseDatabase\\.ts$',
@@ -49,11 +56,18 @@ module.exports = {
         'Only the Firebase variants (x.firebase.ts) and the modules named firebase* that they ' +
         'import use the SDK, so that a build without Firebase settings never bundles it.',
       severity: 'error',
-      from: {
-        path: '^platform/',
-        pathNot: ['(^|/)firebase[^/]*$', '\\.firebase\\.[jt]sx?$', ...TESTS],
-      },
+      from: { path: '^platform/', pathNot: [...FIREBASE_MODULES, ...TESTS] },
       to: { path: '(^|node_modules/)(firebase|@firebase/[^/]+)(/|$)' },
+    },
+    {
+      name: 'firebase-modules-only-from-firebase-modules',
+      comment:
+        'The Firebase modules (x.firebase.ts, firebase*.ts) are reached only from one another: ' +
+        'Metro puts a Firebase variant in place of its plain module, so nothing else imports ' +
+        'them, and the default build holds none.',
+      severity: 'error',
+      from: { pathNot: [...FIREBASE_MODULES, ...TESTS] },
+      to: { path: FIREBASE_MODULES },
     },
     {
       name: 'cloud-only-through-data',
