@@ -261,7 +261,7 @@ const styles = StyleSheet.create({
   link: {
     marginTop: Theme.padding * 3,
     textAlign: 'center',
-    color: Theme.color.main,
+    color: Theme.color.black,
     fontSize: Theme.fontSize.regular,
     paddingVertical: Theme.padding,
   },

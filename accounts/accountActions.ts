@@ -11,7 +11,12 @@ import {
   type UserLookup,
 } from './authService';
 import type { UserRecord } from '../data/records';
-import { LOGGED_IN, type SessionOperation, type StoredUser } from '../app/session/AppStore';
+import {
+  LOGGED_IN,
+  LOGGED_OUT,
+  type SessionOperation,
+  type StoredUser,
+} from '../app/session/AppStore';
 
 export type OnError = (error: ServiceError) => void;
 
@@ -99,6 +104,23 @@ export function resetPassword(
     AuthService.resetPassword(input, (ok, _data, error) => {
       if (ok) onSuccess();
       else onError(error ?? NO_ERROR);
+    });
+  };
+}
+
+/**
+ * Signs out of the cloud; the session (store and device copy) is cleared at once, as the
+ * sign-in listener would clear it when the cloud reports the change.
+ */
+export function signOut(onSuccess: () => void, onError: OnError): SessionOperation {
+  return (dispatch) => {
+    AuthService.signOut((ok, _data, error) => {
+      if (!ok) {
+        onError(error ?? NO_ERROR);
+        return;
+      }
+      dispatch({ type: LOGGED_OUT });
+      onSuccess();
     });
   };
 }

@@ -45,7 +45,8 @@ export const SERVICE_MESSAGES = {
 
 export const GRAPH_PROFILE_FIELDS = 'first_name,last_name,email,picture{height,width,url}';
 
-type Call = 'register' | 'createUser' | 'login' | 'resetPassword' | 'signInWithFacebook';
+type Call =
+  'register' | 'createUser' | 'login' | 'resetPassword' | 'signInWithFacebook' | 'signOut';
 
 // Today's SDK words most failures as "Firebase: Error (auth/<code>).". The screens compare
 // three messages exactly, and the others are shown as they come, so every code the app can
@@ -208,6 +209,14 @@ export function resetPassword(input: unknown, callback: ServiceCallback<null>): 
   });
 }
 
+/** Signs out of the authentication service; the sign-in listener then clears the session. */
+export function signOut(callback: ServiceCallback<null>): void {
+  answer('signOut', callback, async () => {
+    await getCloud().auth.signOut();
+    return null;
+  });
+}
+
 /** Answers with the Graph API's "/me" profile for the access token. */
 export function getFacebookData(accessToken: string): Promise<Record<string, unknown>> {
   return facebook.graphRequest('/me', accessToken, { fields: GRAPH_PROFILE_FIELDS });
@@ -241,6 +250,7 @@ export const AuthService = {
   resetPassword,
   signInWithFacebook,
   getUser,
+  signOut,
 };
 
 export default AuthService;

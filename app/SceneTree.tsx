@@ -62,7 +62,13 @@ function AuthScenes() {
       <AuthStack.Screen
         name="CompleteProfile"
         component={CompleteProfile}
-        options={{ title: 'Registro', headerBackVisible: false, gestureEnabled: false }}
+        // No way back from here on any platform (the web header would draw a back link).
+        options={{
+          title: 'Registro',
+          headerBackVisible: false,
+          headerLeft: () => null,
+          gestureEnabled: false,
+        }}
       />
       <AuthStack.Screen name="Login" component={Login} options={{ title: 'Login' }} />
       <AuthStack.Screen

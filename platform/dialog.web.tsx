@@ -76,7 +76,7 @@ export function DialogHost() {
                 onPress={() => close(current.id, button.onPress)}
                 style={styles.button}
               >
-                <Text style={styles.buttonText}>{button.text.toUpperCase()}</Text>
+                <Text style={styles.buttonText}>{button.text}</Text>
               </Pressable>
             ))}
           </View>

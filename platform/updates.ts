@@ -1,5 +1,6 @@
 // The update checker that this build uses: the real hosting's version document, or the one
 // the embedded cloud serves.
+import { log } from './log';
 import { settings } from './settings';
 import { EMBEDDED_HOSTING_BASE, serveHosting } from './embedded/hosting';
 import { createUpdateChecker, fetchJson, type UpdateChecker } from './versionCheck';
@@ -7,6 +8,14 @@ import { createUpdateChecker, fetchJson, type UpdateChecker } from './versionChe
 export type { UpdateChecker, UpdateHandlers } from './versionCheck';
 
 const onEmbedded = settings.cloud === 'embedded';
+
+// A real deployment without its hosting address has no version document to ask: required
+// updates cannot be enforced, which its operator must hear of.
+if (!onEmbedded && settings.hostingBaseUrl === null) {
+  log(
+    'HOSTING_BASE_URL is not set: this Firebase build checks no version document, so a required update is never enforced',
+  );
+}
 
 /** The hosting base address that serves the version document. */
 export const hostingBaseUrl: string = onEmbedded

@@ -32,8 +32,36 @@ export class FakeCloud {
   private docs = new Map<string, Set<Registration<CloudDocument | null>>>();
   /** Every update, in order: the base path and the values. */
   readonly updates: { path: string; values: Record<string, unknown> }[] = [];
+  /** How many times the app signed out. */
+  signOuts = 0;
   /** When set, the next update fails with it. */
   failNextUpdate: CloudError | null = null;
+  /** What one-time reads answer, by exact path (absent paths read as null). */
+  readonly stored = new Map<string, unknown>();
+  /** While true, one-time reads wait in `pendingReads` until the test answers them. */
+  holdReads = false;
+  /** The one-time reads waiting for an answer, in the order they were made. */
+  readonly pendingReads: {
+    path: string;
+    answer: (value: unknown) => void;
+    fail: (code?: string) => void;
+  }[] = [];
+
+  /** Answers the oldest waiting read of this path (with its stored value when none is given). */
+  answerRead(path: string, ...value: [unknown?]): void {
+    const index = this.pendingReads.findIndex((read) => read.path === path);
+    if (index < 0) throw new Error(`no read of ${path} is waiting`);
+    const [read] = this.pendingReads.splice(index, 1);
+    read.answer(value.length > 0 ? value[0] : (this.stored.get(path) ?? null));
+  }
+
+  /** Refuses the oldest waiting read of this path. */
+  failRead(path: string, code = 'database/permission-denied'): void {
+    const index = this.pendingReads.findIndex((read) => read.path === path);
+    if (index < 0) throw new Error(`no read of ${path} is waiting`);
+    const [read] = this.pendingReads.splice(index, 1);
+    read.fail(code);
+  }
 
   /** The paths with value listeners attached, one entry per listener, sorted. */
   attached(): string[] {
@@ -64,7 +92,11 @@ export class FakeCloud {
 
   readonly cloud: Cloud = {
     kind: 'embedded',
-    auth: {} as Cloud['auth'],
+    auth: {
+      signOut: async () => {
+        this.signOuts += 1;
+      },
+    } as Partial<Cloud['auth']> as Cloud['auth'],
     database: {
       onValue: (path, listener, onError): Unsubscribe => {
         const entry = { listener, onError };
@@ -76,7 +108,16 @@ export class FakeCloud {
           if (set.size === 0) this.values.delete(path);
         };
       },
-      get: async (path) => snapshot(path, null),
+      get: (path) => {
+        if (!this.holdReads) return Promise.resolve(snapshot(path, this.stored.get(path) ?? null));
+        return new Promise<CloudSnapshot>((resolve, reject) => {
+          this.pendingReads.push({
+            path,
+            answer: (value) => resolve(snapshot(path, value)),
+            fail: (code = 'database/permission-denied') => reject(cloudError(code, 'refused')),
+          });
+        });
+      },
       update: (path, values) => {
         this.updates.push({ path, values });
         const failure = this.failNextUpdate;

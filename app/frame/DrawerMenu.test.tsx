@@ -69,3 +69,13 @@ test('the menu has exactly the five entries, and each opens its scene', async ()
   await fireEvent.press(screen.getByTestId('drawer-Rewards'));
   expect(screen.getByTestId('scene-Rewards')).toBeTruthy();
 });
+
+test('"Cerrar sesión" signs out, clears the session and opens Welcome', async () => {
+  const { store } = await renderSceneTree({ user: ANA });
+  const signOut = screen.getByTestId('drawer-signout');
+  expect(signOut.props.accessibilityLabel).toBe('Cerrar sesión');
+  await fireEvent.press(signOut);
+  expect(mockFake.signOuts).toBe(1);
+  expect(store.getState().auth).toMatchObject({ isLoggedIn: false, user: null });
+  expect(await screen.findByTestId('scene-Welcome')).toBeTruthy();
+});

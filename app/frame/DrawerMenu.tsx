@@ -8,9 +8,14 @@ import {
   DrawerContentScrollView,
   type DrawerContentComponentProps,
 } from '@react-navigation/drawer';
+import { CommonActions } from '@react-navigation/native';
+import { useDispatch } from 'react-redux';
+import { signOut } from '../../accounts/accountActions';
 import { getUserRankingRef } from '../../data/dataAccess';
 import { useCloudDocument } from '../../data/hooks';
 import { asNumber } from '../../data/records';
+import { showDialog } from '../../platform/dialog';
+import type { AppDispatch } from '../session/AppStore';
 import { useSessionUser } from '../session/useSessionUser';
 import Theme from '../theme/Theme';
 import UserAvatar from '../../ui/UserAvatar';
@@ -32,6 +37,8 @@ const ENTRIES: readonly Entry[] = [
   { icon: 'people', label: 'Equipos', to: { tab: 'Teams' }, testID: 'drawer-Teams' },
   { icon: 'person', label: 'Jugadores', to: { tab: 'Players' }, testID: 'drawer-Players' },
 ];
+
+export const SIGN_OUT = 'Cerrar sesión';
 
 /** What the header shows of a ranking document: a place above 0, and the points. */
 export function rankingFigures(ranking: Record<string, unknown> | null): {
@@ -56,6 +63,21 @@ export default function DrawerMenu(props: DrawerContentComponentProps) {
     'Drawer',
   );
   const { position, points } = figures ?? {};
+
+  const dispatch = useDispatch<AppDispatch>();
+  /** Signs out, then opens the sign-in screens from their start. */
+  const onSignOut = () => {
+    navigation.closeDrawer();
+    dispatch(
+      signOut(
+        () =>
+          navigation
+            .getParent('root')
+            ?.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Auth' }] })),
+        (error) => showDialog('Quintor', error.message, [{ text: 'OK' }]),
+      ),
+    );
+  };
 
   const open = (entry: Entry) => {
     navigation.closeDrawer();
@@ -109,6 +131,17 @@ export default function DrawerMenu(props: DrawerContentComponentProps) {
           style={styles.entry}
         />
       ))}
+      <List.Item
+        title={SIGN_OUT}
+        testID="drawer-signout"
+        accessibilityRole="button"
+        accessibilityLabel={SIGN_OUT}
+        onPress={onSignOut}
+        left={({ style }) => (
+          <Ionicons name="log-out-outline" size={22} color={Theme.color.grey} style={style} />
+        )}
+        style={[styles.entry, styles.signOut]}
+      />
     </DrawerContentScrollView>
   );
 }
@@ -146,4 +179,9 @@ const styles = StyleSheet.create({
     minHeight: Theme.fontSize.large * 1.3,
   },
   entry: { paddingLeft: Theme.padding },
+  signOut: {
+    marginTop: Theme.padding * 2,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: Theme.color.grey,
+  },
 });

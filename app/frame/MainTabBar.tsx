@@ -46,7 +46,7 @@ export default function MainTabBar({ state, navigation }: BottomTabBarProps) {
           <Pressable
             key={button.route}
             onPress={onPress}
-            style={[styles.button, active && styles.active]}
+            style={[styles.button, active ? styles.active : styles.inactive]}
             accessibilityRole="tab"
             accessibilityState={{ selected: active }}
             aria-selected={active}
@@ -78,6 +78,9 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     minHeight: 54,
   },
-  active: { backgroundColor: Theme.color.PRIMARY_DARK },
+  // The kit gives active and default tabs the same green: the icon and label colours tell them
+  // apart.
+  active: { backgroundColor: kitColors.activeTab },
+  inactive: { backgroundColor: kitColors.defaultTab },
   label: { fontSize: Theme.fontSize.small, marginTop: 2 },
 });

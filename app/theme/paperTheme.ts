@@ -18,6 +18,9 @@ export const paperTheme = {
 /** Colours of the bottom bar and the spinner, as the kit shows them. */
 export const kitColors = {
   footer: '#358936',
+  /** The kit's active and default tabs: the same green as its footer. */
+  activeTab: '#358936',
+  defaultTab: '#358936',
   spinner: '#45D56E',
   text: '#000',
   inverseText: '#fff',
