@@ -19,6 +19,11 @@ export interface MatchListProps {
   stage: string;
   uid: string;
   setGoals?: (write: PredictionWrite) => void;
+  /**
+   * The key of a row; the match key by default. A list that mixes stages (whose match keys may
+   * repeat) keys its rows by their place instead.
+   */
+  rowKey?: (item: MergedMatch, index: number) => string;
   testID?: string;
 }
 
@@ -30,6 +35,7 @@ export default function MatchList({
   stage,
   uid,
   setGoals,
+  rowKey = keyOf,
   testID = 'match-list',
 }: MatchListProps) {
   const [data, setData] = useState(matches);
@@ -57,7 +63,7 @@ export default function MatchList({
       style={styles.list}
       contentContainerStyle={styles.content}
       data={data}
-      keyExtractor={keyOf}
+      keyExtractor={rowKey}
       renderItem={renderItem}
       initialNumToRender={4}
       maxToRenderPerBatch={4}

@@ -1,5 +1,5 @@
 // A participant's circular avatar: the picture when there is one, else two initials ("N" and
-// "A" stand in for a missing first or last name).
+// "A" stand in for a missing first or last name, unless the caller gives other stand-ins).
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Avatar } from 'react-native-paper';
 import Theme from '../app/theme/Theme';
@@ -14,8 +14,12 @@ export interface UserAvatarProps {
   onPress?: () => void;
   rounded?: boolean;
   size?: AvatarSize;
+  /** What stands in for a missing first and last name; "N" and "A" by default. */
+  missingLetters?: readonly [string, string];
   testID?: string;
 }
+
+const DEFAULT_MISSING: readonly [string, string] = ['N', 'A'];
 
 const SIZES: Record<Exclude<AvatarSize, number>, number> = {
   small: 34,
@@ -36,8 +40,12 @@ function firstLetter(value: unknown, fallback: string): string {
 }
 
 /** The two letters shown without a picture. */
-export function initials(name: unknown, lastName: unknown): string {
-  return `${firstLetter(name, 'N')}${firstLetter(lastName, 'A')}`;
+export function initials(
+  name: unknown,
+  lastName: unknown,
+  missing: readonly [string, string] = DEFAULT_MISSING,
+): string {
+  return `${firstLetter(name, missing[0])}${firstLetter(lastName, missing[1])}`;
 }
 
 export default function UserAvatar({
@@ -47,11 +55,12 @@ export default function UserAvatar({
   onPress,
   rounded = true,
   size = 'large',
+  missingLetters = DEFAULT_MISSING,
   testID = 'user-avatar',
 }: UserAvatarProps) {
   const px = pixels(size);
   const uri = typeof source?.uri === 'string' && source.uri !== '' ? source.uri : null;
-  const letters = initials(name, last_name);
+  const letters = initials(name, last_name, missingLetters);
   const shape = { borderRadius: rounded ? px / 2 : Theme.padding };
   const label = `Avatar ${letters}`;
   return (

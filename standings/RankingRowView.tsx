@@ -1,0 +1,93 @@
+// One participant in the ranking list: avatar, name with the points below, position and an arrow
+// to their score details. The signed-in participant's row is marked. A row holds no state of its
+// own: the list recycles its cells, so everything shown comes from the props.
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import Theme from '../app/theme/Theme';
+import UserAvatar from '../ui/UserAvatar';
+import { pointsNote, ROW_MISSING_LETTERS, type RankingRow } from './rankingView';
+
+export interface RankingRowProps {
+  row: RankingRow;
+  /** The signed-in participant's own row. */
+  own: boolean;
+  onOpen: (id: string) => void;
+}
+
+/** The height of a row, for the list's first guess before rows are measured. */
+export const ROW_HEIGHT = 66;
+
+function RankingRowView({ row, own, onOpen }: RankingRowProps) {
+  const { id } = row;
+  const position = row.position ?? '';
+  const note = pointsNote(row.points);
+  return (
+    <Pressable
+      onPress={() => onOpen(id)}
+      style={({ pressed }) => [styles.row, own && styles.ownRow, pressed && styles.pressed]}
+      accessibilityRole="button"
+      accessibilityState={{ selected: own }}
+      accessibilityLabel={`${row.name ?? ''}, posición ${position}, ${note}`}
+      testID={`ranking-row-${id}`}
+    >
+      <UserAvatar
+        rounded
+        size="medium"
+        source={{ uri: row.photoURL }}
+        name={row.name}
+        last_name={row.last_name}
+        missingLetters={ROW_MISSING_LETTERS}
+        testID={`ranking-avatar-${id}`}
+      />
+      <View style={styles.body}>
+        <Text
+          style={[styles.name, own && styles.seleccionado]}
+          numberOfLines={1}
+          testID={`ranking-name-${id}`}
+        >
+          {row.name ?? ''}
+        </Text>
+        <Text style={styles.note} numberOfLines={1} testID={`ranking-points-${id}`}>
+          {note}
+        </Text>
+      </View>
+      <Text style={[styles.position, own && styles.seleccionado]} testID={`ranking-position-${id}`}>
+        {position}
+      </Text>
+      <Ionicons name="arrow-forward" size={22} color={Theme.color.main} style={styles.arrow} />
+    </Pressable>
+  );
+}
+
+export default memo(RankingRowView);
+
+const styles = StyleSheet.create({
+  row: {
+    height: ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: Theme.spacing.md,
+    backgroundColor: Theme.tokens.surface.base,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Theme.tokens.border.base,
+  },
+  ownRow: { backgroundColor: Theme.tokens.brand.tint },
+  pressed: { opacity: 0.7 },
+  body: { flex: 1, marginLeft: Theme.spacing.md, justifyContent: 'center' },
+  name: { fontSize: Theme.fontSize.regular, color: Theme.tokens.text.primary },
+  note: {
+    fontSize: Theme.fontSize.small,
+    color: Theme.tokens.text.secondary,
+    marginTop: Theme.spacing.xxs,
+  },
+  position: {
+    minWidth: 40,
+    textAlign: 'right',
+    fontSize: Theme.fontSize.regular,
+    color: Theme.tokens.text.primary,
+  },
+  // `seleccionado`: the signed-in participant's name and position.
+  seleccionado: { fontWeight: 'bold', color: Theme.color.PRIMARY_DARK },
+  arrow: { width: 30, textAlign: 'center', marginHorizontal: Theme.spacing.xs },
+});

@@ -1,0 +1,30 @@
+// For tests: a screen as the first scene of a main stack, so that it can open the scenes over
+// the drawer. By default `ScoreDetails` only shows the uid that it was opened with.
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { MainScreenProps, MainStackParamList } from '../app/navigation/scenes';
+
+const Stack = createNativeStackNavigator<MainStackParamList, 'Main'>();
+
+function DetailsProbe({ route }: MainScreenProps<'ScoreDetails'>) {
+  return <Text testID="opened-details">{route.params.uid}</Text>;
+}
+
+export function InMainStack({
+  Screen,
+  Details = DetailsProbe,
+}: {
+  Screen: ComponentType;
+  Details?: ComponentType<MainScreenProps<'ScoreDetails'>>;
+}) {
+  return (
+    <NavigationContainer>
+      <Stack.Navigator id="Main" initialRouteName="drawer">
+        <Stack.Screen name="drawer" component={Screen} />
+        <Stack.Screen name="ScoreDetails" component={Details} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
