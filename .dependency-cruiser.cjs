@@ -47,7 +47,8 @@ module.exports = {
         'The Firebase SDK, AsyncStorage and NetInfo are seams to the outside world: only ' +
         'platform/ uses them (testing/ and tests may, to set up or clear the device store).',
       severity: 'error',
-      from: { pathNot: ['^platform/', ...TESTS, ...TOOLING] },
+      // types/ declares what the SDKs lack, for platform/'s use.
+      from: { pathNot: ['^platform/', '^types/', ...TESTS, ...TOOLING] },
       to: { path: PLATFORM_ONLY_PACKAGES },
     },
     {
@@ -120,6 +121,22 @@ module.exports = {
       to: { path: '^app/session/' },
     },
     {
+      name: 'platform-is-the-bottom',
+      comment:
+        'platform/ sits under the app: it imports nothing of data/ or ui/ (only app/theme/, ' +
+        'for the colours of the dialogs it draws).',
+      severity: 'error',
+      from: { path: '^platform/', pathNot: TESTS },
+      to: { path: '^(data|ui)/' },
+    },
+    {
+      name: 'ui-above-data-and-session',
+      comment: 'data/, app/session/ and app/theme/ sit under ui/: they import nothing of it.',
+      severity: 'error',
+      from: { path: '^(data|app/session|app/theme)/', pathNot: TESTS },
+      to: { path: '^ui/' },
+    },
+    {
       name: 'embedded-only-through-adapters',
       comment:
         'The embedded cloud and its demo backend stand in for services outside the app: only ' +
@@ -180,7 +197,7 @@ module.exports = {
   ],
   options: {
     exclude: {
-      path: '^(node_modules|dist|dist-[^/]+|web-build|\\.expo|coverage|e2e/artifacts|bench/out|functions/node_modules)/',
+      path: '^(dist|dist-[^/]+|web-build|\\.expo|coverage|e2e/artifacts|bench/out|functions/node_modules)/',
     },
     doNotFollow: { path: 'node_modules' },
     tsPreCompilationDeps: true,
