@@ -1,0 +1,95 @@
+// The country selector: a drop-down over the 32 national teams ("Pais") beside the flag of the
+// selected one, or the name as plain text once choices are closed. It writes nothing: the
+// chosen entry goes to its owner, who passes the chosen name back in as `value`.
+//
+// The field shows `value` itself. The flag follows the entry of that exact name: looked up when
+// the selector opens and whenever `value` changes (none when no entry has the name), and set at
+// once when the participant picks one, before the owner answers.
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import Theme from '../app/theme/Theme';
+import type { TeamChoice } from '../data/records';
+import DropDown, { type DropDownItem } from '../ui/DropDown';
+import FlagImage from '../ui/FlagImage';
+import { COUNTRIES, countryNamed } from './countries';
+
+export const COUNTRY_LABEL = 'Pais';
+export const COUNTRY_FIELD_WIDTH = 150;
+export const DEFAULT_COUNTRY_FLAG_SIZE = 80;
+
+const ITEMS: DropDownItem[] = COUNTRIES.map((country) => ({
+  label: country.name,
+  value: String(country.id),
+}));
+
+export interface CountrySelectProps {
+  /** The name of the country shown; "" for none. */
+  value?: string;
+  enabled: boolean;
+  flagSize?: number;
+  /** Gets the whole chosen entry of the country list. */
+  onSelectChange?: (country: TeamChoice) => void;
+  /** What assistive technology reads for the drop-down ("Pais" by default). */
+  accessibilityLabel?: string;
+  testID: string;
+}
+
+export default function CountrySelect({
+  value = '',
+  enabled,
+  flagSize = DEFAULT_COUNTRY_FLAG_SIZE,
+  onSelectChange,
+  accessibilityLabel = COUNTRY_LABEL,
+  testID,
+}: CountrySelectProps) {
+  const [selected, setSelected] = useState<TeamChoice | null>(() => countryNamed(value));
+  // A new `value` selects its entry again (or none).
+  const [givenValue, setGivenValue] = useState(value);
+  if (value !== givenValue) {
+    setGivenValue(value);
+    setSelected(countryNamed(value));
+  }
+
+  const onChange = (index: number) => {
+    const entry = COUNTRIES[index];
+    if (entry === undefined) return;
+    setSelected({ ...entry });
+    onSelectChange?.({ ...entry });
+  };
+
+  return (
+    <View style={styles.row} testID={testID}>
+      {enabled ? (
+        <DropDown
+          label={COUNTRY_LABEL}
+          items={ITEMS}
+          value={value}
+          onChange={onChange}
+          visibleItems={6}
+          width={COUNTRY_FIELD_WIDTH}
+          accessibilityLabel={accessibilityLabel}
+          testID={`${testID}-dropdown`}
+        />
+      ) : (
+        <Text style={[styles.name, { width: COUNTRY_FIELD_WIDTH }]} testID={`${testID}-name`}>
+          {value}
+        </Text>
+      )}
+      {selected !== null ? (
+        <View style={styles.flag}>
+          <FlagImage
+            name={selected.flag}
+            width={flagSize}
+            testID={`${testID}-flag-${selected.flag}`}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  name: { fontSize: Theme.fontSize.regular, color: Theme.tokens.text.primary },
+  flag: { marginLeft: Theme.spacing.sm, justifyContent: 'center' },
+});
