@@ -13,6 +13,8 @@ import { paperTheme } from './theme/paperTheme';
 import DrawerMenu from './frame/DrawerMenu';
 import MainTabBar from './frame/MainTabBar';
 import MatchesScreen from '../predictions/MatchesScreen';
+import TeamsScreen from '../picks/TeamsScreen';
+import PlayersScreen from '../picks/PlayersScreen';
 import { placeholder } from './PlaceholderScreen';
 import Welcome from '../accounts/WelcomeScreen';
 import Register from '../accounts/RegisterScreen';
@@ -33,8 +35,6 @@ const MainStack = createNativeStackNavigator<MainStackParamList, 'Main'>();
 const Drawer = createDrawerNavigator<DrawerParamList, 'drawer'>();
 const Tabs = createBottomTabNavigator<TabParamList, 'tabbar'>();
 
-const Teams = placeholder('Teams');
-const Players = placeholder('Players');
 const Ranking = placeholder('Ranking', [{ label: 'Puntos', to: 'ScoreDetails' }]);
 const Rewards = placeholder('Rewards');
 const ScoreDetails = placeholder('ScoreDetails');
@@ -111,8 +111,8 @@ function TabScenes() {
       })}
     >
       <Tabs.Screen name="Matches" component={MatchesScreen} options={{ title: 'Partidos' }} />
-      <Tabs.Screen name="Teams" component={Teams} options={{ title: 'Equipos' }} />
-      <Tabs.Screen name="Players" component={Players} options={{ title: 'Jugadores' }} />
+      <Tabs.Screen name="Teams" component={TeamsScreen} options={{ title: 'Equipos' }} />
+      <Tabs.Screen name="Players" component={PlayersScreen} options={{ title: 'Jugadores' }} />
       <Tabs.Screen name="Ranking" component={Ranking} options={{ title: 'Ranking' }} />
     </Tabs.Navigator>
   );
