@@ -1,13 +1,18 @@
 // The scene tree of the whole app: the sign-in stack `Auth` and the main stack `Main` (a side
 // drawer around the tabs, plus the scenes opened over the drawer). It is built anew each time
 // it shows; `isLoggedIn` chooses the stack it starts in.
-import { Pressable, StyleSheet } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet } from 'react-native';
+import { useSelector } from 'react-redux';
 import { NavigationContainer, DrawerActions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { PaperProvider } from 'react-native-paper';
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { startSceneTree } from '../platform/webHistory';
+import { SessionGate, sceneLinking } from './navigation/linking';
+import type { RootState } from './session/AppStore';
 import Theme from './theme/Theme';
 import { paperTheme } from './theme/paperTheme';
 import DrawerMenu from './frame/DrawerMenu';
@@ -176,9 +181,22 @@ function MainScenes() {
 }
 
 export default function SceneTree({ isLoggedIn }: { isLoggedIn: boolean }) {
+  // Addresses open their scene only when the session allows it: at first the stack chosen for
+  // this tree, later whatever the store says (a sign-in or sign-out moves between stacks).
+  const storeSignedIn = useSelector((state: RootState) => state.auth.isLoggedIn);
+  const [gate] = useState(() => new SessionGate(isLoggedIn));
+  const [linking] = useState(() => {
+    startSceneTree();
+    return Platform.OS === 'web' ? sceneLinking(gate) : undefined;
+  });
+  const firstDraw = useRef(true);
+  useEffect(() => {
+    if (firstDraw.current) firstDraw.current = false;
+    else gate.set(storeSignedIn);
+  }, [storeSignedIn, gate]);
   return (
     <PaperProvider theme={paperTheme}>
-      <NavigationContainer>
+      <NavigationContainer linking={linking}>
         <RootStack.Navigator
           id="root"
           initialRouteName={isLoggedIn ? 'Main' : 'Auth'}

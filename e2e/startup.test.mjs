@@ -115,7 +115,7 @@ test('a required update shows the dialog over the splash; "Actualizar" opens the
     await keepScreenshot(page, 'update-dialog');
 
     const labels = await dialog.getByRole('button').allTextContents();
-    assert.deepEqual(labels, ['SALIR', 'ACTUALIZAR']);
+    assert.deepEqual(labels, ['Salir', 'Actualizar']);
     await page.getByTestId('dialog-button-Actualizar').click();
     await page.waitForTimeout(300);
     assert.equal(storeRequests.length, 1);

@@ -1,0 +1,8 @@
+// Native: phones keep no address, so there is nothing to set back.
+import type { ExportsOnlySeam } from './seam';
+import type { WebHistorySeam } from './webHistoryTypes';
+
+export function startSceneTree(): void {}
+
+// This variant's exports are the seam's: see platform/seam.ts.
+type _Seam = ExportsOnlySeam<typeof import('./webHistory'), WebHistorySeam>;
