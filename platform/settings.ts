@@ -19,6 +19,10 @@ export interface Settings {
   /** The hosting base address, without a trailing slash. */
   hostingBaseUrl: string | null;
   storePackageId: string;
+  /**
+   * The image service's base address, ending with a slash. Embedded builds ask no outside
+   * service: their player photos are served by the web build itself, under this path.
+   */
   cloudinaryBaseUrl: string | null;
   /** The installed app version (name and build number). */
   appVersionName: string;
@@ -30,6 +34,9 @@ export interface Settings {
   /** Embedded cloud only: the browser tests' handle is installed (the e2e builds). */
   embeddedTestHandle: boolean;
 }
+
+/** Where an embedded web build serves its own player photos (public/demo-photos). */
+export const EMBEDDED_PHOTOS_BASE_URL = '/demo-photos/';
 
 type Extra = Record<string, unknown>;
 
@@ -75,7 +82,7 @@ export function readSettings(config: {
     facebookAppId: text(extra, 'FACEBOOK_APP_ID'),
     hostingBaseUrl: text(extra, 'HOSTING_BASE_URL')?.replace(/\/+$/, '') ?? null,
     storePackageId: text(extra, 'STORE_PACKAGE_ID') ?? config.android?.package ?? 'com.quintor.app',
-    cloudinaryBaseUrl: text(extra, 'CLOUDINARY_BASE_URL'),
+    cloudinaryBaseUrl: firebase ? text(extra, 'CLOUDINARY_BASE_URL') : EMBEDDED_PHOTOS_BASE_URL,
     appVersionName: config.version ?? '0.0.0',
     appVersionCode: config.android?.versionCode ?? 0,
     embeddedUpdateNeeded: isOn(text(extra, 'EMBEDDED_UPDATE_NEEDED')),

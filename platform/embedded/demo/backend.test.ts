@@ -157,7 +157,10 @@ describe('the first run', () => {
     const squads = database.value('prod/teams_players') as Record<string, { squad: Tree }>;
     expect(Object.keys(squads)).toHaveLength(32);
     expect(Object.values(squads).every(({ squad }) => Object.keys(squad).length === 23)).toBe(true);
-    expect(squads['121'].squad['20']).toEqual({ id: 12121, person: { name: 'Lionel Messi' } });
+    expect(squads['121'].squad['20']).toEqual({
+      id: 12121,
+      person: { name: 'Lionel Messi', photo_public_id: 'quintor-demo/player-8.png' },
+    });
 
     const rewards = Object.values(database.value('prod/rewards/orvel') as Tree);
     expect(rewards.map((reward) => reward.position)).toEqual([1, 2, 3, 4]);

@@ -12,8 +12,8 @@
 //   a knockout match holds {id 0, short_name "", slug "empty"} on both sides until the round
 //   before it has been played. `score_a`/`score_b` appear with `finished`.
 // - `teams_players/<countryId>/squad/0..22`: {id: country id * 100 + place in the list, person:
-//   {name}}. No `photo_public_id`: there is no image service here, so the app shows its
-//   "no photo" picture.
+//   {name, photo_public_id}}. The photo ids name pictures that the embedded web build serves
+//   itself (photos.ts); every ninth player has none, so the app shows its "no photo" picture.
 // - `rewards/orvel/p1..p4`: four prizes with Spanish texts. Their `photoURL` is a one-pixel PNG
 //   in a data address (gold, silver, bronze, green), which draws as a coloured box on the phone
 //   and in the browser without any network.
@@ -57,6 +57,7 @@ import {
   speedOf,
   type ClockRecord,
 } from './demoClock';
+import { squadPerson } from './photos';
 import { matchPoints, pickPoints, positions } from './scoring';
 import {
   PLAYER_CATEGORIES,
@@ -424,7 +425,7 @@ class DemoEngine implements DemoBackend {
     for (const country of COUNTRIES) {
       const squad: Changes = {};
       (SQUADS.get(country.id) ?? []).forEach((player, index) => {
-        squad[String(index)] = { id: player.id, person: { name: player.name } };
+        squad[String(index)] = { id: player.id, person: squadPerson(player.name, player.id) };
       });
       changes[`teams_players/${country.id}`] = { squad };
     }
