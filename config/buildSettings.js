@@ -17,6 +17,10 @@ const SETTING_NAMES = [
   'EMBEDDED_UPDATE_NEEDED',
   // Embedded cloud only: how many simulated colleagues a new demo seeds (default 200).
   'EMBEDDED_DEMO_COLLEAGUES',
+  // Embedded cloud only: where a new demo starts (before, groups, knockout or finished; default
+  // groups), and how fast its clock runs (1 real time, the default; 60 a demo hour per minute).
+  'EMBEDDED_DEMO_PHASE',
+  'EMBEDDED_DEMO_SPEED',
   // Embedded cloud only, set by the browser tests' builds: `1` installs their handle on the
   // embedded cloud (window.__quintorTest); without it the handle is not even bundled.
   'EMBEDDED_TEST_HANDLE',

@@ -130,6 +130,11 @@ export const cloudWatched = (page, path) => cloudCall(page, 'watched', path);
 export const cloudNow = (page) => cloudCall(page, 'now');
 /** Moves the demo clock forward and waits for what falls due to be played and written. */
 export const advanceClock = (page, seconds) => cloudCall(page, 'advance', seconds);
+/**
+ * Starts the demo again at 'before', 'groups', 'knockout' or 'finished' (accounts and profiles
+ * kept, predictions and picks reset) and waits until its results and ranking are written.
+ */
+export const restartDemo = (page, phase) => cloudCall(page, 'restartDemo', phase);
 
 /** The device keys that the embedded cloud keeps its state under: {auth, database, documents}. */
 export async function cloudStorageKeys(page) {

@@ -8,6 +8,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import {
   ARTIFACTS,
+  advanceClock,
   appUrl,
   closeBrowser,
   cloudDocument,
@@ -16,6 +17,7 @@ import {
   cloudWatch,
   cloudWatched,
   keepScreenshot,
+  restartDemo,
   storeEmbeddedSignIn,
   withPage,
 } from './harness.mjs';
@@ -339,5 +341,25 @@ test("the tab bar's active button follows the tab; none is active on Ranking", a
     await page.getByTestId('tab-Matches').click();
     await page.getByTestId('scene-Matches').waitFor({ state: 'visible' });
     assert.deepEqual(await selected(), ['tab-Matches']);
+  });
+});
+
+test('a demo restarted before the tournament has every match pending; its clock moved on plays the opening match', async (t) => {
+  await withPage(t, async ({ page }) => {
+    await signUp(page);
+    await restartDemo(page, 'before');
+    await reveal(page, 'm01');
+    assert.match(await text(page, 'match-countdown-m01'), /^Inicia en\d\d:\d\d$/);
+    const keys = await cardKeys(page);
+    for (const key of keys.slice(0, 4)) {
+      assert.equal(await text(page, `match-status-${key}`), 'Pendiente', key);
+    }
+
+    // Three hours on, on the clock that the app and the demo share.
+    await advanceClock(page, 3 * 3600);
+    await page.getByTestId('match-result-m01').waitFor();
+    assert.equal(await text(page, 'match-status-m01'), 'Finalizado');
+    assert.equal(await text(page, 'match-result-m01'), '5Resultado0');
+    assert.equal(await page.getByTestId('match-countdown-m01').count(), 0);
   });
 });

@@ -2,6 +2,7 @@
 // variables of the same names). No value is committed; absent Firebase settings mean the app
 // runs on the embedded cloud.
 import Constants from 'expo-constants';
+import type { DemoPhase } from './demoControlTypes';
 
 export interface FirebaseSettings {
   apiKey: string;
@@ -31,6 +32,13 @@ export interface Settings {
   embeddedUpdateNeeded: boolean;
   /** Embedded cloud only: how many simulated colleagues a new demo seeds (default 200). */
   demoColleagues: number | null;
+  /**
+   * Embedded cloud only: the phase a new demo starts at; null when the build does not say
+   * (the demo then starts in the group stage).
+   */
+  demoPhase: DemoPhase | null;
+  /** Embedded cloud only: how fast the demo's clock runs (1 real time, the default). */
+  demoSpeed: number;
   /** Embedded cloud only: the browser tests' handle is installed (the e2e builds). */
   embeddedTestHandle: boolean;
 }
@@ -47,6 +55,19 @@ function text(extra: Extra, name: string): string | null {
 
 function isOn(value: string | null): boolean {
   return value !== null && /^(1|true|yes)$/i.test(value);
+}
+
+const DEMO_PHASE = /^(before|groups|knockout|finished)$/;
+
+function demoPhase(value: string | null): DemoPhase | null {
+  const phase = value?.toLowerCase() ?? null;
+  return phase !== null && DEMO_PHASE.test(phase) ? (phase as DemoPhase) : null;
+}
+
+/** A speed from 0.01 (a hundredth of real time) to 3600 (an hour a second); else 1. */
+function demoSpeed(value: string | null): number {
+  const speed = value !== null && /^\d+(\.\d+)?$/.test(value) ? Number(value) : NaN;
+  return speed >= 0.01 && speed <= 3600 ? speed : 1;
 }
 
 function positiveInteger(value: string | null): number | null {
@@ -87,6 +108,8 @@ export function readSettings(config: {
     appVersionCode: config.android?.versionCode ?? 0,
     embeddedUpdateNeeded: isOn(text(extra, 'EMBEDDED_UPDATE_NEEDED')),
     demoColleagues: positiveInteger(text(extra, 'EMBEDDED_DEMO_COLLEAGUES')),
+    demoPhase: demoPhase(text(extra, 'EMBEDDED_DEMO_PHASE')),
+    demoSpeed: demoSpeed(text(extra, 'EMBEDDED_DEMO_SPEED')),
     embeddedTestHandle: !firebase && isOn(text(extra, 'EMBEDDED_TEST_HANDLE')),
   };
 }

@@ -57,7 +57,7 @@ const firstUser = (auth: EmbeddedAuth) =>
     });
   });
 
-it('reads and writes the cloud, seeds a sign-in and moves the clock, all kept for the next start', async () => {
+it('reads and writes the cloud, seeds a sign-in, moves the clock and restarts the demo, all kept for the next start', async () => {
   const first = start(device);
   const { handle } = first;
   await handle.ready();
@@ -77,9 +77,20 @@ it('reads and writes the cloud, seeds a sign-in and moves the clock, all kept fo
   await handle.signIn(profile.uid, profile);
   expect(JSON.parse(device.items.get(DEVICE_USER_KEY)!)).toEqual(profile);
 
+  await handle.update(`prod/users/${profile.uid}`, { ...profile, last_name: 'Paz', points: 0 });
+
   const before = await handle.now();
   await handle.advance(40 * 86400);
   expect(await handle.read('prod/params/stages/final')).toEqual({ started: true, finished: true });
+
+  // A restart keeps the participant's profile and ranking document.
+  await handle.restartDemo('knockout');
+  expect(await handle.read('prod/params/stages/octavos')).toEqual({
+    started: false,
+    finished: false,
+  });
+  expect(await handle.read(`prod/users/${profile.uid}`)).toMatchObject({ name: 'Ana' });
+  expect(await handle.document('prod_ranking', profile.uid)).toMatchObject({ points: 0 });
 
   // The next start: signed in, the clock where it was moved to, before any value is seen.
   stops.splice(0).forEach((stop) => stop());
@@ -88,5 +99,9 @@ it('reads and writes the cloud, seeds a sign-in and moves the clock, all kept fo
   expect(await firstUser(next.cloud.auth)).toMatchObject({ uid: profile.uid });
   await next.handle.ready();
   expect(next.firstSeen[0]).toBeGreaterThanOrEqual(before + 40 * 86400);
-  expect(await next.handle.read(`prod/users/${uid}/charge`)).toBe('Gerente');
+  expect(await next.handle.read(`prod/users/${profile.uid}/last_name`)).toBe('Paz');
+  expect(await next.handle.read('prod/params/stages/grupos')).toEqual({
+    started: true,
+    finished: true,
+  });
 });

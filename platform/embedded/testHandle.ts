@@ -26,14 +26,22 @@
 //   now()                        the demo clock, Unix seconds
 //   advance(seconds)             moves the demo clock forward and plays what falls due (matches
 //                                start and finish, points, ranking); settles once written
+//   restartDemo(phase)           starts the demo again at 'before' (the first kick-off about 30
+//                                minutes away, picks open), 'groups', 'knockout' (group stage
+//                                played and scored, the round of 16 about to start) or 'finished';
+//                                accounts, profiles and their ranking documents are kept, every
+//                                prediction, pick and score goes; settles once the new tournament,
+//                                its results and the ranking are written
+//   speed()                      how fast the demo clock runs (1: real time)
 //   idle()                       settles once the demo backend has nothing under way
 //   storageKeys                  {auth, database, documents}: the device keys the embedded cloud
 //                                keeps its state under, for tests of damaged storage
-import { nowSeconds } from '../clock';
+import { nowSeconds, timeBase } from '../clock';
 import type { CloudDocument } from '../cloud/port';
 import { deviceStore } from '../deviceStore';
 import { AUTH_STATE_KEY } from './auth';
 import { DATABASE_STORAGE_KEY } from './database';
+import type { DemoPhase } from '../demoControlTypes';
 import type { DemoBackend } from './demo/backend';
 import type { EmbeddedServices } from './services';
 import { DOCUMENTS_STORAGE_KEY } from './documents';
@@ -57,6 +65,8 @@ export interface TestHandle {
   signOut(): Promise<void>;
   now(): Promise<number>;
   advance(seconds: number): Promise<void>;
+  restartDemo(phase: DemoPhase): Promise<void>;
+  speed(): Promise<number>;
   idle(): Promise<void>;
   storageKeys: { auth: string; database: string; documents: string };
 }
@@ -138,6 +148,15 @@ export function createTestHandle(
       await running.advanceClock(seconds);
       await running.idle();
       await stored();
+    },
+    async restartDemo(phase) {
+      const running = await backend();
+      await running.restart(phase);
+      await running.idle();
+      await stored();
+    },
+    async speed() {
+      return timeBase()?.speed ?? 1;
     },
     async idle() {
       await (await backend()).idle();

@@ -75,16 +75,18 @@ function expectConsistentPlaces(documents: MemoryDocuments) {
   }
 }
 
+const PROFILE = {
+  name: 'Ana',
+  last_name: 'Quintero',
+  company: 'Orvel',
+  charge: 'Analista',
+  uid: ME,
+  email: 'ana@example.com',
+  points: 0,
+};
+
 async function createProfile(database: MemoryDatabase) {
-  await database.update(`prod/users/${ME}`, {
-    name: 'Ana',
-    last_name: 'Quintero',
-    company: 'Orvel',
-    charge: 'Analista',
-    uid: ME,
-    email: 'ana@example.com',
-    points: 0,
-  });
+  await database.update(`prod/users/${ME}`, PROFILE);
 }
 
 /** What the app writes when the participant sets both sides of a prediction. */
@@ -444,5 +446,182 @@ describe('the demo clock', () => {
     const next = (match(database, 'm18').date as number) - BACKEND_TIME_SHIFT;
     await pass(again.backend, (next - nowSeconds()) * 1000);
     expect(match(database, 'm18').started).toBe(true);
+  });
+});
+
+/** The tournament as the tree holds it: stage flags, finished matches, pick points awarded. */
+function tournamentState(database: MemoryDatabase) {
+  const stages = database.value('prod/params/stages') as Tree;
+  const all = Object.values(database.value('prod/matches') as Tree).flatMap((stage) =>
+    Object.values(stage as Tree),
+  );
+  const scores = (database.value('prod/scores') ?? {}) as Record<string, Tree>;
+  const pickScores = new Set<string>();
+  for (const byUser of Object.values(scores)) {
+    for (const section of ['teams', 'players']) {
+      Object.keys(byUser[section] ?? {}).forEach((category) => pickScores.add(category));
+    }
+  }
+  return {
+    started: Object.keys(stages).filter((stage) => stages[stage].started === true),
+    finished: Object.keys(stages).filter((stage) => stages[stage].finished === true),
+    finishedMatches: all.filter((record) => record.finished === true).length,
+    pickScores: [...pickScores].sort(),
+  };
+}
+
+/** Minutes from now to a match's kick-off (negative: since its kick-off). */
+function minutesTo(database: MemoryDatabase, key: string) {
+  return ((match(database, key).date as number) - BACKEND_TIME_SHIFT - nowSeconds()) / 60;
+}
+
+describe('the phase a demo starts at', () => {
+  const GOAL_PICKS = ['less_goals_against', 'most_goals'];
+  const ALL_PICKS = [...GOAL_PICKS, 'first_place', 'golden_ball', 'goal_scorer', 'second_place'];
+  ALL_PICKS.sort();
+  const ALL_STAGES = ['grupos', 'octavos', 'cuartos', 'semi', 'tercer', 'final'];
+  it.each([
+    ['before', 'm01', [30, 45], [], [], 0, []],
+    ['groups', 'm17', [15, 30], ['grupos'], [], 16, []],
+    ['knockout', 'm49', [15, 30], ['grupos'], ['grupos'], 48, GOAL_PICKS],
+    ['finished', 'm64', [-150, -135], ALL_STAGES, ALL_STAGES, 64, ALL_PICKS],
+  ] as const)(
+    '%s: %s kicks off in %p minutes; stages and points as they stand then',
+    async (phase, key, [from, to], started, finished, finishedMatches, pickScores) => {
+      const { database, documents } = await boot({ participants: 30, phase });
+      expect(minutesTo(database, key)).toBeGreaterThanOrEqual(from);
+      expect(minutesTo(database, key)).toBeLessThanOrEqual(to);
+      expect(tournamentState(database)).toEqual({
+        started: [...started],
+        finished: [...finished],
+        finishedMatches,
+        pickScores: [...pickScores],
+      });
+      expect(database.value('prod/demo')).toMatchObject({ phase, phase_setting: phase });
+      const points = [...ranking(documents).values()].map((entry) => entry.points as number);
+      expect(points.some((n) => n > 0)).toBe(phase !== 'before');
+      expectConsistentPlaces(documents);
+    },
+  );
+
+  it('knockout: the round of 16 has its teams and the colleagues their predictions for it', async () => {
+    const { database } = await boot({ participants: 30, phase: 'knockout' });
+    expect(match(database, 'm49')).toMatchObject({
+      team_a: { slug: 'france' },
+      team_b: { slug: 'argentina' },
+      started: false,
+    });
+    expect(match(database, 'm57').team_a).toMatchObject({ id: 0 });
+    const users = Object.keys(database.value('prod/users') as Tree);
+    const predicted = users.filter(
+      (uid) => database.value(`prod/predictions/by_user/${uid}/matches/octavos/m49`) !== null,
+    );
+    expect(predicted.length).toBeGreaterThan(15);
+  });
+
+  it('finished: nothing is left to wait for', async () => {
+    await boot({ participants: 5, phase: 'finished' });
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('a later build that asks for another phase starts the demo again; one that asks nothing goes on', async () => {
+    const first = await boot({ participants: 20, phase: 'groups' });
+    await createProfile(first.database);
+    await first.backend.idle();
+    const shift = () => (first.database.value('prod/demo') as { shift: number }).shift;
+    const groupsShift = shift();
+    first.backend.stop();
+
+    for (const [options, expected] of [
+      [{ participants: 20 }, groupsShift],
+      [{ participants: 20, phase: 'groups' }, groupsShift],
+    ] as const) {
+      const again = await boot(options, first.database, first.documents, false);
+      expect(shift()).toBe(expected);
+      again.backend.stop();
+    }
+
+    await boot({ participants: 10, phase: 'knockout' }, first.database, first.documents, false);
+    expect(shift()).not.toBe(groupsShift);
+    expect(tournamentState(first.database).finished).toEqual(['grupos']);
+    // Ten colleagues fewer, and their ranking documents with them; the participant stays.
+    const users = Object.keys(first.database.value('prod/users') as Tree);
+    expect(users).toHaveLength(11);
+    expect(users).toContain(ME);
+    expect([...ranking(first.documents).keys()].sort()).toEqual(users.sort());
+  });
+});
+
+describe('restarting the demo', () => {
+  it('keeps the participants who signed up with their profiles and ranking documents, and resets what they played', async () => {
+    const { backend, database, documents } = await boot({ participants: 20 });
+    await createProfile(database);
+    await predict(database, 'grupos', 'm17', 3, 1);
+    await database.update(`prod/predictions/by_user/${ME}/teams`, {
+      most_goals: { id: 50, name: 'Bélgica', flag: 'belgium' },
+    });
+    await database.update(`prod/users/${ME}`, { photoURL: 'https://example.com/ana.png' });
+    await pass(backend, 3 * HOUR);
+    expect(ranking(documents).get(ME)).toMatchObject({ points: 3 });
+    const colleagues = Object.keys(database.value('prod/users') as Tree).filter((u) => u !== ME);
+
+    await backend.restart('before');
+    expect(database.value(`prod/users/${ME}`)).toEqual({
+      ...PROFILE,
+      photoURL: 'https://example.com/ana.png',
+      points: 0,
+    });
+    expect(Object.keys(database.value('prod/users') as Tree).sort()).toEqual(
+      [...colleagues, ME].sort(),
+    );
+    expect(database.value(`prod/predictions/by_user/${ME}`)).toBeNull();
+    expect(database.value('prod/predictions/by_match')).toBeNull();
+    expect(database.value('prod/scores')).toBeNull();
+    expect(ranking(documents).get(ME)).toMatchObject({
+      name: 'Ana',
+      points: 0,
+      photoURL: 'https://example.com/ana.png',
+    });
+    expect(ranking(documents).size).toBe(21);
+    expect(tournamentState(database)).toMatchObject({ started: [], finishedMatches: 0 });
+    expect(minutesTo(database, 'm01')).toBeGreaterThanOrEqual(30);
+    // Restarted at the participant's request: not at the build's (which asked for no phase).
+    expect(database.value('prod/demo')).toMatchObject({ phase: 'before' });
+    expect(database.value('prod/demo/phase_setting')).toBeNull();
+
+    // And on to the end: the colleagues score, the participant (who predicted nothing) does not.
+    await backend.restart('finished');
+    expect(tournamentState(database).finishedMatches).toBe(64);
+    expect(database.value(`prod/users/${ME}/points`)).toBe(0);
+    expect(ranking(documents).get(ME)).toMatchObject({ points: 0 });
+    expectConsistentPlaces(documents);
+    await expect(backend.restart('later' as never)).rejects.toThrow();
+  });
+});
+
+describe('the demo speed', () => {
+  it('plays a demo hour per real minute at 60, and a later build at real time carries on', async () => {
+    const { backend, database } = await boot({ participants: 5, speed: 60 });
+    const clockAtStart = nowSeconds();
+    expect(clockAtStart).toBe(Math.floor(START / 1000));
+    const toKickoff = minutesTo(database, 'm17'); // 15 to 30 demo minutes
+    await pass(backend, toKickoff * 1000 - 1000); // as many real seconds, less one
+    expect(match(database, 'm17').started).toBe(false);
+    await pass(backend, 1000);
+    expect(match(database, 'm17').started).toBe(true);
+    expect(nowSeconds() - clockAtStart).toBe(toKickoff * 60);
+    await pass(backend, 2 * 60_000); // two demo hours
+    expect(match(database, 'm17')).toMatchObject({ finished: true });
+    backend.stop();
+
+    // The app starts again ten real minutes later, built at real time: ten demo hours have gone
+    // by at 60, and the clock runs on at real time from there.
+    setTimeBase(null);
+    jest.setSystemTime(Date.now() + 10 * 60_000);
+    const demoNow = clockAtStart + toKickoff * 60 + 2 * 3600 + 10 * 3600;
+    const again = await boot({ participants: 5 }, database, undefined, false);
+    expect(nowSeconds()).toBe(demoNow);
+    await pass(again.backend, 60_000);
+    expect(nowSeconds()).toBe(demoNow + 60);
   });
 });

@@ -28,10 +28,20 @@
 //   the stage that settles it ends (`grupos`: the goal picks; `final`: the rest).
 // - `users/<uid>/points`: the participant's total, kept up to date; the ranking is made from it.
 // - `demo`: the backend's own record, {version, shift, seed, colleagues, prediction_share,
-//   seeded_at, clock}. The app never reads it. `shift` (seconds) moves the real calendar so that
-//   "now" falls in the group stage on the first run (tournament.ts `chooseShift`); later runs keep
+//   seeded_at, clock, phase, phase_setting}. The app never reads it. `shift` (seconds) moves the
+//   real calendar so that "now" falls at the phase the demo was seeded for (tournament.ts
+//   `chooseShift`; the group stage unless the build or a restart says otherwise); later runs keep
 //   it, so the calendar stays put and the matches played while the app was closed are caught up at
 //   start. `clock` is the demo's time base (demoClock.ts): "now" is the clock seam's time.
+//   `phase_setting` is the phase that the build's setting asked for when the demo was seeded (null:
+//   none); a build that asks for another one starts the demo again at it.
+//
+// Restarting (`restart`, and a build that asks for another phase) seeds a new tournament in one
+// update that replaces the demo's parts of the tree whole. It keeps the participants who are not
+// colleagues of the demo (real sign-ups): their profiles under `users`, with their points back to
+// 0, and their ranking documents (rewritten with the new points and places); their accounts are
+// the embedded auth's and are not touched. Every prediction (both copies), pick and score goes, the
+// participants' own included. The demo's clock runs on: the new calendar is shifted to it.
 //
 // The ranking collection `prod_ranking` gets one document per profile, {position, name,
 // last_name, points, photoURL (when the profile has one)}, written whole. Only documents that
@@ -57,6 +67,7 @@ import {
   speedOf,
   type ClockRecord,
 } from './demoClock';
+import type { DemoPhase } from '../../demoControlTypes';
 import { squadPerson } from './photos';
 import { matchPoints, pickPoints, positions } from './scoring';
 import {
@@ -66,6 +77,7 @@ import {
   STAGES,
   TEAM_CATEGORIES,
   chooseShift,
+  isDemoPhase,
   schedule,
   type Country,
   type PickCategory,
@@ -90,6 +102,11 @@ export interface DemoBackendOptions {
   maxWaitMs?: number;
   /** How fast the demo's clock runs: 1 is real time (the default), 60 an hour a minute. */
   speed?: number;
+  /**
+   * The phase a new demo starts at ('groups' when not given). When given, a stored demo seeded
+   * at the request of another phase is started again at this one.
+   */
+  phase?: DemoPhase;
 }
 
 export interface DemoBackendSetup {
@@ -110,6 +127,11 @@ export interface DemoBackend {
    * keeps it) and plays what has fallen due; settles once that is written.
    */
   advanceClock(seconds: number): Promise<void>;
+  /**
+   * Starts the demo again at `phase` (see the header: what is kept and what goes) and plays what
+   * is already over at that phase; settles once it is all written, ranking included.
+   */
+  restart(phase: DemoPhase): Promise<void>;
 }
 
 export const RANKING_COLLECTION = 'prod_ranking';
@@ -164,6 +186,10 @@ interface DemoRecord {
   seeded_at: number;
   /** Absent in records from before the demo had a clock of its own: real time. */
   clock?: ClockRecord;
+  /** The phase it was last seeded at; absent in older records (the group stage). */
+  phase?: DemoPhase;
+  /** The phase the build's setting asked for when it was seeded; null or absent: none. */
+  phase_setting?: DemoPhase | null;
 }
 
 /** What the backend knows of one profile. */
@@ -203,6 +229,13 @@ function readDemoRecord(value: unknown): DemoRecord | null {
   return value as unknown as DemoRecord;
 }
 
+/** The uids of a demo's colleagues. */
+function rosterOf(demo: DemoRecord): Set<string> {
+  return new Set(
+    Array.from({ length: demo.colleagues }, (_, index) => colleague(demo.seed, index).uid),
+  );
+}
+
 function readProfiles(value: unknown): Map<string, Profile> {
   const profiles = new Map<string, Profile>();
   if (!isObject(value)) return profiles;
@@ -223,7 +256,9 @@ function readProfiles(value: unknown): Map<string, Profile> {
 class DemoEngine implements DemoBackend {
   private readonly database: CloudDatabase;
   private readonly documents: DocumentWriter;
-  private readonly options: Required<DemoBackendOptions>;
+  private readonly options: Required<Omit<DemoBackendOptions, 'phase'>> & {
+    phase: DemoPhase | undefined;
+  };
   private stopped = false;
   private queue: Promise<void> = Promise.resolve();
   private readonly timer = createTimer();
@@ -248,6 +283,7 @@ class DemoEngine implements DemoBackend {
       predictionShare: setup.options?.predictionShare ?? 0.85,
       maxWaitMs: setup.options?.maxWaitMs ?? 60_000,
       speed: speedOf(setup.options?.speed),
+      phase: isDemoPhase(setup.options?.phase) ? setup.options.phase : undefined,
     };
     void this.enqueue('start', () => this.start(setup.firstRun));
     void this.enqueue('catch-up', async () => {
@@ -280,7 +316,21 @@ class DemoEngine implements DemoBackend {
       const base = advancedTimeBase(seconds * 1000);
       setTimeBase(base);
       await this.database.update(`${ROOT}/demo`, { clock: clockRecord(base) });
+      this.demo = { ...this.demo!, clock: clockRecord(base) };
       await this.advance();
+    });
+    return done.finally(() => this.wake());
+  }
+
+  restart(phase: DemoPhase): Promise<void> {
+    if (!isDemoPhase(phase)) {
+      return Promise.reject(new Error(`demo backend: there is no phase ${String(phase)}`));
+    }
+    const done = this.exclusive(async () => {
+      this.requireStarted();
+      await this.seed(phase, this.demo!.phase_setting ?? null);
+      await this.advance();
+      await this.publish();
     });
     return done.finally(() => this.wake());
   }
@@ -318,9 +368,15 @@ class DemoEngine implements DemoBackend {
   // clock and the first publication of the ranking come next, as a job of their own.
   private async start(firstRun: boolean): Promise<void> {
     const stored = firstRun ? null : readDemoRecord(await this.read(`${ROOT}/demo`));
+    const asked = this.options.phase;
     if (stored === null) {
       if (!firstRun) log('demo backend: no demo record in the tree; seeding it again');
-      await this.seed();
+      await this.seed(asked ?? 'groups', asked ?? null);
+    } else if (asked !== undefined && (stored.phase_setting ?? null) !== asked) {
+      log(`demo backend: this build starts the demo at ${asked}; starting it again`);
+      this.resumeClock(stored.clock);
+      this.demo = stored;
+      await this.seed(asked, asked);
     } else {
       const base = this.resumeClock(stored.clock);
       const clock = clockRecord(base);
@@ -394,47 +450,58 @@ class DemoEngine implements DemoBackend {
     };
   }
 
-  // The tree as it stood before the first kick-off, on the calendar shifted to now; the first
-  // catch-up then plays the matches that are already over.
-  private async seed(): Promise<void> {
+  // A new tournament at `phase`: the tree as it stood before the first kick-off, on the calendar
+  // shifted for that phase, in one update that replaces the demo's parts of the tree whole (see
+  // the header for what a restart keeps). The catch-up that follows plays what is already over.
+  private async seed(phase: DemoPhase, phaseSetting: DemoPhase | null): Promise<void> {
     const clock = clockRecord(this.resumeClock(null));
     const now = nowSeconds();
     const { participants, seed, predictionShare } = this.options;
     const demo: DemoRecord = {
       version: DEMO_VERSION,
-      shift: chooseShift(now),
+      shift: chooseShift(now, phase),
       seed,
       colleagues: Math.max(0, Math.floor(participants)),
       prediction_share: Math.min(1, Math.max(0, predictionShare)),
       seeded_at: now,
       clock,
+      phase,
+      phase_setting: phaseSetting,
     };
     const matches = schedule(demo.shift);
-    const changes: Changes = {};
+    const records: Changes = {};
+    const stages: Changes = {};
     for (const stage of STAGES) {
-      const records: Changes = {};
+      const own: Changes = {};
       for (const match of matches) {
-        if (match.stage === stage) {
-          records[match.key] = this.matchRecord(match, match.stage === 'grupos');
-        }
+        if (match.stage === stage) own[match.key] = this.matchRecord(match, stage === 'grupos');
       }
-      changes[`matches/${stage}`] = records;
-      changes[`params/stages/${stage}`] = { started: false, finished: false };
+      records[stage] = own;
+      stages[stage] = { started: false, finished: false };
     }
-    changes['params/scores'] = { updating: false, last_update: now + BACKEND_TIME_SHIFT };
+    const squads: Changes = {};
     for (const country of COUNTRIES) {
       const squad: Changes = {};
       (SQUADS.get(country.id) ?? []).forEach((player, index) => {
         squad[String(index)] = { id: player.id, person: squadPerson(player.name, player.id) };
       });
-      changes[`teams_players/${country.id}`] = { squad };
+      squads[country.id] = { squad };
     }
-    changes['rewards/orvel'] = REWARDS;
+
+    // The participants who are not colleagues of the demo that stood until now keep their
+    // profiles, without points.
+    const former = this.demo !== null ? rosterOf(this.demo) : new Set<string>();
+    const users: Changes = {};
+    const stored = await this.read(`${ROOT}/users`);
+    for (const [uid, record] of Object.entries(isObject(stored) ? stored : {})) {
+      if (!former.has(uid) && isObject(record)) users[uid] = { ...record, points: 0 };
+    }
+    const byUser: Changes = {};
     const firstKickoff = matches[0].start;
     const groupMatches = matches.filter((match) => match.stage === 'grupos');
     this.roster = null;
     for (const person of this.colleagues(demo)) {
-      changes[`users/${person.uid}`] = {
+      users[person.uid] = {
         name: person.name,
         last_name: person.last_name,
         company: person.company,
@@ -457,23 +524,44 @@ class DemoEngine implements DemoBackend {
         if (prediction !== null) predictions[match.key] = prediction;
       }
       const picks = colleaguePicks(seed, person);
-      changes[`predictions/by_user/${person.uid}`] = {
+      byUser[person.uid] = {
         matches: { grupos: predictions },
         teams: picks.teams,
         players: picks.players,
       };
     }
-    changes.demo = demo;
-    await this.database.update(ROOT, changes);
+    await this.database.update(ROOT, {
+      matches: records,
+      params: {
+        stages,
+        scores: { updating: false, last_update: now + BACKEND_TIME_SHIFT },
+      },
+      teams_players: squads,
+      rewards: { orvel: REWARDS },
+      users,
+      predictions: { by_user: byUser },
+      scores: null,
+      demo,
+    });
+    // The ranking documents of colleagues who are gone go with them.
+    const gone = [...former].filter((uid) => !(uid in users));
+    if (gone.length > 0) {
+      await this.documents.write(
+        RANKING_COLLECTION,
+        Object.fromEntries(gone.map((uid) => [uid, null])),
+      );
+      gone.forEach((uid) => this.published.delete(uid));
+    }
 
     this.demo = demo;
     this.matches = matches;
+    this.profiles = readProfiles(users);
     for (const stage of STAGES) this.stageState.set(stage, { started: false, finished: false });
     for (const match of matches) {
       const teams = match.stage === 'grupos';
       this.matchState.set(match.key, { present: true, teams, started: false, finished: false });
     }
-    log(`demo backend: seeded the 2018 World Cup with ${demo.colleagues} colleagues`);
+    log(`demo backend: seeded the 2018 World Cup at ${phase} with ${demo.colleagues} colleagues`);
   }
 
   private wake(): void {

@@ -16,6 +16,8 @@ import { CLOCK_RECORD_PATH, readClockRecord, resumedTimeBase, speedOf } from './
 export function demoOptionsFromSettings(): DemoBackendOptions {
   return {
     ...(settings.demoColleagues !== null ? { participants: settings.demoColleagues } : {}),
+    ...(settings.demoPhase !== null ? { phase: settings.demoPhase } : {}),
+    speed: settings.demoSpeed,
   };
 }
 

@@ -4,8 +4,9 @@
 // kick-off order, so database key order is kick-off order within every stage; the squads get
 // ids of our own; and the real outcome settles the tournament picks.
 //
-// The calendar is the real one moved by a whole number of quarter hours (the "shift", chosen on
-// the first run and kept in the tree): see `chooseShift`.
+// The calendar is the real one moved by a whole number of quarter hours (the "shift", chosen when
+// a demo is seeded, for the phase it starts at, and kept in the tree): see `chooseShift`.
+import type { DemoPhase } from '../../demoControlTypes';
 import data from './worldcup2018.json';
 
 export const STAGES = ['grupos', 'octavos', 'cuartos', 'semi', 'tercer', 'final'] as const;
@@ -237,19 +238,45 @@ export function schedule(shift: number): ScheduledMatch[] {
   return matches;
 }
 
-/** The match that the first run puts a little before its kick-off. */
-export const ABOUT_TO_START = 'm17';
 const QUARTER_HOUR = 900;
 
 /**
- * The shift of the first run: "now" falls in the group stage, just before the second round of
- * group matches. m17 (Russia - Egypt) kicks off at the first quarter hour at least 15 minutes
- * away (15 to 30 minutes from now), so the 16 matches of the first round have finished with their
- * real results and the next kick-off after m17 is the next day's. A whole number of quarter hours
- * keeps the kick-off times round.
+ * Where each phase puts "now": a match and how long before its kick-off (a positive lead), or,
+ * for a negative one, how long after its final whistle. A whole number of quarter hours keeps
+ * the kick-off times round.
+ * - before: the opening match (Russia - Saudi Arabia) kicks off in 30 to 45 minutes: every
+ *   match pending, the group stage not started, the tournament picks still open.
+ * - groups: just before the second round of group matches. m17 (Russia - Egypt) kicks off in
+ *   15 to 30 minutes, the 16 matches of the first round have finished with their real results,
+ *   and the next kick-off after m17 is the next day's.
+ * - knockout: the group stage is over (results, points and the goal picks settled) and the
+ *   first match of the round of 16 (France - Argentina) kicks off in 15 to 30 minutes.
+ * - finished: the final ended 15 to 30 minutes ago; every point is awarded.
  */
-export function chooseShift(now: number): number {
-  const target = MATCHES.find((match) => match.key === ABOUT_TO_START)!;
-  const start = Math.ceil((now + QUARTER_HOUR) / QUARTER_HOUR) * QUARTER_HOUR;
-  return start - target.kickoff;
+const PHASE_ANCHORS: Record<DemoPhase, { match: string; lead: number }> = {
+  before: { match: 'm01', lead: 2 * QUARTER_HOUR },
+  groups: { match: 'm17', lead: QUARTER_HOUR },
+  knockout: { match: 'm49', lead: QUARTER_HOUR },
+  finished: { match: 'm64', lead: -QUARTER_HOUR },
+};
+
+export const DEMO_PHASES = Object.keys(PHASE_ANCHORS) as DemoPhase[];
+
+export function isDemoPhase(value: unknown): value is DemoPhase {
+  return typeof value === 'string' && (DEMO_PHASES as string[]).includes(value);
+}
+
+/** The match that the default phase puts a little before its kick-off. */
+export const ABOUT_TO_START = PHASE_ANCHORS.groups.match;
+
+/** The shift that puts "now" at `phase` of the tournament (see PHASE_ANCHORS). */
+export function chooseShift(now: number, phase: DemoPhase = 'groups'): number {
+  const anchor = PHASE_ANCHORS[phase];
+  const target = MATCHES.find((match) => match.key === anchor.match)!;
+  if (anchor.lead >= 0) {
+    const start = Math.ceil((now + anchor.lead) / QUARTER_HOUR) * QUARTER_HOUR;
+    return start - target.kickoff;
+  }
+  const end = Math.floor((now + anchor.lead) / QUARTER_HOUR) * QUARTER_HOUR;
+  return end - target.duration - target.kickoff;
 }
