@@ -10,7 +10,9 @@ import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { PaperProvider } from 'react-native-paper';
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { demoAvailable } from '../platform/demoControl';
 import { startSceneTree } from '../platform/webHistory';
+import DemoScreen from './demo/DemoScreen';
 import { SessionGate, sceneLinking } from './navigation/linking';
 import type { RootState } from './session/AppStore';
 import Theme from './theme/Theme';
@@ -20,7 +22,9 @@ import MainTabBar from './frame/MainTabBar';
 import MatchesScreen from '../predictions/MatchesScreen';
 import TeamsScreen from '../picks/TeamsScreen';
 import PlayersScreen from '../picks/PlayersScreen';
-import { placeholder } from './PlaceholderScreen';
+import Ranking from '../standings/RankingScreen';
+import Rewards from '../standings/RewardsScreen';
+import ScoreDetails from '../standings/ScoreDetailsScreen';
 import Welcome from '../accounts/WelcomeScreen';
 import Register from '../accounts/RegisterScreen';
 import CompleteProfile from '../accounts/CompleteProfileScreen';
@@ -39,10 +43,6 @@ const AuthStack = createNativeStackNavigator<AuthStackParamList, 'Auth'>();
 const MainStack = createNativeStackNavigator<MainStackParamList, 'Main'>();
 const Drawer = createDrawerNavigator<DrawerParamList, 'drawer'>();
 const Tabs = createBottomTabNavigator<TabParamList, 'tabbar'>();
-
-const Ranking = placeholder('Ranking', [{ label: 'Puntos', to: 'ScoreDetails' }]);
-const Rewards = placeholder('Rewards');
-const ScoreDetails = placeholder('ScoreDetails');
 
 // Every navigation bar: white, the theme's title style, and the back control in its black.
 const BAR_OPTIONS = {
@@ -176,6 +176,9 @@ function MainScenes() {
         component={ScoreDetails}
         options={{ title: 'Puntos' }}
       />
+      {demoAvailable && (
+        <MainStack.Screen name="Demo" component={DemoScreen} options={{ title: 'Demo' }} />
+      )}
     </MainStack.Navigator>
   );
 }

@@ -14,6 +14,7 @@ import { signOut } from '../../accounts/accountActions';
 import { getUserRankingRef } from '../../data/dataAccess';
 import { useCloudDocument } from '../../data/hooks';
 import { asNumber } from '../../data/records';
+import { demoAvailable } from '../../platform/demoControl';
 import { showDialog } from '../../platform/dialog';
 import type { AppDispatch } from '../session/AppStore';
 import { useSessionUser } from '../session/useSessionUser';
@@ -131,6 +132,22 @@ export default function DrawerMenu(props: DrawerContentComponentProps) {
           style={styles.entry}
         />
       ))}
+      {demoAvailable && (
+        <List.Item
+          title="Demo"
+          testID="drawer-Demo"
+          accessibilityRole="button"
+          accessibilityLabel="Demo"
+          onPress={() => {
+            navigation.closeDrawer();
+            navigation.getParent()?.navigate('Demo');
+          }}
+          left={({ style }) => (
+            <Ionicons name="play-circle" size={22} color={Theme.color.grey} style={style} />
+          )}
+          style={[styles.entry, styles.extra]}
+        />
+      )}
       <List.Item
         title={SIGN_OUT}
         testID="drawer-signout"
@@ -140,7 +157,7 @@ export default function DrawerMenu(props: DrawerContentComponentProps) {
         left={({ style }) => (
           <Ionicons name="log-out-outline" size={22} color={Theme.color.grey} style={style} />
         )}
-        style={[styles.entry, styles.signOut]}
+        style={[styles.entry, demoAvailable ? undefined : styles.extra]}
       />
     </DrawerContentScrollView>
   );
@@ -179,7 +196,8 @@ const styles = StyleSheet.create({
     minHeight: Theme.fontSize.large * 1.3,
   },
   entry: { paddingLeft: Theme.padding },
-  signOut: {
+  // The entries beyond the five of the menu, set apart below them.
+  extra: {
     marginTop: Theme.padding * 2,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: Theme.color.grey,
