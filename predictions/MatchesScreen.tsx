@@ -3,7 +3,7 @@
 // and the cards save each prediction change. Only the selected stage listens to the cloud: its
 // three listeners are attached when it is selected and detached when another stage is selected
 // or the screen closes.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 import { useSessionUser } from '../app/session/useSessionUser';
@@ -61,10 +61,6 @@ export default function MatchesScreen() {
   // A new stage starts from an empty merge, behind the spinner; another stage's list is never
   // shown.
   const [view, setView] = useState<StageView>(() => viewOf('grupos'));
-  const latestView = useRef(view);
-  useEffect(() => {
-    latestView.current = view;
-  });
 
   /** Selects a stage; its list starts from empty, behind the spinner. */
   const changeSection = useCallback((stage: StageId) => {
@@ -94,8 +90,8 @@ export default function MatchesScreen() {
 
   /**
    * Saves a prediction change: both copies in one atomic update. The new values reach the cards
-   * through the predictions listener; a failure is only logged, and the card of that match goes
-   * back to the stored values.
+   * through the predictions listener; a failure is only logged (the cards show what the cloud
+   * holds, which the failed save did not change).
    */
   const handlesetGoals = useCallback((write: PredictionWrite) => {
     savePrediction(write).catch((error: unknown) => {
@@ -104,10 +100,6 @@ export default function MatchesScreen() {
         `the save of ${write.stage}/${write.matchid} ${JSON.stringify(write.prediction)}`,
         error,
       );
-      const current = latestView.current;
-      if (current.stage !== write.stage) return;
-      const state = current.merge.refresh(write.matchid);
-      setView((shown) => (shown.merge === current.merge ? { ...shown, state } : shown));
     });
   }, []);
 

@@ -99,19 +99,6 @@ export class StageSection {
     return this.rebuild();
   }
 
-  /**
-   * Gives the entry of one match a new identity, so that its card draws again from the stored
-   * values (after a save that failed, the pickers go back to what the cloud holds).
-   */
-  refresh(matchKey: string): SectionState {
-    const index = this.state.list.findIndex((entry) => entry.key === matchKey);
-    if (index < 0) return this.state;
-    const list = [...this.state.list];
-    list[index] = { ...list[index] };
-    this.state = { ...this.state, list };
-    return this.state;
-  }
-
   private rebuild(): SectionState {
     // Until the matches are there, predictions and points are only held.
     if (this.matches === null) return this.state;

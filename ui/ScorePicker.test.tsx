@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import ScorePicker, { type ScorePickerProps } from './ScorePicker';
 
@@ -19,6 +20,25 @@ async function pickerWith(props: Partial<ScorePickerProps>) {
 }
 
 const wait = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+
+/**
+ * An owner that saves every report and draws the picker again with the saved number in the same
+ * turn, as the Matches screen does when the cloud tells its listener of the participant's write.
+ */
+function Saving({ saved, ...start }: Partial<ScorePickerProps> & { saved: number[] }) {
+  const [stored, setStored] = useState({ withPrediction: false, ...start });
+  const onNumChange = (num: number) => {
+    saved.push(num);
+    setStored({ withPrediction: true, value: String(num) });
+  };
+  return picker({ ...stored, onNumChange });
+}
+
+async function savingPicker(props: Partial<ScorePickerProps>) {
+  const saved: number[] = [];
+  await render(<Saving saved={saved} {...props} />);
+  return saved;
+}
 
 describe('buttons', () => {
   // [case, picker settings, button, shown after the tap, reported after the pause]
@@ -56,12 +76,28 @@ describe('the 100 ms trailing report', () => {
   });
 
   test('two taps 150 ms apart from 2 give two reports, 3 then 4', async () => {
-    const { onNumChange } = await pickerWith({ withPrediction: true, value: '2' });
+    const saved = await savingPicker({ withPrediction: true, value: '2' });
     await fireEvent.press(up());
     await wait(150);
     await fireEvent.press(up());
     await wait(150);
-    expect(onNumChange.mock.calls).toEqual([[3], [4]]);
+    expect(saved).toEqual([3, 4]);
+  });
+
+  // Without a prediction the first tap predicts 0 and each further tap counts on, whether the
+  // taps come before the first save has come back or after it.
+  test.each([
+    [20, [4]],
+    [200, [0, 1, 2, 3, 4]],
+  ])('five taps %s ms apart without a prediction end at 4', async (gap, reports) => {
+    const saved = await savingPicker({ value: '0' });
+    for (let i = 0; i < 5; i += 1) {
+      await fireEvent.press(up());
+      await wait(gap);
+    }
+    await wait(100);
+    expect(saved).toEqual(reports);
+    expect(shown()).toHaveTextContent('4');
   });
 
   test('a report still pending when the picker closes goes out at once, to the latest handler', async () => {

@@ -1,11 +1,18 @@
 // The goals picker of one team on a match card: an up button, the number and a down button. A
 // change shows at once and is reported after a 100 ms pause, so a burst of taps ends in one
 // report with the last number. Once disabled (the match has started) it stays disabled.
-import { useEffect, useRef, useState } from 'react';
+//
+// The picker shows the stored number that its owner gives it, except while a report of its own
+// is pending: then it shows that number, and taps count on from it (so the taps that follow the
+// first one on a match without a prediction count too, before the cloud knows of any). Once the
+// report goes out the picker shows the stored number again. The owner's save tells the cloud's
+// listeners at once, so the saved number comes back in the same draw; a save that fails leaves
+// the stored number as it was, and the picker shows it without having to be told.
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import Theme from '../app/theme/Theme';
-import { createTimer } from '../platform/clock';
+import { createRealTimer } from '../platform/clock';
 
 /** How long a picker waits after the last change before it reports the number. */
 export const REPORT_DELAY_MS = 100;
@@ -25,152 +32,119 @@ export interface ScorePickerProps {
   testID?: string;
 }
 
-interface Held {
-  num: number;
-  min: number;
-  max: number;
-  disabled: boolean;
-}
-
-const INITIAL: Held = { num: 0, min: 0, max: 99, disabled: false };
-
 /** The leading integer of a text, or null when it has none. */
-function leadingInteger(text: string): number | null {
-  const n = Number.parseInt(text, 10);
+function leadingInteger(text: string | undefined): number | null {
+  const n = Number.parseInt(text ?? '', 10);
   return Number.isFinite(n) ? n : null;
 }
 
-/**
- * The owner's settings applied, in order, to what the picker holds. While a report of the
- * participant's own change is pending, the stored number does not replace it: the pending
- * report is the newer value, and it reaches the cloud when the timer expires.
- */
-export function applySettings(held: Held, props: ScorePickerProps, reportPending = false): Held {
-  let { num, min, max, disabled } = held;
-  if (props.disabled === true) disabled = true;
-  if (typeof props.min === 'number' && props.min !== 0) min = props.min;
-  if (typeof props.max === 'number' && props.max !== 0) max = props.max;
-  if (!reportPending && typeof props.value === 'string' && props.value !== '') {
-    const stored = leadingInteger(props.value);
-    if (stored !== null && stored !== num) num = stored;
-  }
-  return num === held.num && min === held.min && max === held.max && disabled === held.disabled
-    ? held
-    : { num, min, max, disabled };
+/** Hands the pending report, if any, to the owner's latest handler. */
+function sendReport(
+  report: RefObject<number | null>,
+  handler: RefObject<((n: number) => void) | undefined>,
+) {
+  const num = report.current;
+  report.current = null;
+  if (num !== null) handler.current?.(num);
 }
 
 export default function ScorePicker(props: ScorePickerProps) {
   const { withPrediction, team = '', testID } = props;
-  const [held, setHeld] = useState<Held>(() => applySettings(INITIAL, props));
-  const [reportPending, setReportPending] = useState(false);
-  // Every draw of the owner hands the picker a new props object (the picker's own state changes
-  // keep the same one), and each such draw applies the settings again.
-  const [appliedProps, setAppliedProps] = useState(props);
-  let current = held;
-  if (appliedProps !== props) {
-    current = applySettings(held, props, reportPending);
-    setAppliedProps(props);
-    if (current !== held) setHeld(current);
-  }
+  const min = props.min || 0;
+  const max = props.max || 99;
+  const [latched, setLatched] = useState(false);
+  if (props.disabled === true && !latched) setLatched(true);
+  const disabled = latched || props.disabled === true;
+  // An empty or unreadable value keeps the number last given.
+  const given = leadingInteger(props.value);
+  const [lastGiven, setLastGiven] = useState(given ?? 0);
+  if (given !== null && given !== lastGiven) setLastGiven(given);
 
-  const [timer] = useState(createTimer);
-  const pendingNum = useRef<number | null>(null);
-  const latestOnNumChange = useRef(props.onNumChange);
+  // The number of the pending report: drawn from `pending`, sent from `report`.
+  const [pending, setPending] = useState<number | null>(null);
+  const report = useRef<number | null>(null);
+  const handler = useRef(props.onNumChange);
   useEffect(() => {
-    latestOnNumChange.current = props.onNumChange;
+    handler.current = props.onNumChange;
   });
-
-  const _onNumChange = () => {
-    const num = pendingNum.current;
-    pendingNum.current = null;
-    if (num !== null) latestOnNumChange.current?.(num);
-  };
-
-  const _onNumChangeDelayed = (num: number) => {
-    pendingNum.current = num;
-    setReportPending(true);
-    timer.start(REPORT_DELAY_MS, () => {
-      setReportPending(false);
-      _onNumChange();
-    });
-  };
+  const [timer] = useState(createRealTimer);
 
   // A report still pending when the picker goes (the card scrolled away, the screen closed)
   // goes out at once, so no change is lost.
   useEffect(
     () => () => {
-      if (timer.pending) {
-        timer.cancel();
-        _onNumChange();
-      }
+      if (!timer.pending) return;
+      timer.cancel();
+      sendReport(report, handler);
     },
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once, on unmount
-    [],
+    [timer],
   );
 
+  const num = pending ?? given ?? lastGiven;
+  const predicted = withPrediction || pending !== null;
+
+  const _onNumChangeDelayed = (next: number) => {
+    report.current = next;
+    setPending(next);
+    timer.start(REPORT_DELAY_MS, () => {
+      setPending(null);
+      sendReport(report, handler);
+    });
+  };
+
   const _increase = () => {
-    if (current.disabled) return;
-    if (!withPrediction) {
-      setHeld({ ...current, num: 0 });
-      _onNumChangeDelayed(0);
-    } else if (current.num < current.max) {
-      const num = current.num + 1;
-      setHeld({ ...current, num });
-      _onNumChangeDelayed(num);
-    }
+    if (disabled) return;
+    if (!predicted) _onNumChangeDelayed(0);
+    else if (num < max) _onNumChangeDelayed(num + 1);
   };
 
   const _decrease = () => {
-    if (current.disabled || !withPrediction) return;
-    if (current.num > current.min) {
-      const num = current.num - 1;
-      setHeld({ ...current, num });
-      _onNumChangeDelayed(num);
-    }
+    if (!disabled && predicted && num > min) _onNumChangeDelayed(num - 1);
   };
 
-  const shown = withPrediction ? String(current.num) : '-';
-  const spoken = withPrediction ? `${current.num}` : 'sin pronóstico';
-
+  const spoken = withPrediction ? `${num}` : 'sin pronóstico';
+  const arrow = { disabled, team, spoken, testID };
   return (
     <View style={styles.frame} testID={testID}>
-      {current.disabled ? (
-        <View style={[styles.button, styles.plain]} testID={testID && `${testID}-up-off`} />
-      ) : (
-        <Pressable
-          onPress={_increase}
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-          accessibilityRole="button"
-          accessibilityLabel={`Sumar un gol a ${team}, ahora ${spoken}`}
-          testID={testID && `${testID}-up`}
-          hitSlop={4}
-        >
-          <Ionicons name="caret-up" size={20} color={Theme.tokens.text.onColour} />
-        </Pressable>
-      )}
+      <Arrow direction="up" onPress={_increase} {...arrow} />
       <View
         style={styles.numberCell}
         accessible
         accessibilityLabel={`Goles de ${team}: ${spoken}`}
         testID={testID && `${testID}-value`}
       >
-        <Text style={styles.number}>{shown}</Text>
+        <Text style={styles.number}>{withPrediction ? String(num) : '-'}</Text>
       </View>
-      {current.disabled ? (
-        <View style={[styles.button, styles.plain]} testID={testID && `${testID}-down-off`} />
-      ) : (
-        <Pressable
-          onPress={_decrease}
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-          accessibilityRole="button"
-          accessibilityLabel={`Restar un gol a ${team}, ahora ${spoken}`}
-          testID={testID && `${testID}-down`}
-          hitSlop={4}
-        >
-          <Ionicons name="caret-down" size={20} color={Theme.tokens.text.onColour} />
-        </Pressable>
-      )}
+      <Arrow direction="down" onPress={_decrease} {...arrow} />
     </View>
+  );
+}
+
+interface ArrowProps {
+  direction: 'up' | 'down';
+  onPress: () => void;
+  disabled: boolean;
+  team: string;
+  spoken: string;
+  testID?: string;
+}
+
+/** An up or down button; a plain cell while the picker is disabled. */
+function Arrow({ direction, onPress, disabled, team, spoken, testID }: ArrowProps) {
+  const id = testID && `${testID}-${direction}`;
+  if (disabled) return <View style={[styles.button, styles.plain]} testID={id && `${id}-off`} />;
+  const action = direction === 'up' ? 'Sumar' : 'Restar';
+  return (
+    <Pressable
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      accessibilityRole="button"
+      accessibilityLabel={`${action} un gol a ${team}, ahora ${spoken}`}
+      testID={id}
+      hitSlop={4}
+    >
+      <Ionicons name={`caret-${direction}`} size={20} color={Theme.tokens.text.onColour} />
+    </Pressable>
   );
 }
 
