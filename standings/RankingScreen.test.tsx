@@ -1,7 +1,7 @@
 // The Ranking screen on the embedded cloud in memory: the status header and notice, the rows and
 // their marks, the pages read as the list's end comes near, pull-to-refresh, and the bar that
 // says where the signed-in participant stands.
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import Theme from '../app/theme/Theme';
 import type { Cloud, CloudDocument, DocumentQuery } from '../platform/cloud';
@@ -33,7 +33,11 @@ beforeEach(async () => {
   cloud = await memoryCloud();
   mockCloud = cloud.cloud;
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(async () => {
+  // The list finishes its first layout on a frame of its own; let it, before the test ends.
+  await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+  jest.restoreAllMocks();
+});
 
 /** Participant `id(i)` at position i (1-based), each named so that the order is clear. */
 const id = (i: number) => `u${String(i).padStart(4, '0')}`;
@@ -62,13 +66,16 @@ function cellTop(row: ReturnType<typeof screen.getByTestId>): number {
   return -1;
 }
 
-/** The ids of the rows mounted, in list order. */
-const shownIds = () =>
-  screen
+/** The rows mounted, by the top of their cell. */
+function mountedCells(): Map<number, string> {
+  const cells = screen
     .queryAllByTestId(/^ranking-row-/)
-    .map((row) => ({ id: String(row.props.testID).slice(12), top: cellTop(row) }))
-    .sort((a, b) => a.top - b.top)
-    .map((row) => row.id);
+    .map((row): [number, string] => [cellTop(row), String(row.props.testID).slice(12)]);
+  return new Map(cells.sort(([a], [b]) => a - b));
+}
+
+/** The ids of the rows mounted, in list order. */
+const shownIds = () => [...mountedCells().values()];
 
 /** Scrolls the list of `rows` rows so that row `row` (0-based) is at the top. */
 async function scrollTo(row: number, rows: number) {
@@ -189,14 +196,16 @@ test('pages of 100 across a tie at the seam: nobody lost or repeated, each page 
   expect(query).toHaveBeenCalledTimes(2);
   expect(screen.queryByTestId('ranking-loading-more')).toBeNull();
 
-  // Every participant once, in order, the ones that tie at the seam included.
-  const read: string[] = [];
+  // Every participant once, in order, the ones that tie at the seam included: each place of the
+  // list, as the rows pass by, holds the participant of that place.
+  const atPlace = new Map<number, string>();
   for (let start = 0; start < 150; start += 10) {
     await scrollTo(start, 150);
-    read.push(...shownIds());
+    await waitFor(() => expect(mountedCells().has(start * 66)).toBe(true));
+    for (const [top, row] of mountedCells()) atPlace.set(top, row);
   }
-  const expected = Array.from({ length: 150 }, (_, i) => id(i + 1));
-  expect([...new Set(read)].sort()).toEqual(expected);
+  const inOrder = [...atPlace].sort(([a], [b]) => a - b).map(([, row]) => row);
+  expect(inOrder).toEqual(Array.from({ length: 150 }, (_, i) => id(i + 1)));
 
   // A page shorter than 100 was the last one: the end asks for nothing more.
   await scrollTo(100, 150);
@@ -243,7 +252,7 @@ test('while the backend recomputes, a notice takes the place of the list; then t
   expect(screen.queryByTestId('ranking-list')).toBeNull();
 
   await act(() => cloud.database.update('prod/params/scores', { updating: false }));
-  await screen.findByTestId('ranking-list');
+  await settle();
   expect(shownIds()).toEqual(before);
   expect(query).toHaveBeenCalledTimes(1);
 });
@@ -261,6 +270,7 @@ test('an empty ranking, with no status record: "Actualizado " alone and the empt
   expect(screen.getByTestId('ranking-loading')).toBeTruthy();
   await act(() => cloud.database.update('prod/params', { scores: null }));
   await act(async () => answer([]));
+  await settle();
   expect(screen.getByTestId('ranking-updated')).toHaveTextContent('Actualizado ', exactly);
   expect(screen.getByTestId('ranking-empty')).toHaveTextContent('Todavía no hay puntos generados');
   expect(screen.queryByTestId('ranking-own-bar')).toBeNull();

@@ -1,7 +1,9 @@
 // For tests: a screen as the first scene of a main stack, so that it can open the scenes over
-// the drawer. By default `ScoreDetails` only shows the uid that it was opened with.
+// the drawer. By default `ScoreDetails` only shows the uid that it was opened with; given
+// `details`, the stack starts on `ScoreDetails` with those parameters (as a link might carry
+// them, so of any shape).
 import type { ComponentType } from 'react';
-import { Text } from 'react-native';
+import { Text, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { MainScreenProps, MainStackParamList } from '../app/navigation/scenes';
@@ -13,17 +15,26 @@ function DetailsProbe({ route }: MainScreenProps<'ScoreDetails'>) {
 }
 
 export function InMainStack({
-  Screen,
+  Screen = View,
   Details = DetailsProbe,
+  details,
 }: {
-  Screen: ComponentType;
+  Screen?: ComponentType;
   Details?: ComponentType<MainScreenProps<'ScoreDetails'>>;
+  details?: unknown;
 }) {
   return (
     <NavigationContainer>
-      <Stack.Navigator id="Main" initialRouteName="drawer">
+      <Stack.Navigator
+        id="Main"
+        initialRouteName={details === undefined ? 'drawer' : 'ScoreDetails'}
+      >
         <Stack.Screen name="drawer" component={Screen} />
-        <Stack.Screen name="ScoreDetails" component={Details} />
+        <Stack.Screen
+          name="ScoreDetails"
+          component={Details}
+          initialParams={details as MainStackParamList['ScoreDetails']}
+        />
       </Stack.Navigator>
     </NavigationContainer>
   );

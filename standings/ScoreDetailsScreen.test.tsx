@@ -1,0 +1,151 @@
+// The score details on the embedded cloud in memory: three reads one after the other, the merge
+// of every stage, finished matches only in date order, read-only cards; odd parameters and
+// failed reads.
+import { act, screen, within } from '@testing-library/react-native';
+import type { Cloud } from '../platform/cloud';
+import { InMainStack } from '../testing/mainStack';
+import { memoryCloud, type MemoryCloud } from '../testing/memoryCloud';
+import { renderScreen } from '../testing/renderScreen';
+import ScoreDetailsScreen from './ScoreDetailsScreen';
+
+let mockCloud: Cloud;
+const mockLog: string[] = [];
+jest.mock('../platform/cloud', () => ({ getCloud: () => mockCloud }));
+jest.mock('../platform/log', () => ({ log: (line: string) => mockLog.push(line) }));
+
+let cloud: MemoryCloud;
+beforeEach(async () => {
+  cloud = await memoryCloud();
+  mockCloud = cloud.cloud;
+  mockLog.length = 0;
+});
+
+const team = (id: number, code: string) => ({ id, short_name: code, slug: code.toLowerCase() });
+function match(date: number, fields: Record<string, unknown> = {}) {
+  return {
+    date,
+    group: 'Grupo A',
+    team_a: team(1, 'RUS'),
+    team_b: team(2, 'KSA'),
+    started: true,
+    finished: true,
+    score_a: 2,
+    score_b: 1,
+    ...fields,
+  };
+}
+
+/** Matches of two stages: the final shares its date with a group match; some are not finished. */
+async function seedMatches() {
+  await cloud.database.update('prod/matches', {
+    grupos: {
+      g1: match(3000),
+      g2: match(1000),
+      g3: match(2000, { finished: false }),
+      g4: match(5000, { started: false, finished: false }),
+    },
+    final: { f1: match(3000, { group: 'Final' }), f2: match(500, { finished: false }) },
+  });
+}
+
+async function open(details: unknown) {
+  const view = await renderScreen(<InMainStack Details={ScoreDetailsScreen} details={details} />);
+  await act(async () => new Promise((resolve) => setImmediate(resolve)));
+  return view;
+}
+
+const cards = () => screen.queryAllByTestId(/^match-card-/).map((card) => card.props.testID);
+const value = (key: string, side: 'a' | 'b') => screen.getByTestId(`picker-${key}-${side}-value`);
+
+test('finished matches of every stage in date order, merged, read-only; reads one after another', async () => {
+  await seedMatches();
+  await cloud.database.update('prod/predictions/by_user/ana/matches', {
+    grupos: {
+      g1: { score_prediction_a: 2, score_prediction_b: 1, has_prediction: true, last_update: 1 },
+      g2: { score_prediction_a: 0, has_prediction: true, last_update: 1 },
+      gone: { score_prediction_a: 9, has_prediction: true, last_update: 1 },
+    },
+    octavos: { o1: { score_prediction_a: 1, has_prediction: true, last_update: 1 } },
+  });
+  await cloud.database.update('prod/scores/ana/match', {
+    grupos: { g1: { points: 3 }, g2: { points: 0 }, gone: { points: 5 } },
+    final: { f1: { points: 1 } },
+  });
+  const get = jest.spyOn(cloud.database, 'get');
+  await open({ uid: 'ana' });
+
+  expect(get.mock.calls.map(([path]) => path)).toEqual([
+    'prod/matches',
+    'prod/predictions/by_user/ana/matches',
+    'prod/scores/ana/match',
+  ]);
+  // By date across stages; the final and g1 share a date and keep the order of their stages'
+  // keys ("final" before "grupos"). Unfinished matches, and predictions or points of matches that
+  // do not exist, are left out.
+  expect(cards()).toEqual(['match-card-g2', 'match-card-f1', 'match-card-g1']);
+  expect(value('g1', 'a')).toHaveTextContent('2');
+  expect(value('g1', 'b')).toHaveTextContent('1');
+  expect(value('g2', 'b')).toHaveTextContent('0');
+  expect(screen.getByTestId('match-points-g1')).toHaveTextContent('+3 Puntos');
+  expect(screen.getByTestId('match-points-g2')).toHaveTextContent('Sin aciertos');
+  expect(screen.getByTestId('match-points-f1')).toHaveTextContent('+1 Punto');
+  expect(screen.getByTestId('match-result-f1')).toHaveTextContent('2Resultado1');
+  // Nothing on the list can be pressed, so nothing can be written.
+  expect(within(screen.getByTestId('score-details-list')).queryAllByRole('button')).toEqual([]);
+});
+
+test('a participant with no predictions at all: every finished match, points where scored', async () => {
+  await seedMatches();
+  await cloud.database.update('prod/scores/beto/match', { final: { f1: { points: 0 } } });
+  await open({ uid: 'beto' });
+  expect(cards()).toEqual(['match-card-g2', 'match-card-f1', 'match-card-g1']);
+  expect(value('g2', 'a')).toHaveTextContent('-');
+  expect(value('g2', 'b')).toHaveTextContent('-');
+  expect(screen.queryByTestId('match-points-g2')).toBeNull();
+  expect(screen.getByTestId('match-points-f1')).toHaveTextContent('Sin aciertos');
+});
+
+test('the next read waits for the one before; a failed read leaves the spinner and one log line', async () => {
+  await seedMatches();
+  const matches = cloud.database.get('prod/matches');
+  const get = jest.spyOn(cloud.database, 'get');
+  let answer: () => void = () => undefined;
+  get.mockImplementationOnce(
+    () =>
+      new Promise((resolve) => {
+        answer = () => resolve(matches);
+      }),
+  );
+  get.mockImplementationOnce(() =>
+    Promise.reject(Object.assign(new Error('denied'), { code: 'PERMISSION_DENIED' })),
+  );
+  await open({ uid: 'ana' });
+  expect(get).toHaveBeenCalledTimes(1);
+  expect(screen.getByTestId('score-details-list-loading')).toBeTruthy();
+
+  await act(async () => answer());
+  expect(get).toHaveBeenCalledTimes(2);
+  expect(screen.getByTestId('score-details-list-loading')).toBeTruthy();
+  expect(cards()).toEqual([]);
+  expect(mockLog).toEqual(['ScoreDetails: the read of ana failed (PERMISSION_DENIED: denied)']);
+});
+
+test.each([[{}], [{ uid: '' }], [{ uid: '  ' }], [{ uid: 42 }]])(
+  'parameters %p name nobody: an empty list, no read',
+  async (details) => {
+    await seedMatches();
+    const get = jest.spyOn(cloud.database, 'get');
+    await open(details);
+    expect(screen.getByTestId('scene-ScoreDetails')).toBeTruthy();
+    expect(screen.queryByTestId('score-details-list-loading')).toBeNull();
+    expect(cards()).toEqual([]);
+    expect(get).not.toHaveBeenCalled();
+  },
+);
+
+test('no matches stored: an empty list without text', async () => {
+  await open({ uid: 'ana' });
+  const list = screen.getByTestId('score-details-list');
+  expect(cards()).toEqual([]);
+  expect(within(list).queryAllByText(/./)).toEqual([]);
+});
