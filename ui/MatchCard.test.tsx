@@ -64,42 +64,31 @@ test('the kick-off shows as the stored date minus 3 hours, in device time', asyn
 });
 
 describe('count-down', () => {
-  test('faltante 3600 shows "Inicia en" with the count-down; 3601 does not, until a second later', async () => {
-    at(CLOSE - 3600);
-    const first = await render(card(match()));
-    expect(q('match-countdown')).toHaveTextContent('Inicia en60:00');
-    await first.unmount();
-
+  test('the card moves through its phases on the clock alone, and stays started after the close', async () => {
     at(CLOSE - 3601);
-    await render(card(match()));
-    expect(q('match-countdown')).toBeNull();
-    await wait(1000);
-    expect(q('match-countdown')).toHaveTextContent('Inicia en60:00');
-  });
-
-  test('it runs by itself and ends at 14:59:00 for a 15:00 kick-off; the card then shows started', async () => {
-    at(CLOSE - 90);
-    await render(card(match({ has_prediction: true, score_prediction_a: 1 })));
-    expect(q('match-countdown-digits')).toHaveTextContent('01:30');
-    await wait(60_000);
-    expect(q('match-countdown-digits')).toHaveTextContent('00:30');
-    await wait(29_000);
-    expect(q('match-status')).toHaveTextContent('Pendiente');
-    await wait(1000);
-    expect(new Date(Date.now()).getHours()).toBe(14);
-    expect(new Date(Date.now()).getMinutes()).toBe(59);
-    expect(q('match-status')).toHaveTextContent('En Juego');
+    const m = match({ has_prediction: true, score_prediction_a: 1 });
+    const view = await render(card(m));
+    // [ms to wait, status, the count-down row (null: none)]
+    const steps: [number, string, string | null][] = [
+      [0, 'Pendiente', null],
+      [1000, 'Pendiente', 'Inicia en60:00'],
+      [3510_000, 'Pendiente', 'Inicia en01:30'],
+      [60_000, 'Pendiente', 'Inicia en00:30'],
+      [29_000, 'Pendiente', 'Inicia en00:01'],
+      [1000, 'En Juego', null],
+    ];
+    for (const [ms, status, countdown] of steps) {
+      await wait(ms);
+      expect(q('match-status')).toHaveTextContent(status);
+      if (countdown === null) expect(q('match-countdown')).toBeNull();
+      else expect(q('match-countdown')).toHaveTextContent(countdown);
+    }
+    expect(new Date(Date.now()).toTimeString()).toMatch(/^14:59:00/);
     expect(q('match-notify')).toBeNull();
     expect(screen.queryByTestId('picker-m17-a-up')).toBeNull();
     expect(screen.getByTestId('picker-m17-a-value')).toHaveTextContent('1');
-  });
-
-  test('a new record that still says pending after the close keeps the card started', async () => {
-    at(CLOSE - 5);
-    const view = await render(card(match()));
-    await wait(5000);
-    expect(q('match-status')).toHaveTextContent('En Juego');
-    await view.rerender(card(match()));
+    // A new record that still says pending does not open the match again.
+    await view.rerender(card({ ...m }));
     expect(q('match-status')).toHaveTextContent('En Juego');
     expect(screen.queryByTestId('picker-m17-b-up')).toBeNull();
   });

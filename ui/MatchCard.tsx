@@ -1,26 +1,19 @@
 // One match on the Matches screen (and on a participant's score details): group, kick-off time
 // and status, a prompt while the participant has not predicted it, a count-down through the
 // last hour before predictions close, the two prediction sides, and once finished the result
-// and the points earned.
-//
-// Predictions close 60 seconds before the shown kick-off. The card keeps its own clock for that:
-// it shows the count-down from the moment the last hour begins (also when no new record
-// arrives meanwhile), and from the close on it shows the match as started, pickers disabled,
-// whatever the record still says, until the cloud says more.
-import { memo, useEffect, useMemo, useState } from 'react';
+// and the points earned. Where the match stands comes from its phase (matchPhase.ts), which
+// moves on with the clock by itself.
+import { memo, useEffect, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Theme from '../app/theme/Theme';
 import type { PredictionWrite } from '../data/dataAccess';
-import { createTimer, formatLocalDayTime, nowMillis, nowSeconds } from '../platform/clock';
+import { formatLocalDayTime } from '../platform/clock';
 import CountDown from './CountDown';
+import { isOpen, PHASE_STATUS, useMatchPhase } from './matchPhase';
 import {
-  CLOSE_BEFORE_KICKOFF,
-  COUNTDOWN_FROM,
   STATUS_TEXT,
   kickoffInstant,
-  matchStatus,
   readMatch,
-  secondsToClose,
   teamsDecided,
   type MatchStatus,
   type MergedMatch,
@@ -31,9 +24,6 @@ import { countRender } from './renderProbe';
 
 export const PROMPT_TEXT = 'Ingresa tu pronóstico!!';
 export const UNDECIDED_TEXT = 'Todavía no están definidos los equipos de este partido';
-
-/** setTimeout takes at most a signed 32-bit number of milliseconds. */
-const MAX_TIMER_MS = 2 ** 31 - 1;
 
 export const STATUS_COLOR: Record<MatchStatus, string> = {
   finalizado: Theme.color.MATCH_FINISHED,
@@ -52,42 +42,27 @@ export interface MatchCardProps {
 function MatchCard({ match, uid, stage, setGoals }: MatchCardProps) {
   const view = useMemo(() => readMatch(match), [match]);
   useEffect(() => countRender('MatchCard', view.key));
-
-  // The card reads the clock for every record it is given, and again when it wakes itself.
-  const [wake, setWake] = useState(0);
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- the record and the wake-up are the triggers
-  const at = useMemo(() => nowSeconds(), [match, wake]);
-  // The count-down ran out while this record was shown.
-  const [endedFor, setEndedFor] = useState<MergedMatch | null>(null);
-  const countdownEnded = endedFor === match;
-
-  // `faltante`; a match without a kick-off time never counts down.
-  const faltante = secondsToClose(view.date, at) ?? COUNTDOWN_FROM + 1;
-  const pendingInCloud = !view.finished && !view.started;
-  const closedByClock =
-    pendingInCloud && view.date !== undefined && (countdownEnded || faltante <= 0);
-  const shown = useMemo(
-    () => (closedByClock ? { ...view, started: true } : view),
-    [view, closedByClock],
-  );
-  const status = matchStatus(shown);
-  const countingDown = status === 'pendiente' && view.date !== undefined;
-  const showCountdown = countingDown && faltante <= COUNTDOWN_FROM;
-
-  // Wakes the card when the last hour begins, so the count-down shows without a new record.
-  useEffect(() => {
-    if (!countingDown || faltante <= COUNTDOWN_FROM) return undefined;
-    const timer = createTimer();
-    timer.start(Math.min((faltante - COUNTDOWN_FROM) * 1000, MAX_TIMER_MS), () =>
-      setWake((n) => n + 1),
-    );
-    return () => timer.cancel();
-  }, [countingDown, faltante]);
+  const phase = useMatchPhase(view);
+  const status = PHASE_STATUS[phase.name];
+  const open = isOpen(phase);
 
   const key = view.key;
   const timeText = view.date === undefined ? '' : formatLocalDayTime(kickoffInstant(view.date));
-  const closeAt = view.date === undefined ? 0 : kickoffInstant(view.date) - CLOSE_BEFORE_KICKOFF;
-  const decided = teamsDecided(view);
+  const side = (align: 'LEFT' | 'RIGHT') => {
+    const team = align === 'LEFT' ? view.team_a : view.team_b;
+    return (
+      <PredictionSide
+        align={align}
+        name={team?.short_name}
+        flag={team?.slug}
+        match={view}
+        disabled={!open}
+        uid={uid}
+        stage={stage}
+        setGoals={setGoals}
+      />
+    );
+  };
 
   return (
     <View style={[styles.card, { borderColor: STATUS_COLOR[status] }]} testID={`match-card-${key}`}>
@@ -102,22 +77,20 @@ function MatchCard({ match, uid, stage, setGoals }: MatchCardProps) {
           {STATUS_TEXT[status]}
         </Text>
       </View>
-      {decided ? (
+      {teamsDecided(view) ? (
         <>
-          {status === 'pendiente' ? (
+          {open ? (
             <View style={styles.notify} testID={`match-notify-${key}`}>
               {view.has_prediction ? null : (
                 <Text style={styles.prompt} testID={`match-prompt-${key}`}>
                   {PROMPT_TEXT}
                 </Text>
               )}
-              {showCountdown ? (
+              {phase.name === 'last hour' && phase.closeAt !== undefined ? (
                 <View style={styles.countdownRow} testID={`match-countdown-${key}`}>
                   <Text style={styles.countdownLabel}>Inicia en</Text>
                   <CountDown
-                    key={closeAt}
-                    seconds={closeAt - nowMillis() / 1000}
-                    onFinish={() => setEndedFor(match)}
+                    until={phase.closeAt}
                     style={styles.countdownDigits}
                     testID={`match-countdown-digits-${key}`}
                   />
@@ -126,24 +99,8 @@ function MatchCard({ match, uid, stage, setGoals }: MatchCardProps) {
             </View>
           ) : null}
           <View style={styles.body}>
-            <PredictionSide
-              align="LEFT"
-              name={view.team_a?.short_name}
-              flag={view.team_a?.slug}
-              match={shown}
-              uid={uid}
-              stage={stage}
-              setGoals={setGoals}
-            />
-            <PredictionSide
-              align="RIGHT"
-              name={view.team_b?.short_name}
-              flag={view.team_b?.slug}
-              match={shown}
-              uid={uid}
-              stage={stage}
-              setGoals={setGoals}
-            />
+            {side('LEFT')}
+            {side('RIGHT')}
           </View>
           {view.finished ? (
             <View style={styles.resultRow} testID={`match-result-${key}`}>

@@ -15,8 +15,9 @@ export interface PredictionSideProps {
   name?: string;
   /** The team's flag slug. */
   flag?: string;
-  /** The match as the card shows it. */
   match: MatchView;
+  /** Predictions are closed: the match has started or finished, or its time has come. */
+  disabled: boolean;
   uid: string;
   stage: string;
   setGoals?: (write: PredictionWrite) => void;
@@ -37,6 +38,7 @@ export default function PredictionSide({
   name,
   flag,
   match,
+  disabled,
   uid,
   stage,
   setGoals,
@@ -56,7 +58,7 @@ export default function PredictionSide({
       value={sideGoals(match, align)}
       min={0}
       max={99}
-      disabled={match.finished || match.started}
+      disabled={disabled}
       onNumChange={onNumChange}
       team={name}
       testID={`picker-${match.key}-${align === 'LEFT' ? 'a' : 'b'}`}

@@ -64,29 +64,7 @@ export function kickoffInstant(date: number): number {
   return date - SERVER_TIME_SHIFT;
 }
 
-/** Seconds before predictions close: the count-down ends this long before the kick-off. */
-export const CLOSE_BEFORE_KICKOFF = 60;
-
-/**
- * `faltante`: whole seconds from `now` until 60 seconds before the shown kick-off; undefined
- * without a kick-off time.
- */
-export function secondsToClose(date: number | undefined, now: number): number | undefined {
-  if (date === undefined) return undefined;
-  return Math.trunc(kickoffInstant(date) - now) - CLOSE_BEFORE_KICKOFF;
-}
-
-/** The count-down shows from this many seconds before predictions close. */
-export const COUNTDOWN_FROM = 3600;
-
 export type MatchStatus = 'finalizado' | 'enjuego' | 'pendiente';
-
-/** Finished outranks started. */
-export function matchStatus(match: Pick<MatchView, 'finished' | 'started'>): MatchStatus {
-  if (match.finished) return 'finalizado';
-  if (match.started) return 'enjuego';
-  return 'pendiente';
-}
 
 export const STATUS_TEXT: Record<MatchStatus, string> = {
   finalizado: 'Finalizado',
