@@ -6,10 +6,15 @@
 // rather than a recycling list, because a match card holds state of its own (its clock reading
 // and count-down), which a recycled cell would carry over to another match. Rows are keyed by
 // match key, so a card's state always belongs to its match.
-import { useCallback, useState } from 'react';
+//
+// The list opens at its first match that is not finished (the next one to play), the finished
+// ones above it. The rows down to that one are drawn in the first pass, so that once they are
+// laid out the list scrolls there with every height known: nothing above it moves afterwards.
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import type { PredictionWrite } from '../data/dataAccess';
 import { kitColors } from '../app/theme/paperTheme';
+import { createRealTimer } from '../platform/clock';
 import MatchCard from './MatchCard';
 import type { MergedMatch } from './matchView';
 
@@ -28,6 +33,18 @@ export interface MatchListProps {
 }
 
 const keyOf = (item: MergedMatch) => item.key;
+
+/** How many cards the first pass draws beyond the one the list opens at. */
+const FIRST_CARDS = 4;
+/** How soon a list that could not stand at its opening row tries again, and when it gives up. */
+const RETRY_MS = 16;
+const GIVE_UP_MS = 1000;
+
+/** The row the list opens at: its first match not finished, or the top when all are. */
+export function openingRow(matches: MergedMatch[]): number {
+  const index = matches.findIndex((match) => match.finished !== true);
+  return index < 0 ? 0 : index;
+}
 
 export default function MatchList({
   matches,
@@ -57,17 +74,70 @@ export default function MatchList({
       </View>
     );
   }
+  return <Cards data={data} rowKey={rowKey} renderItem={renderItem} testID={testID} />;
+}
+
+interface CardsProps {
+  data: MergedMatch[];
+  rowKey: (item: MergedMatch, index: number) => string;
+  renderItem: ListRenderItem<MergedMatch>;
+  testID: string;
+}
+
+function Cards({ data, rowKey, renderItem, testID }: CardsProps) {
+  const list = useRef<FlatList<MergedMatch>>(null);
+  const [start] = useState(() => openingRow(data));
+  const count = useRef(data.length);
+  useEffect(() => {
+    count.current = data.length;
+  });
+  // The list stays hidden until it stands at its opening row, so that the rows above it do not
+  // flash by first; it shows in any case after a while.
+  const [shown, setShown] = useState(start === 0);
+  const placed = useRef(start === 0);
+  const missed = useRef(false);
+  const [retry] = useState(createRealTimer);
+  const [giveUp] = useState(createRealTimer);
+  const show = () => {
+    placed.current = true;
+    retry.cancel();
+    setShown(true);
+  };
+  useEffect(() => {
+    if (shown) return undefined;
+    giveUp.start(GIVE_UP_MS, () => {
+      placed.current = true;
+      setShown(true);
+    });
+    return () => giveUp.cancel();
+  }, [giveUp, shown]);
+  useEffect(() => () => retry.cancel(), [retry]);
+
+  const place = () => {
+    if (placed.current || list.current === null) return;
+    missed.current = false;
+    if (start < count.current) list.current.scrollToIndex({ index: start, animated: false });
+    // A row not laid out yet is a miss: the list tries again shortly.
+    if (missed.current) retry.start(RETRY_MS, place);
+    else show();
+  };
+
   return (
     <FlatList
+      ref={list}
       testID={testID}
-      style={styles.list}
+      style={[styles.list, !shown && styles.hidden]}
       contentContainerStyle={styles.content}
       data={data}
       keyExtractor={rowKey}
       renderItem={renderItem}
-      initialNumToRender={4}
+      initialNumToRender={start + FIRST_CARDS}
       maxToRenderPerBatch={4}
       windowSize={7}
+      onContentSizeChange={place}
+      onScrollToIndexFailed={() => {
+        missed.current = true;
+      }}
     />
   );
 }
@@ -75,5 +145,6 @@ export default function MatchList({
 const styles = StyleSheet.create({
   spinner: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   list: { flex: 1 },
+  hidden: { opacity: 0 },
   content: { paddingBottom: 16 },
 });
