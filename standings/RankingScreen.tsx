@@ -23,6 +23,7 @@ import { kitColors } from '../app/theme/paperTheme';
 import { getParametersRef, getRankingRef, getUserRankingRef } from '../data/dataAccess';
 import { useCloudDocument, useCloudValue, usePagedQuery } from '../data/hooks';
 import type { CloudDocument } from '../platform/cloud';
+import LoadingScene from './LoadingScene';
 import RankingRowView from './RankingRowView';
 import {
   EMPTY_RANKING_TEXT,
@@ -104,16 +105,7 @@ export default function RankingScreen() {
   );
 
   if (ranking.loading) {
-    return (
-      <View style={[styles.screen, styles.centred]} testID="scene-Ranking">
-        <ActivityIndicator
-          size="large"
-          color={kitColors.spinner}
-          accessibilityLabel="Cargando el ranking"
-          testID="ranking-loading"
-        />
-      </View>
-    );
+    return <LoadingScene scene="Ranking" label="Cargando el ranking" testID="ranking-loading" />;
   }
   if (updating) {
     return (

@@ -2,21 +2,13 @@
 // it, each with its place and name, its picture and its description. The prizes are followed
 // live: a change in the cloud shows on the open screen.
 import { useCallback } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Image,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { FlatList, Image, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { Card } from 'react-native-paper';
 import Theme from '../app/theme/Theme';
-import { kitColors } from '../app/theme/paperTheme';
 import { getRewardsRef } from '../data/dataAccess';
 import { useCloudValue } from '../data/hooks';
 import { REWARDS_ORG } from '../data/records';
+import LoadingScene from './LoadingScene';
 import { NO_REWARDS_TEXT, readRewards, rewardHeader, type RewardView } from './rewardsView';
 
 const OWNER = 'Rewards';
@@ -65,16 +57,7 @@ export default function RewardsScreen() {
   );
 
   if (loading) {
-    return (
-      <View style={[styles.screen, styles.centred]} testID="scene-Rewards">
-        <ActivityIndicator
-          size="large"
-          color={kitColors.spinner}
-          accessibilityLabel="Cargando los premios"
-          testID="rewards-loading"
-        />
-      </View>
-    );
+    return <LoadingScene scene="Rewards" label="Cargando los premios" testID="rewards-loading" />;
   }
   return (
     <View style={styles.screen} testID="scene-Rewards">
@@ -96,7 +79,6 @@ export default function RewardsScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Theme.color.light_grey },
-  centred: { alignItems: 'center', justifyContent: 'center' },
   content: { paddingBottom: Theme.spacing.lg },
   card: {
     marginHorizontal: Theme.spacing.sm,
