@@ -21,11 +21,9 @@ import {
   storeEmbeddedSignIn,
   withPage,
 } from './harness.mjs';
+import { openDrawer, signUp } from './journeys.mjs';
 
 after(closeBrowser);
-
-const PASSWORD = 'Mundial-2018';
-let accounts = 0;
 
 // Notes every list spinner the moment it appears, however briefly it shows.
 const WATCH_SPINNERS = () => {
@@ -36,31 +34,6 @@ const WATCH_SPINNERS = () => {
     }
   }).observe(document, { childList: true, subtree: true });
 };
-
-async function typeInto(page, testId, text) {
-  const input = page.getByTestId(testId);
-  await input.click();
-  await input.pressSequentially(text);
-}
-
-/** Signs up a new participant through the account screens and waits for the Matches screen. */
-async function signUp(page) {
-  await page.goto(appUrl());
-  await page.getByTestId('scene-Welcome').waitFor();
-  await page.getByTestId('open-Register').click();
-  accounts += 1;
-  await typeInto(page, 'register-email', `jugador${accounts}.${Date.now()}@mi-empresa.com`);
-  await typeInto(page, 'register-password', PASSWORD);
-  await typeInto(page, 'register-confirm_password', PASSWORD);
-  await page.getByTestId('register-submit').click();
-  await page.getByTestId('scene-CompleteProfile').waitFor();
-  await typeInto(page, 'profile-name', 'Ana');
-  await typeInto(page, 'profile-last_name', 'Paz');
-  await typeInto(page, 'profile-company', 'Banco de la Nación');
-  await typeInto(page, 'profile-charge', 'Jefa de ventas');
-  await page.getByTestId('profile-submit').click();
-  await page.getByTestId('scene-Matches').waitFor();
-}
 
 /**
  * Signs in as one of the demo's colleagues, who has predicted the finished matches and has
@@ -90,22 +63,6 @@ const cardKeys = (page, stage = 'grupos') =>
     .getByTestId(`match-list-${stage}`)
     .locator('[data-testid^="match-card-"]')
     .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-testid').slice(11)));
-
-/** Opens the drawer from the header of the tab that is shown (the hidden tabs keep theirs). */
-async function openDrawer(page) {
-  const point = await page.waitForFunction(() => {
-    for (const button of document.querySelectorAll('[data-testid="open-drawer"]')) {
-      const box = button.getBoundingClientRect();
-      const x = box.left + box.width / 2;
-      const y = box.top + box.height / 2;
-      if (box.width > 0 && button.contains(document.elementFromPoint(x, y))) return { x, y };
-    }
-    return null;
-  });
-  const { x, y } = await point.jsonValue();
-  await page.mouse.click(x, y);
-  await page.getByTestId('drawer-menu').waitFor();
-}
 
 /** A picture of one card, kept for looking at. */
 async function keepCard(page, key, name) {
