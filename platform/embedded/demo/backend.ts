@@ -14,9 +14,10 @@
 // - `teams_players/<countryId>/squad/0..22`: {id: country id * 100 + place in the list, person:
 //   {name, photo_public_id}}. The photo ids name pictures that the embedded web build serves
 //   itself (photos.ts); every ninth player has none, so the app shows its "no photo" picture.
-// - `rewards/orvel/p1..p4`: four prizes with Spanish texts. Their `photoURL` is a one-pixel PNG
-//   in a data address (gold, silver, bronze, green), which draws as a coloured box on the phone
-//   and in the browser without any network.
+// - `rewards/orvel/p1..p4`: four prizes with Spanish texts. Their `photoURL` is a picture that the
+//   embedded web build serves itself, addressed from the app's own origin (public/demo/prizes,
+//   drawn by scripts/render-prizes.mjs). On a phone the address leads nowhere and the app shows
+//   its empty picture box.
 // - `params/stages/<stage>` {started, finished} and `params/scores` {updating, last_update};
 //   `last_update` is backend time (plus 10800 s) like `date`.
 // - `users/<uid>`, `predictions/by_user/<uid>/...` for the simulated colleagues (colleagues.ts).
@@ -142,31 +143,31 @@ const ROOT = 'prod';
 const DEMO_VERSION = 1;
 const UNDECIDED: TeamRecord = { id: 0, short_name: '', slug: 'empty' };
 
-// The prizes' pictures: one-pixel PNGs (gold, silver, bronze, green).
-const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR42';
+// Where the web build serves the prizes' pictures (public/demo/prizes).
+const PRIZE_PICTURES = '/demo/prizes/';
 const REWARDS = {
   p1: {
     position: 1,
     name: 'Televisor 4K de 55 pulgadas',
-    photoURL: `${PNG}mO4st4cAAQVAbuHerpnAAAAAElFTkSuQmCC`,
+    photoURL: `${PRIZE_PICTURES}p1.png`,
     description: 'Para ver el próximo Mundial en grande, desde el sillón de tu casa.',
   },
   p2: {
     position: 2,
     name: 'Camiseta oficial de tu selección',
-    photoURL: `${PNG}mM4cOAAAASEAkHfcHyLAAAAAElFTkSuQmCC`,
+    photoURL: `${PRIZE_PICTURES}p2.png`,
     description: 'La camiseta de la selección que elijas, con tu nombre y número.',
   },
   p3: {
     position: 3,
     name: 'Pelota oficial del Mundial',
-    photoURL: `${PNG}mM4W28EAAObAX/+QkgaAAAAAElFTkSuQmCC`,
+    photoURL: `${PRIZE_PICTURES}p3.png`,
     description: 'La Telstar 18, la pelota con la que se juega el Mundial de Rusia 2018.',
   },
   p4: {
     position: 4,
     name: 'Almuerzo con el equipo',
-    photoURL: `${PNG}mPQqzUCAAG6AN76d2wkAAAAAElFTkSuQmCC`,
+    photoURL: `${PRIZE_PICTURES}p4.png`,
     description: 'Un almuerzo para ti y tu equipo de trabajo, invita la casa.',
   },
 };
