@@ -197,6 +197,126 @@ test('a first tap predicts; five quick taps end in one saved change in both copi
   });
 });
 
+/** From now on, notes every number that a picker shows, in order, repeats left out. */
+async function watchPicker(page, testId) {
+  await page.getByTestId(testId).evaluate((cell) => {
+    const shown = [cell.textContent];
+    new MutationObserver(() => {
+      if (shown[shown.length - 1] !== cell.textContent) shown.push(cell.textContent);
+    }).observe(cell, { childList: true, subtree: true, characterData: true });
+    cell.__shown = shown;
+  });
+  return () => page.getByTestId(testId).evaluate((cell) => cell.__shown);
+}
+
+/** Taps a picker's up button `times` times, `gap` ms apart, with the mouse. */
+async function tapUp(page, picker, times, gap) {
+  const box = await page.getByTestId(`${picker}-up`).boundingBox();
+  for (let i = 0; i < times; i++) {
+    if (i > 0) await page.waitForTimeout(gap);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  }
+}
+
+test('five taps on a match without a prediction end at 4, quick or slow, quick ones in one saved change', async (t) => {
+  await withPage(t, async ({ page }) => {
+    await signUp(page);
+    const uid = JSON.parse(await page.evaluate(() => localStorage.getItem('user'))).uid;
+    const copies = (key) => [
+      `prod/predictions/by_user/${uid}/matches/grupos/${key}`,
+      `prod/predictions/by_match/grupos/${key}/${uid}`,
+    ];
+    // [match, ms between taps, the numbers that each copy holds one after the other]
+    const cases = [
+      ['m18', 20, [4]],
+      ['m19', 200, [0, 1, 2, 3, 4]],
+    ];
+    for (const [key, gap, saved] of cases) {
+      for (const path of copies(key)) await cloudWatch(page, path);
+      await reveal(page, key);
+      assert.equal(await text(page, `picker-${key}-a-value`), '-');
+      const shown = await watchPicker(page, `picker-${key}-a-value`);
+
+      await tapUp(page, `picker-${key}-a`, 5, gap);
+      await page.getByTestId(`match-prompt-${key}`).waitFor({ state: 'detached' });
+      for (let i = 0; i < 50; i++) {
+        if ((await cloudRead(page, copies(key)[1]))?.score_prediction_a === 4) break;
+        await page.waitForTimeout(100);
+      }
+      for (const path of copies(key)) {
+        const held = (await cloudWatched(page, path)).filter((value) => value !== null);
+        assert.deepEqual(
+          held.map((value) => value.score_prediction_a),
+          saved,
+          `${path} after taps ${gap} ms apart`,
+        );
+        const last = await cloudRead(page, path);
+        assert.equal(last?.has_prediction, true, path);
+        assert.equal(last?.score_prediction_b, undefined, path);
+      }
+      // The picker counts on without ever going back to a number it showed before.
+      const numbers = gap < 100 ? ['-', '4'] : ['-', '0', '1', '2', '3', '4'];
+      assert.deepEqual(await shown(), numbers, `${key}: the numbers shown`);
+      assert.equal(await text(page, `picker-${key}-b-value`), '0');
+    }
+
+    await page.reload();
+    for (const [key] of cases) {
+      await reveal(page, key);
+      assert.equal(await text(page, `picker-${key}-a-value`), '4');
+    }
+  });
+});
+
+// Notes, frame by frame, the first card in view of the group list while the list shows at all.
+const WATCH_FIRST_IN_VIEW = () => {
+  window.__firstInView = [];
+  const frame = () => {
+    const list = document.querySelector('[data-testid="match-list-grupos"]');
+    if (list && getComputedStyle(list).opacity !== '0') {
+      const top = list.getBoundingClientRect().top;
+      const card = [...list.querySelectorAll('[data-testid^="match-card-"]')].find(
+        (c) => c.getBoundingClientRect().bottom > top + 1,
+      );
+      const key = card?.getAttribute('data-testid').slice(11);
+      if (key && window.__firstInView.at(-1) !== key) window.__firstInView.push(key);
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+};
+
+test('"Grupos" opens at the first match not finished, the finished ones above it', async (t) => {
+  await withPage(t, async ({ page, context }) => {
+    await context.addInitScript(WATCH_FIRST_IN_VIEW);
+    await signInAsColleague(page);
+    const matches = (await cloudRead(page, 'prod/matches/grupos')) ?? {};
+    const byKickoff = Object.keys(matches).sort((a, b) => matches[a].date - matches[b].date);
+    const next = byKickoff.find((key) => matches[key].finished !== true);
+    assert.ok(next && next !== byKickoff[0], `first match not finished: ${next}`);
+
+    const list = page.getByTestId('match-list-grupos');
+    const card = page.getByTestId(`match-card-${next}`);
+    await card.waitFor();
+    await page.waitForFunction(() => window.__firstInView.length > 0);
+    await page.waitForTimeout(300);
+    // From the first frame that shows the list, it shows that match at its top, and it stays.
+    assert.deepEqual(await page.evaluate(() => window.__firstInView), [next]);
+    const [listBox, cardBox] = [await list.boundingBox(), await card.boundingBox()];
+    assert.ok(Math.abs(cardBox.y - listBox.y) < 24, `card at ${cardBox.y}, list at ${listBox.y}`);
+    await keepScreenshot(page, 'grupos-opened');
+
+    // The order is the same: the finished matches are above it, the first one at the top.
+    assert.deepEqual(await cardKeys(page), [...(await cardKeys(page))].sort());
+    await list.evaluate((element) => {
+      for (const el of [element, ...element.querySelectorAll('*')]) el.scrollTop = 0;
+    });
+    await page.getByTestId(`match-card-${byKickoff[0]}`).waitFor();
+    await page.waitForFunction((first) => window.__firstInView.at(-1) === first, byKickoff[0]);
+    assert.equal(await text(page, `match-status-${byKickoff[0]}`), 'Finalizado');
+  });
+});
+
 test('"Octavos" shows its matches as undecided while the group stage is on', async (t) => {
   await withPage(t, async ({ page }) => {
     await signUp(page);
