@@ -52,7 +52,7 @@ export default function ScorePicker(props: ScorePickerProps) {
   const { withPrediction, team = '', testID } = props;
   const min = props.min || 0;
   const max = props.max || 99;
-  const [latched, setLatched] = useState(false);
+  const [latched, setLatched] = useState(props.disabled === true);
   if (props.disabled === true && !latched) setLatched(true);
   const disabled = latched || props.disabled === true;
   // An empty or unreadable value keeps the number last given.
