@@ -16,6 +16,7 @@ import {
 } from 'react-native';
 import Theme from '../app/theme/Theme';
 import { paperTheme } from '../app/theme/paperTheme';
+import FormFrame from './FormFrame';
 import FormInput, { type FormInputHandle } from './FormInput';
 import { isEmpty, trimWhiteSpace, validate, type FieldType, type FormState } from './validation';
 
@@ -149,75 +150,83 @@ export default function FormView({
         keyboardShouldPersistTaps="handled"
         testID={testID}
       >
-        {!isEmpty(general) && (
-          <Text
-            style={styles.general}
-            testID={`${testID}-general`}
-            accessibilityRole="alert"
-            accessibilityLiveRegion="polite"
-          >
-            {general}
-          </Text>
-        )}
-        {fields.map((field, index) => {
-          const last = index === fields.length - 1;
-          return (
-            <FormInput
-              key={field.key}
-              inputRef={(handle) => {
-                inputs.current.set(field.key, handle);
-              }}
-              label={field.label}
-              showLabel={showLabel}
-              placeholder={field.placeholder}
-              autoFocus={field.autoFocus === true}
-              secureTextEntry={field.secureTextEntry === true}
-              value={editing?.key === field.key ? editing.text : valueOf(state, field.key)}
-              error={shown[field.key]}
-              onChangeText={(text) => onChange(field.key, text)}
-              onFocus={() => setEditing({ key: field.key, text: valueOf(state, field.key) })}
-              onBlur={() => setEditing((current) => (current?.key === field.key ? null : current))}
-              onSubmitEditing={() =>
-                last ? submit() : inputs.current.get(fields[index + 1].key)?.focus()
-              }
-              returnKeyType={last ? 'send' : 'next'}
-              keyboardType={field.type === 'email' ? 'email-address' : 'default'}
-              autoComplete={field.autoComplete}
-              testID={`${testID}-${field.key}`}
-            />
-          );
-        })}
-        <Pressable
-          onPress={submit}
-          accessibilityRole="button"
-          accessibilityLabel={submitLabel ?? buttonTitle}
-          accessibilityState={{ busy: loading }}
-          testID={`${testID}-submit`}
-          style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
-        >
-          <View style={styles.buttonContent}>
-            {loading && (
-              <ActivityIndicator
-                size={spinnerStyle?.size ?? 'small'}
-                color={spinnerStyle?.color ?? paperTheme.colors.onPrimary}
-                style={buttonTitle === '' ? undefined : styles.spinner}
-                testID={`${testID}-spinner`}
-              />
-            )}
-            {buttonTitle !== '' && <Text style={styles.buttonTitle}>{buttonTitle}</Text>}
-          </View>
-        </Pressable>
-        {onForgotPassword !== undefined && (
-          <Text
-            style={styles.link}
-            onPress={onForgotPassword}
-            accessibilityRole="link"
-            accessibilityLabel={FORGOT_PASSWORD}
-            testID={`${testID}-forgot`}
-          >
-            {FORGOT_PASSWORD}
-          </Text>
-        )}
+        <FormFrame onSubmit={submit} testID={`${testID}-frame`}>
+          {(requestSubmit) => (
+            <>
+              {!isEmpty(general) && (
+                <Text
+                  style={styles.general}
+                  testID={`${testID}-general`}
+                  accessibilityRole="alert"
+                  accessibilityLiveRegion="polite"
+                >
+                  {general}
+                </Text>
+              )}
+              {fields.map((field, index) => {
+                const last = index === fields.length - 1;
+                return (
+                  <FormInput
+                    key={field.key}
+                    inputRef={(handle) => {
+                      inputs.current.set(field.key, handle);
+                    }}
+                    label={field.label}
+                    showLabel={showLabel}
+                    placeholder={field.placeholder}
+                    autoFocus={field.autoFocus === true}
+                    secureTextEntry={field.secureTextEntry === true}
+                    value={editing?.key === field.key ? editing.text : valueOf(state, field.key)}
+                    error={shown[field.key]}
+                    onChangeText={(text) => onChange(field.key, text)}
+                    onFocus={() => setEditing({ key: field.key, text: valueOf(state, field.key) })}
+                    onBlur={() =>
+                      setEditing((current) => (current?.key === field.key ? null : current))
+                    }
+                    onSubmitEditing={() =>
+                      last ? requestSubmit() : inputs.current.get(fields[index + 1].key)?.focus()
+                    }
+                    returnKeyType={last ? 'send' : 'next'}
+                    keyboardType={field.type === 'email' ? 'email-address' : 'default'}
+                    autoComplete={field.autoComplete}
+                    testID={`${testID}-${field.key}`}
+                  />
+                );
+              })}
+              <Pressable
+                onPress={requestSubmit}
+                accessibilityRole="button"
+                accessibilityLabel={submitLabel ?? buttonTitle}
+                accessibilityState={{ busy: loading }}
+                testID={`${testID}-submit`}
+                style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+              >
+                <View style={styles.buttonContent}>
+                  {loading && (
+                    <ActivityIndicator
+                      size={spinnerStyle?.size ?? 'small'}
+                      color={spinnerStyle?.color ?? paperTheme.colors.onPrimary}
+                      style={buttonTitle === '' ? undefined : styles.spinner}
+                      testID={`${testID}-spinner`}
+                    />
+                  )}
+                  {buttonTitle !== '' && <Text style={styles.buttonTitle}>{buttonTitle}</Text>}
+                </View>
+              </Pressable>
+              {onForgotPassword !== undefined && (
+                <Text
+                  style={styles.link}
+                  onPress={onForgotPassword}
+                  accessibilityRole="link"
+                  accessibilityLabel={FORGOT_PASSWORD}
+                  testID={`${testID}-forgot`}
+                >
+                  {FORGOT_PASSWORD}
+                </Text>
+              )}
+            </>
+          )}
+        </FormFrame>
       </ScrollView>
     </KeyboardAvoidingView>
   );
