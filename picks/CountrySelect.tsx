@@ -90,6 +90,7 @@ export default function CountrySelect({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  name: { fontSize: Theme.fontSize.regular, color: Theme.tokens.text.primary },
+  // An empty name still takes its line, so a card without a pick keeps its shape.
+  name: { fontSize: Theme.fontSize.regular, color: Theme.tokens.text.primary, minHeight: 24 },
   flag: { marginLeft: Theme.spacing.sm, justifyContent: 'center' },
 });

@@ -164,7 +164,7 @@ const styles = StyleSheet.create({
   left: { flex: 2 },
   right: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   player: { marginTop: Theme.spacing.sm, minHeight: 44, justifyContent: 'center' },
-  name: { fontSize: Theme.fontSize.regular, color: Theme.tokens.text.primary },
+  name: { fontSize: Theme.fontSize.regular, color: Theme.tokens.text.primary, minHeight: 24 },
   note: { fontSize: Theme.fontSize.small, color: Theme.tokens.text.secondary },
   squadSpinner: { alignSelf: 'flex-start' },
 });

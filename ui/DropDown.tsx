@@ -107,6 +107,15 @@ export default function DropDown({
     field.current?.measureInWindow((x, y, w, h) => setAnchor({ x, y, width: w, height: h }));
   }, [items.length]);
   const close = useCallback(() => setOpen(false), []);
+
+  // In the browser the focus goes back to the field once the list has closed.
+  const wasOpen = useRef(false);
+  useEffect(() => {
+    if (wasOpen.current && !open && Platform.OS === 'web') {
+      (field.current as Focusable | null)?.focus?.();
+    }
+    wasOpen.current = open;
+  }, [open]);
   const choose = useCallback(
     (index: number) => {
       setOpen(false);
@@ -142,16 +151,18 @@ export default function DropDown({
           <Ionicons name="chevron-down" size={16} color={Theme.tokens.text.secondary} />
         </View>
       </Pressable>
-      <Modal
-        visible={open}
-        transparent
-        animationType="none"
-        statusBarTranslucent
-        navigationBarTranslucent
-        onRequestClose={close}
-        testID={`${testID}-modal`}
-      >
-        {open ? (
+      {/* Made only while open, so that nothing of it (the browser's focus trap included)
+          outlasts the list. */}
+      {open ? (
+        <Modal
+          visible
+          transparent
+          animationType="none"
+          statusBarTranslucent
+          navigationBarTranslucent
+          onRequestClose={close}
+          testID={`${testID}-modal`}
+        >
           <OpenList
             items={items}
             value={value}
@@ -163,8 +174,8 @@ export default function DropDown({
             onClose={close}
             testID={testID}
           />
-        ) : null}
-      </Modal>
+        </Modal>
+      ) : null}
     </>
   );
 }
