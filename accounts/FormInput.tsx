@@ -3,6 +3,7 @@
 import { StyleSheet, Text, View, type TextInputProps } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 import Theme from '../app/theme/Theme';
+import { paperTheme } from '../app/theme/paperTheme';
 import { isEmpty } from './validation';
 
 /** What the form asks of an input: to take the focus (the next field after Enter). */
@@ -101,5 +102,6 @@ const styles = StyleSheet.create({
     marginBottom: Theme.padding / 2,
   },
   input: { backgroundColor: Theme.color.white },
-  message: { color: Theme.color.red, fontSize: Theme.fontSize.small },
+  // The kit's error red, as the input's underline: pure red is too light for small text on white.
+  message: { color: paperTheme.colors.error, fontSize: Theme.fontSize.small },
 });

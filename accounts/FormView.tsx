@@ -240,8 +240,9 @@ const styles = StyleSheet.create({
     paddingTop: Theme.padding * 3,
     backgroundColor: Theme.color.white,
   },
+  // The kit's error red: pure red is too light for text of this size on white.
   general: {
-    color: Theme.color.red,
+    color: paperTheme.colors.error,
     fontSize: Theme.fontSize.regular,
     marginBottom: Theme.padding * 2,
   },
@@ -249,7 +250,8 @@ const styles = StyleSheet.create({
     marginTop: Theme.padding * 2,
     minHeight: 48,
     borderRadius: 24,
-    backgroundColor: paperTheme.colors.primary,
+    // The brand's dark green: white text of this size is too light on the brand green.
+    backgroundColor: Theme.tokens.brand.dark,
     justifyContent: 'center',
     paddingHorizontal: Theme.padding * 2,
     elevation: 2,

@@ -104,6 +104,7 @@ export default function WelcomeScreen() {
             onPress={() => navigation.navigate('Register')}
             accessibilityLabel="Registrarme"
             testID="open-Register"
+            buttonColor={Theme.tokens.brand.dark}
             style={styles.register}
             contentStyle={styles.registerContent}
           >
@@ -182,8 +183,9 @@ const styles = StyleSheet.create({
     marginTop: Theme.padding * 3,
   },
   loginText: { color: Theme.color.light_black, fontSize: Theme.fontSize.regular },
+  // The brand's dark green: the brand green is too light for text of this size on white.
   loginLink: {
-    color: Theme.color.main,
+    color: Theme.tokens.brand.dark,
     fontSize: Theme.fontSize.regular,
     fontWeight: '600',
     paddingVertical: Theme.padding,
