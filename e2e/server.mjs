@@ -71,7 +71,7 @@ export function startChunkPaths(root, names = START_CHUNKS) {
     return paths;
   }
   for (const name of names) {
-    const pattern = new RegExp(`(^|[\\/])${name}-[0-9a-f]{20,}\\.js$`);
+    const pattern = new RegExp(`(^|[\\\\/])${name}-[0-9a-f]{20,}\\.js$`);
     for (const file of files) {
       if (pattern.test(String(file))) {
         paths.push(`/_expo/static/js/${String(file).split(sep).join('/')}`);
@@ -90,7 +90,6 @@ export async function compressedVariants(bytes) {
     brotli(bytes, {
       params: {
         [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-        [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
         [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
       },
     }),
