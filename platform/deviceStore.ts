@@ -1,18 +1,12 @@
-// The device's key-value store (AsyncStorage: localStorage in the browser).
+// Native: the device's key-value store is AsyncStorage (multiSet is one transaction on the
+// native side). A phone runs one instance of the app, so nothing else shares the store: the
+// members for other instances are left out. The browser bundles deviceStore.web.ts in this
+// module's place; both export the seam of deviceStoreTypes.ts.
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { DeviceStore, DeviceStoreSeam } from './deviceStoreTypes';
+import type { ExportsOnlySeam } from './seam';
 
-export interface DeviceStore {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-  // Batch forms, for users that read or write many keys at once (one round trip to the native
-  // side; multiSet is one transaction there). Optional: users fall back to the calls above.
-  /** The values of `keys`, in the same order (null for an absent key). */
-  multiGet?(keys: readonly string[]): Promise<(string | null)[]>;
-  multiSet?(entries: readonly (readonly [string, string])[]): Promise<void>;
-  multiRemove?(keys: readonly string[]): Promise<void>;
-  getAllKeys?(): Promise<string[]>;
-}
+export type { DeviceStore } from './deviceStoreTypes';
 
 export const deviceStore: DeviceStore = {
   getItem: (key) => AsyncStorage.getItem(key),
@@ -27,3 +21,6 @@ export const deviceStore: DeviceStore = {
   multiRemove: (keys) => AsyncStorage.multiRemove(keys),
   getAllKeys: async () => [...(await AsyncStorage.getAllKeys())],
 };
+
+// This variant's exports are the seam's: see platform/seam.ts.
+type _Seam = ExportsOnlySeam<typeof import('./deviceStore'), DeviceStoreSeam>;

@@ -1,6 +1,6 @@
 import { captureLog } from '../../testing/captureLog';
 import type { CloudAuth, CloudError, CloudUser } from '../cloud/port';
-import type { DeviceStore } from '../deviceStore';
+import type { DeviceStore } from '../deviceStoreTypes';
 import { AUTH_STATE_KEY, EmbeddedAuth } from './auth';
 import {
   facebookPersonForToken,

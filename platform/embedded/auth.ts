@@ -2,6 +2,13 @@
 // the app process and persisted on the device, so a restart keeps both the accounts and who is
 // signed in. It answers with the error codes and wording of the real service so that the app's
 // handling works the same on both.
+//
+// Other instances of the app may share the device store (browser tabs): every operation reads the
+// stored state afresh under the store's lock and writes it back with only its own change, so an
+// account made in one is known to all and none is lost. Each instance keeps its own sign-in (the
+// app's session in that tab); the stored one is the latest sign-in or sign-out of any of them,
+// which the next start restores. A state that the device cannot take (it is full) fails the
+// operation with auth/storage-full.
 import { nowSeconds } from '../clock';
 import type {
   CloudAuth,
@@ -11,8 +18,9 @@ import type {
   Unsubscribe,
 } from '../cloud/port';
 import { cloudError } from '../cloud/port';
-import type { DeviceStore } from '../deviceStore';
+import type { DeviceStore } from '../deviceStoreTypes';
 import { log } from '../log';
+import { isStorageFull } from '../storageFull';
 import { facebookPersonForToken } from './facebookTokens';
 import {
   DEFAULT_PASSWORD_ITERATIONS,
@@ -145,30 +153,44 @@ function isResetRequest(value: unknown): value is PasswordResetRequest {
   return typeof request.email === 'string' && typeof request.requestedAt === 'number';
 }
 
-/** The stored state, or null when it is not one this code wrote. */
-function parseState(raw: string): AuthState | null {
+/**
+ * The stored state, or null when it cannot be read at all. An account or a reset request that
+ * cannot be read is dropped alone (the uids of the accounts dropped go with it).
+ */
+function parseState(raw: string): { state: AuthState; dropped: string[] } | null {
   let parsed: unknown;
   try {
     parsed = JSON.parse(raw);
   } catch {
     return null;
   }
-  if (typeof parsed !== 'object' || parsed === null) return null;
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
   const { accounts, signedInUid, passwordResets } = parsed as Record<string, unknown>;
-  if (typeof accounts !== 'object' || accounts === null || Array.isArray(accounts)) return null;
-  if (!Object.entries(accounts).every(([uid, account]) => isAccount(uid, account))) return null;
-  if (!Array.isArray(passwordResets) || !passwordResets.every(isResetRequest)) return null;
-  if (signedInUid !== null && typeof signedInUid !== 'string') return null;
-  const known = accounts as Record<string, Account>;
+  const known: Record<string, Account> = {};
+  const dropped: string[] = [];
+  if (typeof accounts === 'object' && accounts !== null && !Array.isArray(accounts)) {
+    for (const [uid, account] of Object.entries(accounts)) {
+      if (isAccount(uid, account)) known[uid] = account;
+      else dropped.push(uid);
+    }
+  }
+  const resets = Array.isArray(passwordResets) ? passwordResets.filter(isResetRequest) : [];
   return {
-    accounts: known,
-    signedInUid: signedInUid !== null && signedInUid in known ? signedInUid : null,
-    passwordResets,
+    state: {
+      accounts: known,
+      signedInUid: typeof signedInUid === 'string' && signedInUid in known ? signedInUid : null,
+      passwordResets: resets,
+    },
+    dropped,
   };
 }
 
 export class EmbeddedAuth implements CloudAuth {
+  /** The stored state as last read or written. */
   private state: AuthState = EMPTY_STATE;
+  private stored: string | null = null;
+  /** Who is signed in in this instance. */
+  private signedIn: Account | null = null;
   private readonly listeners = new Set<ListenerEntry>();
   private readonly passwordIterations: number;
   /** Settles once the persisted state has been loaded. */
@@ -181,7 +203,7 @@ export class EmbeddedAuth implements CloudAuth {
     options: EmbeddedAuthOptions = {},
   ) {
     this.passwordIterations = options.passwordIterations ?? DEFAULT_PASSWORD_ITERATIONS;
-    this.ready = this.load();
+    this.ready = this.locked(() => this.load());
     this.queue = this.ready;
   }
 
@@ -288,7 +310,9 @@ export class EmbeddedAuth implements CloudAuth {
   }
 
   signOut(): Promise<void> {
-    return this.exclusive(() => this.commit({ ...this.state, signedInUid: null }));
+    return this.exclusive(() =>
+      this.commit({ ...this.state, signedInUid: null }, { signIn: null }),
+    );
   }
 
   /**
@@ -300,7 +324,7 @@ export class EmbeddedAuth implements CloudAuth {
   seedSignIn(account: SeededAccount | null): Promise<void> {
     return this.exclusive(async () => {
       if (account === null) {
-        await this.commit({ ...this.state, signedInUid: null }, { quiet: true });
+        await this.commit({ ...this.state, signedInUid: null }, { quiet: true, signIn: null });
         return;
       }
       const { uid, password } = account;
@@ -334,7 +358,7 @@ export class EmbeddedAuth implements CloudAuth {
           accounts: { ...this.state.accounts, [uid]: seeded },
           signedInUid: uid,
         },
-        { quiet: true },
+        { quiet: true, signIn: seeded },
       );
     });
   }
@@ -345,30 +369,60 @@ export class EmbeddedAuth implements CloudAuth {
   }
 
   private async load(): Promise<void> {
-    let state: AuthState | null;
-    try {
-      const raw = await this.store.getItem(AUTH_STATE_KEY);
-      if (raw === null) return;
-      state = parseState(raw);
-    } catch {
-      state = null;
-    }
-    if (state) {
-      this.state = state;
-    } else {
-      log('embedded cloud: the stored authentication state could not be read; starting empty');
-    }
+    await this.refresh();
+    const uid = this.state.signedInUid;
+    this.signedIn = uid === null ? null : this.state.accounts[uid];
   }
 
+  /** Reads the stored state again, as another instance may have written it since. */
+  private async refresh(): Promise<void> {
+    let raw: string | null;
+    try {
+      raw = await this.store.getItem(AUTH_STATE_KEY);
+    } catch (error) {
+      log(`embedded cloud: the stored authentication state could not be read: ${String(error)}`);
+      return;
+    }
+    if (raw === this.stored) return;
+    this.stored = raw;
+    if (raw === null) {
+      this.state = EMPTY_STATE;
+      return;
+    }
+    const read = parseState(raw);
+    if (read === null) {
+      log('embedded cloud: the stored authentication state could not be read; starting empty');
+      this.state = EMPTY_STATE;
+      return;
+    }
+    if (read.dropped.length > 0) {
+      log(
+        `embedded cloud: ${read.dropped.length} stored account(s) could not be read and are ` +
+          `dropped: ${read.dropped.join(', ')}`,
+      );
+    }
+    this.state = read.state;
+  }
+
+  /** Runs `work` under the device store's lock on the authentication state. */
+  private locked<T>(work: () => Promise<T>): Promise<T> {
+    return this.store.exclusive ? this.store.exclusive(AUTH_STATE_KEY, work) : work();
+  }
+
+  /** Runs `operation` after the ones before it, under the lock, on the state as stored now. */
   private exclusive<T>(operation: () => Promise<T>): Promise<T> {
-    const result = this.queue.then(operation);
+    const result = this.queue.then(() =>
+      this.locked(async () => {
+        await this.refresh();
+        return operation();
+      }),
+    );
     this.queue = result.catch(() => undefined);
     return result;
   }
 
   private currentUser(): CloudUser | null {
-    const uid = this.state.signedInUid;
-    return uid === null ? null : toCloudUser(this.state.accounts[uid]);
+    return this.signedIn === null ? null : toCloudUser(this.signedIn);
   }
 
   private findByEmail(email: string): Account | undefined {
@@ -383,29 +437,40 @@ export class EmbeddedAuth implements CloudAuth {
   }
 
   private async signInAs(account: Account): Promise<CloudUser> {
-    await this.commit({
-      ...this.state,
-      accounts: { ...this.state.accounts, [account.uid]: account },
-      signedInUid: account.uid,
-    });
+    await this.commit(
+      {
+        ...this.state,
+        accounts: { ...this.state.accounts, [account.uid]: account },
+        signedInUid: account.uid,
+      },
+      { signIn: account },
+    );
     return toCloudUser(account);
   }
 
   /**
-   * Persists the next state, then makes it current. Listeners hear of a change of the
+   * Persists the next state, then makes it current; `signIn` (an account, or null for nobody)
+   * is who is signed in in this instance from then on. Listeners hear of a change of the
    * signed-in account (as with the real service, signing in again as the same account is no
    * change), before the operation's promise settles.
    */
-  private async commit(next: AuthState, { quiet = false } = {}): Promise<void> {
+  private async commit(
+    next: AuthState,
+    { quiet = false, signIn }: { quiet?: boolean; signIn?: Account | null } = {},
+  ): Promise<void> {
+    const text = JSON.stringify(next);
     try {
-      await this.store.setItem(AUTH_STATE_KEY, JSON.stringify(next));
+      await this.store.setItem(AUTH_STATE_KEY, text);
     } catch (error) {
       log(`embedded cloud: the authentication state could not be saved: ${String(error)}`);
-      throw authError('internal-error');
+      throw authError(isStorageFull(error) ? 'storage-full' : 'internal-error');
     }
-    const before = this.state.signedInUid;
     this.state = next;
-    if (next.signedInUid !== before && !quiet) {
+    this.stored = text;
+    if (signIn === undefined) return;
+    const before = this.signedIn?.uid ?? null;
+    this.signedIn = signIn;
+    if ((signIn?.uid ?? null) !== before && !quiet) {
       for (const entry of this.listeners) {
         if (entry.started) this.deliver(entry, this.currentUser());
       }

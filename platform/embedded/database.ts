@@ -2,7 +2,11 @@
 // chunks (persistence.ts), with the real service's semantics as the app relies on them: key
 // order, merges that replace named children whole, value listeners that hear the current value
 // first and then every change at, above or below their path, and the writer's own listeners
-// hearing of a write before it settles. The demo backend writes through the same `update`.
+// hearing of a write before it settles. An update settles once it is on the device; one that
+// the device cannot take (it is full) rejects, and the tree goes back to what the device holds.
+// Other instances of the app on the same device store (browser tabs) write to the same tree:
+// what they write reaches this one's listeners (persistence.ts keeps the two in step). The demo
+// backend writes through the same `update`.
 import type {
   CloudDatabase,
   CloudError,
@@ -10,7 +14,8 @@ import type {
   Unsubscribe,
   ValueListenOptions,
 } from '../cloud/port';
-import type { DeviceStore } from '../deviceStore';
+import { cloudError } from '../cloud/port';
+import type { DeviceStore } from '../deviceStoreTypes';
 import { log } from '../log';
 import {
   applyWrite,
@@ -18,6 +23,7 @@ import {
   exportValue,
   isBranch,
   isStoredTree,
+  isValidKey,
   markObserved,
   newBranch,
   nodeAt,
@@ -29,7 +35,13 @@ import {
   type JsonNode,
   type Write,
 } from './jsonTree';
-import { ChunkedTree, LoadGate, type ChunkedTreeOptions } from './persistence';
+import {
+  ChunkedTree,
+  LoadGate,
+  type ChunkedTreeOptions,
+  type LoadOutcome,
+  type StoredChange,
+} from './persistence';
 
 // Promise callbacks rather than queueMicrotask, which Jest's fake timers hold back.
 const soon = (callback: () => void) => void Promise.resolve().then(callback);
@@ -38,10 +50,7 @@ export const DATABASE_STORAGE_KEY = 'embedded-cloud/database';
 
 export type EmbeddedDatabaseOptions = ChunkedTreeOptions;
 
-export interface LoadOutcome {
-  /** Whether a state persisted by an earlier run was found and read back. */
-  restored: boolean;
-}
+export type { LoadOutcome } from './persistence';
 
 class Snapshot implements CloudSnapshot {
   constructor(
@@ -88,7 +97,18 @@ export class EmbeddedDatabase implements CloudDatabase {
   private readonly storage: ChunkedTree;
 
   constructor(store: DeviceStore, options: EmbeddedDatabaseOptions = {}) {
-    this.storage = new ChunkedTree(store, DATABASE_STORAGE_KEY, 'database', options);
+    this.storage = new ChunkedTree(
+      store,
+      DATABASE_STORAGE_KEY,
+      'database',
+      {
+        current: () => this.root,
+        accept: acceptStored,
+        replace: (changes) => this.replaceStored(changes),
+        saveError,
+      },
+      options,
+    );
     this.ready = this.load();
   }
 
@@ -166,10 +186,9 @@ export class EmbeddedDatabase implements CloudDatabase {
     } catch (error) {
       return Promise.reject(error);
     }
-    return new Promise((resolve) =>
+    return new Promise((resolve, reject) =>
       this.gate.whenLoaded(() => {
-        this.commit(prepared.writes);
-        resolve();
+        this.commit(prepared.writes).then(resolve, reject);
       }),
     );
   }
@@ -181,8 +200,9 @@ export class EmbeddedDatabase implements CloudDatabase {
   }
 
   private async load(): Promise<LoadOutcome> {
-    const { root, restored } = await this.storage.load(readTree);
-    if (root !== null) this.root = root;
+    const { restored } = await this.storage.load((root) => {
+      if (root !== null) this.root = root as JsonBranch;
+    });
     this.restoredState = restored;
     const callbacks = this.loadedCallbacks ?? [];
     this.loadedCallbacks = null;
@@ -199,8 +219,27 @@ export class EmbeddedDatabase implements CloudDatabase {
     }
   }
 
-  /** Makes the writes of one update the current tree, then tells the listeners. */
-  private commit(writes: Write[]): void {
+  /**
+   * Makes the writes of one update the current tree and tells the listeners; settles once they
+   * are on the device.
+   */
+  private commit(writes: Write[]): Promise<void> {
+    return this.storage.changed(this.apply(writes).map((change) => change.path));
+  }
+
+  /** What the device holds where this tree may differ: it becomes the tree, heard as changes. */
+  private replaceStored(changes: StoredChange[]): void {
+    const writes: Write[] = [];
+    for (const { path, value } of changes) {
+      const before = nodeAt(this.root, path);
+      const after = value === undefined ? undefined : reuse(before, value as JsonNode);
+      if (after !== before) writes.push({ path, value: after });
+    }
+    this.apply(writes);
+  }
+
+  /** Applies writes to the tree and tells the listeners; the changes they made. */
+  private apply(writes: Write[]): Change[] {
     const changes: Change[] = [];
     let root: JsonNode | undefined = this.root;
     for (const write of writes) {
@@ -208,12 +247,8 @@ export class EmbeddedDatabase implements CloudDatabase {
       root = result.root;
       if (result.change) changes.push(result.change);
     }
-    if (changes.length === 0) return;
+    if (changes.length === 0) return changes;
     this.root = isBranch(root) ? root : newBranch();
-    this.storage.changed(
-      this.root,
-      changes.map((change) => change.path),
-    );
     // Every listener's value is taken now: a listener that writes in turn must not change what
     // the others still have to hear. Its own write's round is delivered after this one.
     const round: [ValueListener, Snapshot][] = [];
@@ -223,7 +258,7 @@ export class EmbeddedDatabase implements CloudDatabase {
       }
     }
     if (round.length > 0) this.rounds.push(round);
-    if (this.delivering) return;
+    if (this.delivering) return changes;
     this.delivering = true;
     try {
       for (let next = this.rounds.shift(); next; next = this.rounds.shift()) {
@@ -234,6 +269,7 @@ export class EmbeddedDatabase implements CloudDatabase {
     } finally {
       this.delivering = false;
     }
+    return changes;
   }
 
   private snapshot(path: string[], root: JsonBranch, byValue: boolean): Snapshot {
@@ -270,8 +306,34 @@ function hasChildren(branch: JsonBranch): boolean {
   return false;
 }
 
-/** The tree read back from the device, or null when it is not one this code stored. */
-function readTree(tree: Record<string, unknown>): JsonBranch | null {
-  if (Object.keys(tree).length === 0) return newBranch();
-  return isStoredTree(tree) && isBranch(tree) ? tree : null;
+/** A child of a split location read back from the device, when it is one this code stored. */
+function acceptStored(path: readonly string[], value: unknown): unknown {
+  const key = path[path.length - 1];
+  return isValidKey(key) && isStoredTree(value, path.length) ? value : undefined;
+}
+
+function saveError(full: boolean, cause: unknown): CloudError {
+  return full
+    ? cloudError('database/storage-full', 'The device has no room left to save this change')
+    : cloudError('database/write-failed', `The change could not be saved: ${String(cause)}`);
+}
+
+/**
+ * `fresh` (a value read back from the device), sharing the parts equal to `before`'s: `before`
+ * itself when they are equal, so that listeners hear only of what really changed.
+ */
+function reuse(before: JsonNode | undefined, fresh: JsonNode): JsonNode {
+  if (!isBranch(fresh)) return before === fresh ? before : fresh;
+  if (!isBranch(before)) return fresh;
+  const branch = newBranch();
+  let same = true;
+  let count = 0;
+  for (const key of Object.keys(fresh)) {
+    const previous = nodeAt(before, [key]);
+    const child = reuse(previous, fresh[key]);
+    branch[key] = child;
+    if (child !== previous) same = false;
+    count += 1;
+  }
+  return same && count === Object.keys(before).length ? before : branch;
 }

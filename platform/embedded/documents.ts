@@ -1,7 +1,9 @@
 // The embedded Cloud Firestore: top-level collections of documents, kept in the app process and
 // persisted on the device in chunks (persistence.ts). The app reads them through the port
 // (ordered, limited, cursor queries; document listeners), answered as the real service would;
-// the demo backend writes them with `write`, which the port does not offer.
+// the demo backend writes them with `write`, which the port does not offer. A write settles once
+// it is on the device (or rejects when the device cannot take it); what other instances of the
+// app on the same device store write reaches this one's listeners.
 import type {
   CloudDocument,
   CloudDocuments,
@@ -10,9 +12,8 @@ import type {
   Unsubscribe,
 } from '../cloud/port';
 import { cloudError } from '../cloud/port';
-import type { DeviceStore } from '../deviceStore';
+import type { DeviceStore } from '../deviceStoreTypes';
 import { log } from '../log';
-import type { LoadOutcome } from './database';
 import {
   checkCollectionId,
   checkDocumentId,
@@ -25,7 +26,13 @@ import {
   exportFields,
   fieldValue,
 } from './documentValues';
-import { ChunkedTree, LoadGate, type ChunkedTreeOptions } from './persistence';
+import {
+  ChunkedTree,
+  LoadGate,
+  type ChunkedTreeOptions,
+  type LoadOutcome,
+  type StoredChange,
+} from './persistence';
 
 const soon = (callback: () => void) => void Promise.resolve().then(callback);
 
@@ -111,7 +118,21 @@ export class EmbeddedDocuments implements CloudDocuments {
   private readonly storage: ChunkedTree;
 
   constructor(store: DeviceStore, options: EmbeddedDocumentsOptions = {}) {
-    this.storage = new ChunkedTree(store, DOCUMENTS_STORAGE_KEY, 'documents', options);
+    this.storage = new ChunkedTree(
+      store,
+      DOCUMENTS_STORAGE_KEY,
+      'documents',
+      {
+        current: () => this.root,
+        accept: acceptStored,
+        replace: (changes) => this.replaceStored(changes),
+        saveError: (full, cause) =>
+          full
+            ? cloudError('resource-exhausted', 'The device has no room left to save this change')
+            : cloudError('internal', `The change could not be saved: ${String(cause)}`),
+      },
+      options,
+    );
     this.ready = this.load();
   }
 
@@ -193,10 +214,9 @@ export class EmbeddedDocuments implements CloudDocuments {
     } catch (error) {
       return Promise.reject(error);
     }
-    return new Promise((resolve) =>
+    return new Promise((resolve, reject) =>
       this.gate.whenLoaded(() => {
-        this.commit(collection, updates);
-        resolve();
+        this.commit(collection, updates).then(resolve, reject);
       }),
     );
   }
@@ -208,8 +228,9 @@ export class EmbeddedDocuments implements CloudDocuments {
   }
 
   private async load(): Promise<LoadOutcome> {
-    const { root, restored } = await this.storage.load(readCollections);
-    if (root !== null) this.root = root;
+    const { restored } = await this.storage.load((root) => {
+      if (root !== null) this.root = root as Collections;
+    });
     this.restoredState = restored;
     this.gate.open();
     return { restored };
@@ -261,7 +282,7 @@ export class EmbeddedDocuments implements CloudDocuments {
     return ordered;
   }
 
-  private commit(collection: string, updates: [string, Fields | null][]): void {
+  private commit(collection: string, updates: [string, Fields | null][]): Promise<void> {
     const before = hasOwn(this.root, collection) ? this.root[collection] : empty<Fields>();
     const documents = Object.assign(empty<Fields>(), before);
     const changed: string[] = [];
@@ -276,19 +297,63 @@ export class EmbeddedDocuments implements CloudDocuments {
       }
       changed.push(id);
     }
-    if (changed.length === 0) return;
+    if (changed.length === 0) return this.storage.changed([]);
+    this.adopt(new Map([[collection, documents]]), new Map([[collection, changed]]));
+    return this.storage.changed(changed.map((id) => [collection, id]));
+  }
+
+  /** What the device holds where this store may differ: it becomes the store, heard as changes. */
+  private replaceStored(changes: StoredChange[]): void {
+    const collections = new Map<string, Collection>();
+    const documentsOf = (collection: string) => {
+      let documents = collections.get(collection);
+      if (documents === undefined) {
+        documents = Object.assign(empty<Fields>(), this.root[collection] ?? {});
+        collections.set(collection, documents);
+      }
+      return documents;
+    };
+    for (const { path, value } of changes) {
+      const [collection, id, ...field] = path;
+      if (id === undefined) {
+        collections.set(collection, Object.assign(empty<Fields>(), value ?? {}) as Collection);
+      } else if (field.length === 0) {
+        const documents = documentsOf(collection);
+        if (value === undefined) delete documents[id];
+        else documents[id] = value as Fields;
+      } else {
+        const documents = documentsOf(collection);
+        const data = withField(documents[id], field, value);
+        if (data === undefined) delete documents[id];
+        else documents[id] = data;
+      }
+    }
+    const changed = new Map<string, string[]>();
+    for (const [collection, documents] of collections) {
+      const before = hasOwn(this.root, collection) ? this.root[collection] : empty<Fields>();
+      const ids = new Set([...Object.keys(before), ...Object.keys(documents)]);
+      const differ = [...ids].filter(
+        (id) =>
+          hasOwn(before, id) !== hasOwn(documents, id) || !deepEqual(before[id], documents[id]),
+      );
+      if (differ.length > 0) changed.set(collection, differ);
+      else collections.delete(collection);
+    }
+    if (collections.size > 0) this.adopt(collections, changed);
+  }
+
+  /** Makes these collections current (replacing them whole) and tells the documents' listeners. */
+  private adopt(collections: Map<string, Collection>, changed: Map<string, string[]>): void {
     const root = Object.assign(empty<Collection>(), this.root);
-    if (Object.keys(documents).length > 0) root[collection] = documents;
-    else delete root[collection];
+    for (const [collection, documents] of collections) {
+      if (Object.keys(documents).length > 0) root[collection] = documents;
+      else delete root[collection];
+    }
     this.root = root;
-    this.storage.changed(
-      root,
-      changed.map((id) => [collection, id]),
-    );
-    const ids = new Set(changed);
     for (const entry of [...this.listeners]) {
-      if (!entry.started || entry.collection !== collection || !ids.has(entry.id)) continue;
-      if (this.listeners.has(entry)) this.deliver(entry, this.documentData(collection, entry.id));
+      if (!entry.started || !changed.get(entry.collection)?.includes(entry.id)) continue;
+      if (this.listeners.has(entry))
+        this.deliver(entry, this.documentData(entry.collection, entry.id));
     }
   }
 
@@ -301,27 +366,51 @@ export class EmbeddedDocuments implements CloudDocuments {
   }
 }
 
-/** The stored collections in this store's form, or null when they are not ones it wrote. */
-function readCollections(tree: Record<string, unknown>): Collections | null {
+const isFields = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A document read back from the device in this store's form, or undefined. */
+function readDocument(collection: string, id: string, data: unknown): Fields | undefined {
   try {
-    const root = empty<Collection>();
-    for (const collection of Object.keys(tree)) {
-      checkCollectionId(collection);
-      const documents = tree[collection];
-      if (typeof documents !== 'object' || documents === null || Array.isArray(documents)) {
-        return null;
-      }
-      const copy = empty<Fields>();
-      for (const id of Object.keys(documents)) {
-        checkDocumentId(id);
-        const data = (documents as Record<string, unknown>)[id];
-        if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
-        copy[id] = copyFields(data, `${collection}/${id}`) as Fields;
-      }
-      if (Object.keys(copy).length > 0) root[collection] = copy;
-    }
-    return root;
+    checkDocumentId(id);
+    return isFields(data) ? (copyFields(data, `${collection}/${id}`) as Fields) : undefined;
   } catch {
-    return null;
+    return undefined;
   }
+}
+
+/**
+ * A piece of the stored collections read back from the device, at `path`: a collection (each of
+ * its documents that cannot be read dropped alone), a document, or a field of a document stored
+ * in chunks of its own; undefined when it is not one this store wrote.
+ */
+function acceptStored(path: readonly string[], value: unknown): unknown {
+  const [collection, id] = path;
+  try {
+    checkCollectionId(collection);
+    if (path.length === 1) {
+      if (!isFields(value)) return undefined;
+      const documents = empty<Fields>();
+      for (const name of Object.keys(value)) {
+        const data = readDocument(collection, name, value[name]);
+        if (data !== undefined) documents[name] = data;
+        else log(`embedded cloud: the stored document ${collection}/${name} could not be read`);
+      }
+      return Object.keys(documents).length > 0 ? documents : undefined;
+    }
+    if (path.length === 2) return readDocument(collection, id, value);
+    return copyFields(value, path.join('/'));
+  } catch {
+    return undefined;
+  }
+}
+
+/** A copy of a document's fields with `value` at the field path (undefined: removed). */
+function withField(data: Fields | undefined, path: string[], value: unknown): Fields | undefined {
+  const copy = Object.assign(empty<unknown>(), data ?? {});
+  const [name, ...rest] = path;
+  const next = rest.length === 0 ? value : withField(copy[name] as Fields | undefined, rest, value);
+  if (next === undefined) delete copy[name];
+  else copy[name] = next;
+  return Object.keys(copy).length > 0 ? copy : undefined;
 }

@@ -5,7 +5,7 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { nowSeconds } from '../clock';
-import type { DeviceStore } from '../deviceStore';
+import type { DeviceStore } from '../deviceStoreTypes';
 import { log } from '../log';
 import { randomAlphanumeric } from './random';
 
@@ -66,7 +66,8 @@ async function readTokens(store: DeviceStore): Promise<IssuedToken[]> {
 }
 
 // Issuing is a read-modify-write of one stored list: issues over the same store wait for each
-// other so that none is lost.
+// other, and run under the store's lock, so that none is lost (other instances of the app, such
+// as browser tabs, issue into the same list).
 const pendingIssues = new WeakMap<DeviceStore, Promise<unknown>>();
 
 /** Issues a new access token for a demo person. */
@@ -87,8 +88,9 @@ export function issueFacebookToken(
     await store.setItem(FACEBOOK_TOKENS_KEY, JSON.stringify(kept));
     return token;
   };
+  const locked = () => (store.exclusive ? store.exclusive(FACEBOOK_TOKENS_KEY, issue) : issue());
   const previous = pendingIssues.get(store) ?? Promise.resolve();
-  const result = previous.then(issue, issue);
+  const result = previous.then(locked, locked);
   pendingIssues.set(store, result);
   return result;
 }

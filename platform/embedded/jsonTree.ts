@@ -138,6 +138,11 @@ function normalize(value: unknown, path: string[]): JsonNode | undefined {
   return branch;
 }
 
+/** Whether `key` is one the database accepts for a child. */
+export function isValidKey(key: string): boolean {
+  return key !== '' && !INVALID_KEY.test(key);
+}
+
 /**
  * Whether a tree read back from the device is in the stored form: leaves and non-empty plain
  * objects with valid keys, no null, no arrays, no deeper than the database allows.

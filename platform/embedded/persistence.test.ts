@@ -89,15 +89,18 @@ test('a wide location spreads over buckets; replacing it by a leaf takes its chu
   expect((await reopened.get('prod')).val()).toEqual({ by_match: { grupos: { m01: 'closed' } } });
 });
 
-test('writes gather: many updates in a row are written once, shortly after', async () => {
+test('writes gather: updates issued together are written once, and settle once written', async () => {
   const store = new MemoryDeviceStore();
-  const database = new EmbeddedDatabase(store, { flushDelayMs: 5 });
+  const database = new EmbeddedDatabase(store);
   await database.ready;
-  for (let i = 0; i < 50; i++) await database.update('', { count: i });
+  const settled: number[] = [];
+  const updates = Array.from({ length: 50 }, (_, i) =>
+    database.update('', { count: i }).then(() => settled.push(store.keysWritten)),
+  );
   expect(store.keysWritten).toBe(0);
-  await new Promise((resolve) => setTimeout(resolve, 20));
-  // The root chunk and the index, once.
-  expect(store.keysWritten).toBe(2);
+  await Promise.all(updates);
+  // The root chunk and the index, once, before the first update settled.
+  expect(settled).toEqual(new Array(50).fill(2));
   expect(JSON.parse(store.items.get(`${DATABASE_STORAGE_KEY}/#0`) as string)).toEqual({
     count: 49,
   });

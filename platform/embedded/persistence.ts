@@ -1,5 +1,7 @@
 // Keeps a JSON tree in the device store in chunks, so that a small write rewrites a small part
-// of it, however large the whole grows.
+// of it, however large the whole grows; and keeps it right when several instances of the app
+// (browser tabs) share the store, when a write does not fit on the device, and when some of
+// what is stored cannot be read back.
 //
 // Layout: the tree is cut at "split" locations. The children of a split location are spread
 // over a power-of-two number of buckets by a hash of their key; each bucket is one storage key
@@ -8,35 +10,74 @@
 // chunk size on average doubles its buckets (the length of each bucket's text is remembered, so
 // that only the buckets written are measured). So a wide location (one entry per participant)
 // spreads over many small chunks and a deep one nests, and a write rewrites only the buckets
-// that hold what it changed. The list of split locations and their bucket counts (small: one
-// entry per large location, not per chunk) is the index, under `<key>` itself. Splits are kept
-// when their location shrinks again; one whose location stops holding an object is undone.
+// that hold what it changed. The index, under `<key>` itself, lists the split locations, their
+// bucket counts and which of their buckets hold something (small: one entry per large location,
+// one bit per bucket). Splits are kept when their location shrinks again; one whose location
+// stops holding an object is undone.
 //
-// Changes are gathered and written shortly after (or on `flush()`), with one batched call of
-// the store (AsyncStorage's multiSet, a single transaction on the native side) for the chunks
-// and the index together.
-import type { DeviceStore } from '../deviceStore';
+// Writing: the owner's changes are gathered until the write under way (if any) is done, then
+// written in one step: one batched call of the store (multiSet: every key or none) for the
+// chunks and the index. The step settles the promise of every change it wrote, or rejects them
+// all when the store refused the write (a full device): the owner's tree then goes back to what
+// the device holds at those locations, keeping its later changes.
+//
+// Instances sharing the store: each step runs under the store's lock, and first reads back the
+// chunks it is about to rewrite, so that what another instance wrote there since is kept: the
+// owner's tree is what the device holds, with the owner's own changes not yet written on top.
+// The chunks that other instances change are read back as the store reports them, and the owner
+// hears of what changed. A step that would change the layout first reads every chunk that the
+// new layout takes over; an index changed by another instance is taken over the same way.
+//
+// Damage: a chunk that cannot be read loses only what it held, an entry of a chunk that cannot
+// be read only itself, each with one log line naming the chunk. A chunk that the index lists as
+// holding something but is gone is reported the same way. An index that cannot be read is rebuilt
+// from the chunk keys in the store. What is dropped is written again (without it) with the next
+// step, so the same damage is not reported at every start.
+import type { DeviceStore } from '../deviceStoreTypes';
 import { log } from '../log';
+import { isStorageFull } from '../storageFull';
 
-/** The owner's tree. A flush reads it through at once when it starts, so it may change between. */
+/** The owner's tree: plain objects (with or without a prototype) of values. */
 export type TreeObject = Record<string, unknown>;
+
+/** A value read back from the device: it replaces the one at `path` (undefined: none there). */
+export interface StoredChange {
+  path: string[];
+  value: unknown;
+}
+
+/** What a chunked tree needs of the store that owns the tree. */
+export interface TreeOwner {
+  /** The tree as the owner holds it now. */
+  current(): TreeObject;
+  /**
+   * The owner's form of a child of a split location read back from the device, at `path`;
+   * undefined when it is not one the owner could have written.
+   */
+  accept(path: readonly string[], value: unknown): unknown;
+  /**
+   * The device holds these values where the owner's tree may differ from them (another instance
+   * wrote them, or a write of the owner's was refused): each is to replace the owner's value at
+   * its path, the owner's listeners told of what changes. They are not changes to be written.
+   */
+  replace(changes: StoredChange[]): void;
+  /** The error that a change rejects with when the store refused to write it. */
+  saveError(full: boolean, cause: unknown): Error;
+}
 
 export interface ChunkedTreeOptions {
   /** The size, in characters of JSON, that a chunk keeps under (default 16 KiB). */
   chunkSize?: number;
-  /** How long changes gather before they are written, in milliseconds (default 20). */
-  flushDelayMs?: number;
+  /** Called when a write fails because the device has no room left. */
+  onStorageFull?: () => void;
 }
 
-export interface LoadedTree<T> {
-  /** The stored tree, or null when there is none to restore. */
-  root: T | null;
-  /** Whether a stored state was found and read back. */
+export interface LoadOutcome {
+  /** Whether a state persisted by an earlier run was found and read back. */
   restored: boolean;
 }
 
 const DEFAULT_CHUNK_SIZE = 16 * 1024;
-const DEFAULT_FLUSH_DELAY_MS = 20;
 const INDEX_FORMAT = 1;
 const MAX_BUCKETS = 1 << 16;
 
@@ -46,6 +87,10 @@ interface Split {
   /** The length of each bucket's stored text (0: empty), and their sum. */
   sizes: number[];
   total: number;
+  /** A hash of each bucket's text as last read or written, to tell when another wrote it. */
+  sums: number[];
+  /** Which buckets the index that was read lists as holding something (null: it does not say). */
+  listed: boolean[] | null;
   /** Set once the split is undone, so that queued work for it is skipped. */
   detached?: boolean;
 }
@@ -53,9 +98,19 @@ interface Split {
 interface StoredSplit {
   b: number;
   c?: [string, StoredSplit][];
+  /** The buckets that hold something: a bit per bucket, four to a hex digit, lowest first. */
+  e?: string;
 }
 
-/** Which buckets of one split location a flush rewrites. */
+/** One chunk: a bucket of a split location. */
+interface Region {
+  path: string[];
+  split: Split;
+  bucket: number;
+  key: string;
+}
+
+/** Which buckets of one split location a write rewrites. */
 interface Pending {
   split: Split;
   parent: Split | null;
@@ -64,28 +119,100 @@ interface Pending {
   all: boolean;
 }
 
+/** What one step writes: the chunks' texts (null: removed), on an adapted copy of the layout. */
+interface Plan {
+  layout: Split;
+  writes: Map<string, string | null>;
+  /** Splits were made, undone or given more buckets. */
+  relayout: boolean;
+  /** The index changes (the layout, or which buckets hold something). */
+  indexChanged: boolean;
+}
+
+/** A chunk's content as read back: its readable entries, and what could not be read. */
+interface ChunkRead {
+  entries: Map<string, unknown>;
+  /** The chunk as a whole could not be read. */
+  unreadable: boolean;
+  /** Entries that could not be read. */
+  bad: Set<string>;
+  problem: string | null;
+}
+
+interface Waiter {
+  resolve: () => void;
+  reject: (error: Error) => void;
+}
+
+const EMPTY_READ: ChunkRead = {
+  entries: new Map(),
+  unreadable: false,
+  bad: new Set(),
+  problem: null,
+};
+
 const newSplit = (buckets = 1): Split => ({
   buckets,
   children: new Map(),
   sizes: new Array<number>(buckets).fill(0),
   total: 0,
+  sums: new Array<number>(buckets).fill(0),
+  listed: null,
 });
+
+function cloneSplit(split: Split): Split {
+  const children = new Map<string, Split>();
+  for (const [key, child] of split.children) children.set(key, cloneSplit(child));
+  return {
+    buckets: split.buckets,
+    children,
+    sizes: split.sizes.slice(),
+    total: split.total,
+    sums: split.sums.slice(),
+    listed: split.listed,
+  };
+}
 
 function isTreeObject(value: unknown): value is TreeObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+const hasOwn = (object: object, key: string) => Object.prototype.hasOwnProperty.call(object, key);
+
 function childOf(value: unknown, key: string): unknown {
-  return isTreeObject(value) && Object.prototype.hasOwnProperty.call(value, key)
-    ? value[key]
-    : undefined;
+  return isTreeObject(value) && hasOwn(value, key) ? value[key] : undefined;
+}
+
+function valueAt(root: unknown, path: readonly string[]): unknown {
+  let node = root;
+  for (const key of path) {
+    node = childOf(node, key);
+    if (node === undefined) return undefined;
+  }
+  return node;
 }
 
 /**
- * FNV-1a over the key's code units, then an xorshift so that the low bits spread well. Shifts
+ * A copy of `node` with `value` at `path` below it (undefined: removed, and so are the objects it
+ * leaves empty); `node` itself is not changed.
+ */
+function withValueAt(node: unknown, path: readonly string[], value: unknown): unknown {
+  if (path.length === 0) return value;
+  const key = path[0];
+  const child = withValueAt(childOf(node, key), path.slice(1), value);
+  const copy = Object.create(null) as TreeObject;
+  if (isTreeObject(node)) for (const name of Object.keys(node)) copy[name] = node[name];
+  if (child === undefined) delete copy[key];
+  else copy[key] = child;
+  for (const _ in copy) return copy;
+  return undefined;
+}
+
+/**
+ * FNV-1a over the text's code units, then an xorshift so that the low bits spread well. Shifts
  * and adds rather than Math.imul, which some hosts (Jest's sandbox) run far slower.
  */
-function hashKey(key: string): number {
+function hashText(key: string): number {
   let hash = 0x811c9dc5;
   for (let i = 0; i < key.length; i++) {
     hash ^= key.charCodeAt(i);
@@ -96,6 +223,8 @@ function hashKey(key: string): number {
   hash ^= hash << 5;
   return hash >>> 0;
 }
+
+const bucketOf = (key: string, split: Split) => hashText(key) & (split.buckets - 1);
 
 /**
  * About the length of the value's JSON (escapes aside), measured only as far as needed: once it
@@ -122,21 +251,48 @@ function sizeUpTo(value: unknown, limit: number): number {
 // Keys of the tree may hold any character; the ones that structure a storage key are escaped.
 const escapeKey = (key: string) =>
   key.replace(/[%/#]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+const unescapeKey = (text: string) =>
+  text.replace(/%(25|2F|23)/g, (_, code: string) => String.fromCharCode(parseInt(code, 16)));
 
-function storeSplit(split: Split): StoredSplit {
+function presenceText(sizes: readonly number[]): string {
+  let text = '';
+  for (let i = 0; i < sizes.length; i += 4) {
+    let digit = 0;
+    for (let j = 0; j < 4 && i + j < sizes.length; j++) if (sizes[i + j] > 0) digit |= 1 << j;
+    text += digit.toString(16);
+  }
+  return text;
+}
+
+function readPresence(text: unknown, buckets: number): boolean[] | null {
+  if (typeof text !== 'string' || text.length !== Math.ceil(buckets / 4)) return null;
+  if (!/^[0-9a-f]*$/.test(text)) return null;
+  return Array.from(
+    { length: buckets },
+    (_, b) => ((parseInt(text[b >> 2], 16) >> (b & 3)) & 1) === 1,
+  );
+}
+
+function storeSplit(split: Split, withPresence: boolean): StoredSplit {
   const stored: StoredSplit = { b: split.buckets };
   if (split.children.size > 0) {
-    stored.c = [...split.children].map(([key, child]) => [key, storeSplit(child)]);
+    stored.c = [...split.children].map(([key, child]) => [key, storeSplit(child, withPresence)]);
   }
+  if (withPresence) stored.e = presenceText(split.sizes);
   return stored;
 }
 
+const indexText = (layout: Split) =>
+  JSON.stringify({ v: INDEX_FORMAT, layout: storeSplit(layout, true) });
+const structureOf = (layout: Split) => JSON.stringify(storeSplit(layout, false));
+
 function readSplit(value: unknown, depth = 0): Split | null {
   if (!isTreeObject(value) || depth > 64) return null;
-  const { b, c } = value;
+  const { b, c, e } = value;
   if (typeof b !== 'number' || !Number.isInteger(b) || b < 1 || b > MAX_BUCKETS) return null;
   if ((b & (b - 1)) !== 0) return null;
   const split = newSplit(b);
+  split.listed = readPresence(e, b);
   if (c !== undefined) {
     if (!Array.isArray(c)) return null;
     for (const entry of c) {
@@ -149,23 +305,103 @@ function readSplit(value: unknown, depth = 0): Split | null {
   return split;
 }
 
-class UnreadableState extends Error {}
+/** The layout an index text holds, or why it cannot be read. */
+function readIndex(raw: string): Split | string {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    return 'it is not JSON';
+  }
+  const layout =
+    isTreeObject(parsed) && parsed.v === INDEX_FORMAT ? readSplit(parsed.layout) : null;
+  return layout ?? 'it has an unknown form';
+}
+
+/** A set of paths, asked which of them lie at, above or below a location. */
+class PathSet {
+  private readonly root: { end: boolean; children: Map<string, PathSet['root']> } = {
+    end: false,
+    children: new Map(),
+  };
+  private empty = true;
+
+  constructor(paths: readonly (readonly string[])[]) {
+    for (const path of paths) {
+      let node = this.root;
+      for (const key of path) {
+        let next = node.children.get(key);
+        if (next === undefined) {
+          next = { end: false, children: new Map() };
+          node.children.set(key, next);
+        }
+        node = next;
+      }
+      node.end = true;
+      this.empty = false;
+    }
+  }
+
+  /** Whether `path` or a location above it is in the set. */
+  covers(path: readonly string[]): boolean {
+    if (this.empty) return false;
+    let node = this.root;
+    if (node.end) return true;
+    for (const key of path) {
+      const next = node.children.get(key);
+      if (next === undefined) return false;
+      if (next.end) return true;
+      node = next;
+    }
+    return false;
+  }
+
+  /** The paths of the set that lie strictly below `path`. */
+  below(path: readonly string[]): string[][] {
+    if (this.empty) return [];
+    let node = this.root;
+    for (const key of path) {
+      const next = node.children.get(key);
+      if (next === undefined) return [];
+      node = next;
+    }
+    const found: string[][] = [];
+    const collect = (at: PathSet['root'], prefix: string[]) => {
+      for (const [key, child] of at.children) {
+        const next = [...prefix, key];
+        if (child.end) found.push(next);
+        collect(child, next);
+      }
+    };
+    collect(node, [...path]);
+    return found;
+  }
+}
 
 export class ChunkedTree {
   private layout: Split = newSplit();
   /** Chunk keys that may hold something in the store (a superset: removals stay safe). */
   private readonly stored = new Set<string>();
-  private indexStored = false;
-  private layoutChanged = false;
-  private root: TreeObject = {};
+  /** The index as this instance last read or wrote it; null while none is stored. */
+  private index: string | null = null;
+  /** The stored index is not this instance's layout (it could not be read, or lists chunks that are gone). */
+  private indexStale = false;
+  private loaded = false;
+  /** The owner's changes (their paths) not yet taken by a step, and who waits for them. */
   private dirty: string[][] = [];
-  /** Writes of a failed flush, tried again with the next one unless written afresh. */
-  private retry = new Map<string, string | null>();
-  private failureLogged = false;
-  private timer: ReturnType<typeof setTimeout> | null = null;
+  private waiters: Waiter[] = [];
+  /** The outcome of the changes being written now. */
+  private writing: Promise<void> | null = null;
+  /** Chunk keys that another instance changed, not yet read back ('all': any of them). */
+  private external: Set<string> | 'all' | null = null;
+  /** Chunks that could not be read: written again from the owner's tree. */
+  private readonly rewrite = new Map<string, { path: string[]; bucket: number }>();
+  private queued = false;
   private tail: Promise<void> = Promise.resolve();
+  private failureLogged = false;
+  private readonly prefix: string;
   private readonly chunkSize: number;
-  private readonly flushDelayMs: number;
+  private readonly onStorageFull: (() => void) | undefined;
 
   /**
    * @param key the storage key of the index; chunks go under `<key>/`.
@@ -175,108 +411,475 @@ export class ChunkedTree {
     private readonly store: DeviceStore,
     private readonly key: string,
     private readonly what: string,
+    private readonly owner: TreeOwner,
     options: ChunkedTreeOptions = {},
   ) {
+    this.prefix = `${key}/`;
     this.chunkSize = options.chunkSize ?? DEFAULT_CHUNK_SIZE;
-    this.flushDelayMs = options.flushDelayMs ?? DEFAULT_FLUSH_DELAY_MS;
+    this.onStorageFull = options.onStorageFull;
+    store.onExternalChange?.((keys) => this.changedElsewhere(keys));
   }
 
   /**
-   * Reads the stored tree back. `accept` checks it and returns the owner's form of it, or null
-   * when it is not a tree the owner could have written. A state that cannot be read back is
-   * removed and reported with one log line; the tree then starts empty.
+   * Reads the stored tree back, in the owner's form (see the header for what damage loses), and
+   * hands it to `adopt` (null when nothing is stored); from then on the tree follows the device.
    */
-  async load<T extends TreeObject>(accept: (tree: TreeObject) => T | null): Promise<LoadedTree<T>> {
-    let layout: Split | null = null;
-    try {
-      const index = await this.store.getItem(this.key);
-      if (index === null) return { root: null, restored: false };
-      const parsed: unknown = JSON.parse(index);
-      layout = isTreeObject(parsed) && parsed.v === INDEX_FORMAT ? readSplit(parsed.layout) : null;
-      if (layout === null) throw new UnreadableState('the index has an unknown form');
-      const chunks: string[] = [];
-      this.listChunks(layout, [], chunks);
-      const values = await this.getMany(chunks);
-      const contents = new Map(chunks.map((chunk, i) => [chunk, values[i]]));
-      const root = accept(this.assemble(layout, [], contents));
-      if (root === null) throw new UnreadableState('its content has an unknown form');
-      this.layout = layout;
-      for (const chunk of chunks) if (contents.get(chunk) != null) this.stored.add(chunk);
-      this.indexStored = true;
-      this.root = root;
-      return { root, restored: true };
-    } catch (error) {
-      const reason = error instanceof UnreadableState ? error.message : String(error);
-      log(`embedded cloud: the stored ${this.what} could not be read (${reason}); starting empty`);
-      await this.discard(layout);
-      return { root: null, restored: false };
-    }
+  async load(adopt: (root: TreeObject | null) => void): Promise<LoadOutcome> {
+    const { root, outcome } = await this.exclusive(() => this.readAll());
+    adopt(root);
+    this.loaded = true;
+    if (this.rewrite.size > 0 || this.indexStale || this.external !== null) this.schedule();
+    return outcome;
   }
 
-  /** Records that `root` is the tree now, changed at (and under) `paths`; written soon. */
-  changed(root: TreeObject, paths: readonly (readonly string[])[]): void {
-    this.root = root;
+  /**
+   * Records that the owner's tree changed at (and under) `paths`; settles once that is on the
+   * device, or rejects with the owner's `saveError` when the store refused it. With no paths,
+   * settles with the changes already under way.
+   */
+  changed(paths: readonly (readonly string[])[]): Promise<void> {
+    if (paths.length === 0 && this.dirty.length === 0) return this.writing ?? Promise.resolve();
     for (const path of paths) this.dirty.push([...path]);
-    if (this.timer === null) {
-      this.timer = setTimeout(() => {
-        this.timer = null;
-        void this.flush();
-      }, this.flushDelayMs);
-    }
+    const done = new Promise<void>((resolve, reject) => this.waiters.push({ resolve, reject }));
+    this.schedule();
+    return done;
   }
 
   /** Settles once every change recorded so far has been written (or has failed to be). */
   flush(): Promise<void> {
-    if (this.timer !== null) {
-      clearTimeout(this.timer);
-      this.timer = null;
-    }
-    this.tail = this.tail.then(() => this.write());
+    if (this.dirty.length > 0 || this.external !== null || this.rewrite.size > 0) this.schedule();
     return this.tail;
   }
 
-  private async write(): Promise<void> {
-    const paths = this.dirty;
-    this.dirty = [];
-    if (paths.length === 0 && this.retry.size === 0 && !this.layoutChanged) return;
-    const writes = this.retry;
-    this.retry = new Map();
-    const pending = new Map<Split, Pending>();
-    for (const path of paths) this.mark(pending, path);
-    this.rechunk([...pending.values()], writes);
+  private changedElsewhere(keys: string[] | null): void {
+    if (keys === null) {
+      this.external = 'all';
+    } else {
+      const mine = keys.filter((key) => key === this.key || key.startsWith(this.prefix));
+      if (mine.length === 0 || this.external === 'all') return;
+      this.external ??= new Set();
+      for (const key of mine) this.external.add(key);
+    }
+    this.schedule();
+  }
 
-    const sets: [string, string][] = [];
-    const removes: string[] = [];
-    for (const [chunk, content] of writes) {
-      if (content !== null) sets.push([chunk, content]);
-      else if (this.stored.has(chunk)) removes.push(chunk);
+  private exclusive<T>(work: () => Promise<T>): Promise<T> {
+    return this.store.exclusive ? this.store.exclusive(this.key, work) : work();
+  }
+
+  private schedule(): void {
+    if (this.queued || !this.loaded) return;
+    this.queued = true;
+    this.tail = this.tail
+      .then(() => this.exclusive(() => this.step()))
+      .catch((error: unknown) => {
+        this.queued = false;
+        log(`embedded cloud: the ${this.what} could not be kept on the device: ${String(error)}`);
+      });
+  }
+
+  // ---- Loading
+
+  private async readAll(): Promise<{ root: TreeObject | null; outcome: LoadOutcome }> {
+    this.external = null;
+    const nothing = { root: null, outcome: { restored: false } };
+    const raw = await this.store.getItem(this.key);
+    if (raw === null) return nothing;
+    let layout = readIndex(raw);
+    if (typeof layout === 'string') {
+      const rebuilt = await this.layoutFromKeys();
+      log(
+        `embedded cloud: the stored ${this.what} index could not be read (${layout}); ` +
+          (rebuilt ? 'its layout is rebuilt from the stored chunks' : 'starting empty'),
+      );
+      if (rebuilt === null) return nothing;
+      layout = rebuilt;
+      this.indexStale = true;
     }
-    const withIndex = this.layoutChanged || !this.indexStored;
-    this.layoutChanged = false;
-    if (withIndex) {
-      sets.push([this.key, JSON.stringify({ v: INDEX_FORMAT, layout: storeSplit(this.layout) })]);
-    }
-    for (const [chunk] of sets) if (chunk !== this.key) this.stored.add(chunk);
-    try {
-      if (sets.length > 0) await this.setMany(sets);
-      if (removes.length > 0) await this.removeMany(removes);
-      for (const chunk of removes) this.stored.delete(chunk);
-      if (withIndex) this.indexStored = true;
-      this.failureLogged = false;
-    } catch (error) {
-      // The state in memory stays the one that counts; these writes are tried again next time.
-      for (const [chunk, content] of writes) this.retry.set(chunk, content);
-      if (withIndex) this.layoutChanged = true;
-      if (!this.failureLogged) {
-        this.failureLogged = true;
-        log(`embedded cloud: the ${this.what} could not be saved on the device: ${String(error)}`);
+    const regions = this.regionsOf(layout, [], []);
+    const values = await this.getMany(regions.map((region) => region.key));
+    const root = Object.create(null) as TreeObject;
+    regions.forEach((region, i) => {
+      const text = values[i];
+      const { split, bucket, key } = region;
+      if (text === null) {
+        if (split.listed?.[bucket] === true) {
+          log(`embedded cloud: the stored ${this.what} chunk ${key} is gone; what it held is lost`);
+          this.indexStale = true;
+        }
+        return;
       }
+      this.noteStored(region, text);
+      const read = this.readChunk(text, region);
+      if (read.problem !== null) this.reportDamage(region, read);
+      if (read.entries.size === 0) return;
+      const node = this.nodeFor(root, region.path);
+      for (const [name, value] of read.entries) node[name] = value;
+    });
+    this.prune(root, layout);
+    this.layout = layout;
+    this.index = this.indexStale ? null : raw;
+    return { root, outcome: { restored: true } };
+  }
+
+  /** The split locations and bucket counts that the stored chunk keys show (no index needed). */
+  private async layoutFromKeys(): Promise<Split | null> {
+    if (!this.store.getAllKeys) return null;
+    let keys: string[];
+    try {
+      keys = await this.store.getAllKeys();
+    } catch {
+      return null;
+    }
+    const root = newSplit();
+    for (const key of keys) {
+      if (!key.startsWith(this.prefix)) continue;
+      const mark = key.lastIndexOf('#');
+      if (mark < this.prefix.length) continue;
+      const text = key.slice(this.prefix.length, mark);
+      const bucket = Number(key.slice(mark + 1));
+      if (!Number.isInteger(bucket) || bucket < 0 || bucket >= MAX_BUCKETS) continue;
+      const path = text === '' ? [] : text.split('/').map(unescapeKey);
+      if (this.chunkKey(path, bucket) !== key) continue;
+      let split = root;
+      for (const name of path) {
+        let child = split.children.get(name);
+        if (child === undefined) {
+          child = newSplit();
+          split.children.set(name, child);
+        }
+        split = child;
+      }
+      // Each child sits in the bucket its hash picks among the true count; any power of two
+      // above the highest bucket found picks the same bucket for every child found.
+      while (split.buckets <= bucket) split.buckets *= 2;
+    }
+    const size = (split: Split) => {
+      split.sizes = new Array<number>(split.buckets).fill(0);
+      split.sums = new Array<number>(split.buckets).fill(0);
+      split.children.forEach(size);
+    };
+    size(root);
+    return root;
+  }
+
+  /** The object at `path` of a tree being assembled, made where it is missing. */
+  private nodeFor(root: TreeObject, path: readonly string[]): TreeObject {
+    let node = root;
+    for (const key of path) {
+      let next = node[key];
+      if (!isTreeObject(next)) {
+        next = Object.create(null) as TreeObject;
+        node[key] = next;
+      }
+      node = next as TreeObject;
+    }
+    return node;
+  }
+
+  /** Removes the split locations that hold nothing from an assembled tree. */
+  private prune(node: TreeObject, split: Split): void {
+    for (const [key, child] of split.children) {
+      const value = node[key];
+      if (!isTreeObject(value)) continue;
+      this.prune(value, child);
+      if (Object.keys(value).length === 0) delete node[key];
     }
   }
 
+  private readChunk(text: string, region: Region): ChunkRead {
+    let content: unknown;
+    try {
+      content = JSON.parse(text);
+    } catch {
+      return { entries: new Map(), unreadable: true, bad: new Set(), problem: 'it is not JSON' };
+    }
+    if (!isTreeObject(content)) {
+      return { entries: new Map(), unreadable: true, bad: new Set(), problem: 'not an object' };
+    }
+    const entries = new Map<string, unknown>();
+    const bad = new Set<string>();
+    const { split, bucket, path } = region;
+    for (const name of Object.keys(content)) {
+      const value =
+        split.children.has(name) || bucketOf(name, split) !== bucket
+          ? undefined
+          : this.owner.accept([...path, name], content[name]);
+      if (value === undefined) bad.add(name);
+      else entries.set(name, value);
+    }
+    const problem = bad.size > 0 ? `entries that cannot be read: ${[...bad].join(', ')}` : null;
+    return { entries, unreadable: false, bad, problem };
+  }
+
+  private reportDamage(region: Region, read: ChunkRead): void {
+    const { key } = region;
+    log(
+      read.unreadable
+        ? `embedded cloud: the stored ${this.what} chunk ${key} could not be read (${read.problem}); what it held is lost`
+        : `embedded cloud: the stored ${this.what} chunk ${key} holds ${read.problem}; they are dropped`,
+    );
+    this.rewrite.set(key, { path: region.path, bucket: region.bucket });
+  }
+
+  private noteStored(region: Region, text: string | null): void {
+    const { split, bucket, key } = region;
+    const size = text === null ? 0 : text.length;
+    split.total += size - split.sizes[bucket];
+    split.sizes[bucket] = size;
+    split.sums[bucket] = text === null ? 0 : hashText(text);
+    if (text !== null) this.stored.add(key);
+  }
+
+  // ---- One step: read back, plan, write
+
+  private async step(): Promise<void> {
+    this.queued = false;
+    const batch = this.dirty;
+    this.dirty = [];
+    const waiters = this.waiters;
+    this.waiters = [];
+    const external = this.external;
+    this.external = null;
+    const outcome = this.persist(batch, external);
+    if (waiters.length === 0) {
+      // A failure is logged where it happens; nobody waits for this step.
+      await outcome.catch(() => undefined);
+      return;
+    }
+    // Changes that join the ones under way (no-op writes) settle with them.
+    this.writing = outcome;
+    try {
+      await outcome;
+      waiters.forEach((waiter) => waiter.resolve());
+    } catch (error) {
+      const failure = error instanceof Error ? error : new Error(String(error));
+      waiters.forEach((waiter) => waiter.reject(failure));
+    } finally {
+      if (this.writing === outcome) this.writing = null;
+    }
+  }
+
+  private async persist(batch: string[][], external: Set<string> | 'all' | null): Promise<void> {
+    const writes = () => batch.length > 0 || this.rewrite.size > 0 || this.indexStale;
+    if (!writes() && external === null) return;
+    // Where the owner's changes not yet on the device are: they stay as they are while the rest
+    // follows the device.
+    const pendingPaths = () => new PathSet([...batch, ...this.dirty]);
+    let read: Set<string>;
+    try {
+      read = await this.catchUp(batch, external, pendingPaths);
+    } catch (error) {
+      throw await this.failed(error, batch, false);
+    }
+    // Reading back may have found chunks to write again.
+    if (!writes()) return;
+    let plan: Plan;
+    for (;;) {
+      plan = this.plan(batch);
+      if (!plan.relayout) break;
+      // The new layout rewrites chunks that this step did not read back: read them first.
+      const pending = pendingPaths();
+      const unread = this.regionsOf(this.layout, [], []).filter(
+        (region) =>
+          plan.writes.has(region.key) && !read.has(region.key) && !pending.covers(region.path),
+      );
+      if (unread.length === 0) break;
+      let changed: boolean;
+      try {
+        changed = await this.readBack(unread, pending, false);
+      } catch (error) {
+        throw await this.failed(error, batch, false);
+      }
+      unread.forEach((region) => read.add(region.key));
+      // What they hold was known already: the plan stands.
+      if (!changed) break;
+    }
+    try {
+      await this.write(plan);
+    } catch (error) {
+      throw await this.failed(error, batch, true);
+    }
+  }
+
+  /**
+   * Brings the owner's tree up to the device where this step writes and where other instances
+   * wrote; the chunk keys read.
+   */
+  private async catchUp(
+    batch: string[][],
+    external: Set<string> | 'all' | null,
+    pendingPaths: () => PathSet,
+  ): Promise<Set<string>> {
+    const raw = await this.store.getItem(this.key);
+    const regions = new Map<string, Region>();
+    if (raw !== this.index) {
+      const layout = raw === null ? 'it is gone' : readIndex(raw);
+      if (typeof layout === 'string') {
+        // Not one that another instance wrote: this instance's layout stands, and is written.
+        this.indexStale = true;
+      } else if (structureOf(layout) !== structureOf(this.layout)) {
+        return this.takeOver(layout, raw as string, pendingPaths);
+      } else {
+        this.index = raw;
+        // The same layout: the buckets that started or stopped holding something changed.
+        for (const region of this.regionsOf(this.layout, [], [])) {
+          const listed = this.listedIn(layout, region);
+          if (listed !== null && listed !== region.split.sizes[region.bucket] > 0) {
+            regions.set(region.key, region);
+          }
+        }
+      }
+    }
+    if (external === 'all') {
+      for (const region of this.regionsOf(this.layout, [], [])) regions.set(region.key, region);
+    } else if (external !== null) {
+      const byKey = new Map(this.regionsOf(this.layout, [], []).map((r) => [r.key, r]));
+      for (const key of external) {
+        const region = byKey.get(key);
+        if (region) regions.set(key, region);
+      }
+    }
+    for (const path of batch) {
+      for (const region of this.regionsAt(path, false)) regions.set(region.key, region);
+    }
+    for (const [key, { path, bucket }] of this.rewrite) {
+      const region = this.regionOf(this.layout, path, bucket);
+      if (region !== null) regions.set(key, region);
+      else this.rewrite.delete(key);
+    }
+    await this.readBack([...regions.values()], pendingPaths(), false);
+    return new Set(regions.keys());
+  }
+
+  /** Whether the split at the region's path in `layout` lists its bucket as holding something. */
+  private listedIn(layout: Split, region: Region): boolean | null {
+    let split: Split | undefined = layout;
+    for (const key of region.path) split = split?.children.get(key);
+    return split?.listed?.[region.bucket] ?? null;
+  }
+
+  /** Another instance changed the layout: the whole stored tree is read back under it. */
+  private async takeOver(
+    layout: Split,
+    raw: string,
+    pendingPaths: () => PathSet,
+  ): Promise<Set<string>> {
+    const previous = this.layout;
+    this.layout = layout;
+    this.index = raw;
+    const regions = this.regionsOf(layout, [], []);
+    try {
+      await this.readBack(regions, pendingPaths(), true);
+    } catch (error) {
+      this.layout = previous;
+      this.index = null;
+      throw error;
+    }
+    return new Set(regions.map((region) => region.key));
+  }
+
+  /**
+   * Reads chunks back and gives the owner what the device holds there, but at its own pending
+   * changes. A chunk whose text is the one last read or written is skipped unless `force`.
+   * Whether any was not.
+   */
+  private async readBack(regions: Region[], pending: PathSet, force: boolean): Promise<boolean> {
+    if (regions.length === 0) return false;
+    const texts = await this.getMany(regions.map((region) => region.key));
+    const current = this.owner.current();
+    const changes: StoredChange[] = [];
+    let stale = false;
+    regions.forEach((region, i) => {
+      const text = texts[i];
+      const { split, bucket } = region;
+      const size = text === null ? 0 : text.length;
+      const same =
+        size === split.sizes[bucket] && (text === null ? 0 : hashText(text)) === split.sums[bucket];
+      if (same && !force) return;
+      stale = true;
+      this.noteStored(region, text);
+      const read = text === null ? EMPTY_READ : this.readChunk(text, region);
+      if (read.problem !== null) this.reportDamage(region, read);
+      this.merge(region, read, pending, current, changes);
+    });
+    if (changes.length > 0) this.owner.replace(changes);
+    return stale;
+  }
+
+  /** What the device holds in one chunk, as changes to the owner's tree. */
+  private merge(
+    region: Region,
+    read: ChunkRead,
+    pending: PathSet,
+    current: TreeObject,
+    changes: StoredChange[],
+  ): void {
+    if (read.unreadable) return; // the owner's copy is all there is
+    const { split, bucket, path } = region;
+    const names = new Set(read.entries.keys());
+    const node = valueAt(current, path);
+    if (isTreeObject(node)) {
+      for (const name of Object.keys(node)) {
+        if (!split.children.has(name) && bucketOf(name, split) === bucket) names.add(name);
+      }
+    }
+    for (const name of names) {
+      if (read.bad.has(name)) continue;
+      const at = [...path, name];
+      if (pending.covers(at)) continue;
+      let value = read.entries.get(name);
+      for (const below of pending.below(at)) {
+        value = withValueAt(value, below.slice(at.length), valueAt(current, below));
+      }
+      changes.push({ path: at, value });
+    }
+  }
+
+  /** A write failed: the owner's tree goes back to the device at the batch's locations. */
+  private async failed(error: unknown, batch: string[][], written: boolean): Promise<Error> {
+    const full = written && isStorageFull(error);
+    if (!this.failureLogged) {
+      this.failureLogged = true;
+      log(`embedded cloud: the ${this.what} could not be saved on the device: ${String(error)}`);
+    }
+    if (full) this.onStorageFull?.();
+    const regions = new Map<string, Region>();
+    for (const path of batch) {
+      for (const region of this.regionsAt(path, true)) regions.set(region.key, region);
+    }
+    try {
+      await this.readBack([...regions.values()], new PathSet(this.dirty), true);
+    } catch {
+      // The device cannot be read either: the tree stays as it is.
+    }
+    return this.owner.saveError(full, error);
+  }
+
+  // ---- Planning the chunks to write
+
+  private plan(batch: string[][]): Plan {
+    const plan: Plan = {
+      layout: cloneSplit(this.layout),
+      writes: new Map(),
+      relayout: false,
+      indexChanged: this.indexStale || this.index === null,
+    };
+    const pending = new Map<Split, Pending>();
+    for (const path of batch) this.mark(plan.layout, pending, path);
+    for (const { path, bucket } of this.rewrite.values()) {
+      const region = this.regionOf(plan.layout, path, bucket);
+      if (region === null) continue;
+      const parent = path.length === 0 ? null : this.splitAt(plan.layout, path.slice(0, -1));
+      this.pendingFor(pending, region.split, parent, path).buckets.add(bucket);
+    }
+    this.rechunk(plan, [...pending.values()]);
+    return plan;
+  }
+
   /** Notes the buckets that hold what changed at `path`. */
-  private mark(pending: Map<Split, Pending>, path: readonly string[]): void {
-    let split = this.layout;
+  private mark(layout: Split, pending: Map<Split, Pending>, path: readonly string[]): void {
+    let split = layout;
     let parent: Split | null = null;
     let depth = 0;
     for (; depth < path.length; depth++) {
@@ -287,7 +890,7 @@ export class ChunkedTree {
     }
     const entry = this.pendingFor(pending, split, parent, path.slice(0, depth));
     if (depth < path.length) {
-      entry.buckets.add(hashKey(path[depth]) & (split.buckets - 1));
+      entry.buckets.add(bucketOf(path[depth], split));
     } else {
       this.markAll(pending, entry);
     }
@@ -315,47 +918,47 @@ export class ChunkedTree {
   }
 
   /** Works out the content of every pending bucket, adapting the layout where it outgrew it. */
-  private rechunk(queue: Pending[], writes: Map<string, string | null>): void {
+  private rechunk(plan: Plan, queue: Pending[]): void {
+    const root = this.owner.current();
     for (let next = 0; next < queue.length; next++) {
       const entry = queue[next];
       const { split, parent, path } = entry;
       if (split.detached) continue;
-      let node: unknown = this.root;
-      for (const key of path) node = childOf(node, key);
+      const node = valueAt(root, path);
       const keys = isTreeObject(node) ? Object.keys(node) : [];
       if (parent !== null && keys.length === 0) {
         // No longer an object: its chunks go, and what is there joins its parent's bucket.
         const key = path[path.length - 1];
         parent.children.delete(key);
-        this.detach(split, path, writes);
-        this.layoutChanged = true;
+        this.detach(split, path, plan.writes);
+        plan.relayout = true;
         const parentPath = path.slice(0, -1);
         queue.push({
           split: parent,
-          parent: this.parentOf(parentPath),
+          parent:
+            parentPath.length === 0 ? null : this.splitAt(plan.layout, parentPath.slice(0, -1)),
           path: parentPath,
-          buckets: new Set([hashKey(key) & (parent.buckets - 1)]),
+          buckets: new Set([bucketOf(key, parent)]),
           all: false,
         });
         continue;
       }
-      this.rechunkSplit(entry, (node ?? {}) as TreeObject, keys, queue, writes);
+      this.rechunkSplit(plan, entry, (node ?? {}) as TreeObject, keys, queue);
     }
   }
 
   private rechunkSplit(
+    plan: Plan,
     entry: Pending,
     node: TreeObject,
     keys: string[],
     queue: Pending[],
-    writes: Map<string, string | null>,
   ): void {
     const { split, path, all, buckets } = entry;
-    const mask = split.buckets - 1;
     const contents = new Map<number, { content: TreeObject; size: number }>();
     for (const key of keys) {
       if (split.children.has(key)) continue;
-      const bucket = hashKey(key) & mask;
+      const bucket = bucketOf(key, split);
       if (!all && !buckets.has(bucket)) continue;
       const child = node[key];
       const size = sizeUpTo(child, this.chunkSize);
@@ -369,7 +972,7 @@ export class ChunkedTree {
           buckets: new Set(),
           all: true,
         });
-        this.layoutChanged = true;
+        plan.relayout = true;
         continue;
       }
       let bucketContent = contents.get(bucket);
@@ -391,30 +994,22 @@ export class ChunkedTree {
     if (wanted > split.buckets) {
       split.buckets = wanted;
       split.sizes = new Array<number>(wanted).fill(0);
+      split.sums = new Array<number>(wanted).fill(0);
       split.total = 0;
-      this.layoutChanged = true;
+      plan.relayout = true;
       queue.push({ ...entry, buckets: new Set(), all: true });
       return;
     }
     for (const bucket of targets) {
       const content = contents.get(bucket);
       const text = content === undefined ? null : JSON.stringify(content.content);
-      writes.set(this.chunkKey(path, bucket), text);
+      plan.writes.set(this.chunkKey(path, bucket), text);
       const size = text === null ? 0 : text.length;
+      if (size > 0 !== split.sizes[bucket] > 0) plan.indexChanged = true;
       split.total += size - split.sizes[bucket];
       split.sizes[bucket] = size;
+      split.sums[bucket] = text === null ? 0 : hashText(text);
     }
-  }
-
-  /** The split location holding the split at `path` (null for the root). */
-  private parentOf(path: readonly string[]): Split | null {
-    let parent: Split | null = null;
-    let split = this.layout;
-    for (const key of path) {
-      parent = split;
-      split = split.children.get(key) as Split;
-    }
-    return parent;
   }
 
   private detach(split: Split, path: string[], writes: Map<string, string | null>): void {
@@ -425,52 +1020,75 @@ export class ChunkedTree {
     for (const [key, child] of split.children) this.detach(child, [...path, key], writes);
   }
 
-  private chunkKey(path: readonly string[], bucket: number): string {
-    return `${this.key}/${path.map(escapeKey).join('/')}#${bucket}`;
+  private async write(plan: Plan): Promise<void> {
+    const sets: [string, string][] = [];
+    const removes: string[] = [];
+    for (const [chunk, content] of plan.writes) {
+      if (content !== null) sets.push([chunk, content]);
+      else if (this.stored.has(chunk)) removes.push(chunk);
+    }
+    const withIndex = plan.relayout || plan.indexChanged;
+    const index = withIndex ? indexText(plan.layout) : null;
+    if (index !== null) sets.push([this.key, index]);
+    if (sets.length > 0) await this.setMany(sets);
+    if (removes.length > 0) await this.removeMany(removes);
+    // Written: the layout and what is stored are the plan's.
+    this.layout = plan.layout;
+    for (const [chunk] of sets) if (chunk !== this.key) this.stored.add(chunk);
+    for (const chunk of removes) this.stored.delete(chunk);
+    for (const chunk of plan.writes.keys()) this.rewrite.delete(chunk);
+    if (index !== null) {
+      this.index = index;
+      this.indexStale = false;
+    }
+    this.failureLogged = false;
   }
 
-  private listChunks(split: Split, path: string[], into: string[]): void {
-    for (let bucket = 0; bucket < split.buckets; bucket++) into.push(this.chunkKey(path, bucket));
-    for (const [key, child] of split.children) this.listChunks(child, [...path, key], into);
+  // ---- The layout's chunks
+
+  private splitAt(layout: Split, path: readonly string[]): Split | null {
+    let split: Split | undefined = layout;
+    for (const key of path) split = split?.children.get(key);
+    return split ?? null;
   }
 
-  private assemble(split: Split, path: string[], contents: Map<string, string | null>): TreeObject {
-    const node = Object.create(null) as TreeObject;
+  private regionOf(layout: Split, path: string[], bucket: number): Region | null {
+    const split = this.splitAt(layout, path);
+    if (split === null || bucket >= split.buckets) return null;
+    return { path, split, bucket, key: this.chunkKey(path, bucket) };
+  }
+
+  /**
+   * The chunks that hold what is at `path`: the bucket of the split location holding it, or,
+   * when `path` is a split location itself, all of its chunks (only when `whole`: otherwise none,
+   * as a change there replaces all of them).
+   */
+  private regionsAt(path: readonly string[], whole: boolean): Region[] {
+    let split = this.layout;
+    let depth = 0;
+    for (; depth < path.length; depth++) {
+      const next = split.children.get(path[depth]);
+      if (next === undefined) break;
+      split = next;
+    }
+    const at = path.slice(0, depth);
+    if (depth < path.length) {
+      const bucket = bucketOf(path[depth], split);
+      return [{ path: at, split, bucket, key: this.chunkKey(at, bucket) }];
+    }
+    return whole ? this.regionsOf(split, at, []) : [];
+  }
+
+  private regionsOf(split: Split, path: string[], into: Region[]): Region[] {
     for (let bucket = 0; bucket < split.buckets; bucket++) {
-      const raw = contents.get(this.chunkKey(path, bucket));
-      if (raw == null) continue;
-      split.sizes[bucket] = raw.length;
-      split.total += raw.length;
-      const content: unknown = JSON.parse(raw);
-      if (!isTreeObject(content)) throw new UnreadableState('a chunk is not an object');
-      for (const key of Object.keys(content)) {
-        if (split.children.has(key) || (hashKey(key) & (split.buckets - 1)) !== bucket) {
-          throw new UnreadableState('a chunk holds a key that belongs elsewhere');
-        }
-        node[key] = content[key];
-      }
+      into.push({ path, split, bucket, key: this.chunkKey(path, bucket) });
     }
-    for (const [key, child] of split.children) {
-      const value = this.assemble(child, [...path, key], contents);
-      if (Object.keys(value).length > 0) node[key] = value;
-    }
-    return node;
+    for (const [key, child] of split.children) this.regionsOf(child, [...path, key], into);
+    return into;
   }
 
-  /** Removes what is left of an unreadable state, so that the next start begins afresh. */
-  private async discard(layout: Split | null): Promise<void> {
-    try {
-      let keys: string[] = [this.key];
-      if (this.store.getAllKeys) {
-        const prefix = `${this.key}/`;
-        keys = keys.concat((await this.store.getAllKeys()).filter((k) => k.startsWith(prefix)));
-      } else if (layout !== null) {
-        this.listChunks(layout, [], keys);
-      }
-      await this.removeMany(keys);
-    } catch {
-      // The next flush overwrites the index; chunks it does not list are never read.
-    }
+  private chunkKey(path: readonly string[], bucket: number): string {
+    return `${this.prefix}${path.map(escapeKey).join('/')}#${bucket}`;
   }
 
   private getMany(keys: string[]): Promise<(string | null)[]> {
@@ -481,12 +1099,12 @@ export class ChunkedTree {
 
   private async setMany(entries: [string, string][]): Promise<void> {
     if (this.store.multiSet) return this.store.multiSet(entries);
-    await Promise.all(entries.map(([key, value]) => this.store.setItem(key, value)));
+    for (const [key, value] of entries) await this.store.setItem(key, value);
   }
 
   private async removeMany(keys: string[]): Promise<void> {
     if (this.store.multiRemove) return this.store.multiRemove(keys);
-    await Promise.all(keys.map((key) => this.store.removeItem(key)));
+    for (const key of keys) await this.store.removeItem(key);
   }
 }
 
