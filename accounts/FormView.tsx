@@ -207,6 +207,7 @@ export default function FormView({
                       size={spinnerStyle?.size ?? 'small'}
                       color={spinnerStyle?.color ?? paperTheme.colors.onPrimary}
                       style={buttonTitle === '' ? undefined : styles.spinner}
+                      accessibilityLabel="Cargando"
                       testID={`${testID}-spinner`}
                     />
                   )}

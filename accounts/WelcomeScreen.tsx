@@ -83,7 +83,11 @@ export default function WelcomeScreen() {
             style={({ pressed }) => [styles.facebook, pressed && styles.pressed]}
           >
             {signingIn ? (
-              <ActivityIndicator color={Theme.color.white} style={styles.facebookIcon} />
+              <ActivityIndicator
+                color={Theme.color.white}
+                style={styles.facebookIcon}
+                accessibilityLabel="Cargando"
+              />
             ) : (
               <Ionicons
                 name="logo-facebook"

@@ -42,6 +42,18 @@ const ASSIGNED = [
     fix: "white on Facebook's #1877F2 (4.23:1) at 16.8 px: a darker Facebook blue such as #166FE5 (4.73:1)",
   },
   {
+    file: 'platform/facebook.tsx (the embedded Facebook dialog)',
+    rule: 'color-contrast',
+    element: /in facebook-(login-dialog|cancel):/,
+    fix: '"demostración" in onBlueMuted on the blue (3.26:1) and "Cancelar" in the blue on white (4.23:1): opaque white, a darker blue',
+  },
+  {
+    file: 'platform/facebook.tsx (the embedded Facebook dialog)',
+    rule: 'label-content-name-mismatch',
+    element: /in facebook-person-/,
+    fix: "each person's button shows the e-mail address, which its label leaves out: add it to the label (or drop the label)",
+  },
+  {
     file: 'app/SceneTree.tsx (NavigationContainer documentTitle)',
     rule: 'document-title',
     element: /^<html>/,
@@ -230,7 +242,27 @@ test('the account screens, empty and with their messages', async (t) => {
             await page.getByTestId('scene-Welcome').waitFor();
           },
         ],
-        ['Register', () => page.getByTestId('open-Register').click()],
+        [
+          'Facebook sign-in dialog',
+          async () => {
+            await page.getByTestId('welcome-facebook').click();
+            await page.getByTestId('facebook-login-dialog').waitFor();
+          },
+        ],
+        [
+          'alert "Cancelado por el usuario"',
+          async () => {
+            await page.getByTestId('facebook-cancel').click();
+            await page.getByRole('alertdialog').getByText('Cancelado por el usuario').waitFor();
+          },
+        ],
+        [
+          'Register',
+          async () => {
+            await page.getByTestId('dialog-button-OK').click();
+            await page.getByTestId('open-Register').click();
+          },
+        ],
         [
           'Register, fields required',
           async () => {
