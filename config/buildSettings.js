@@ -9,6 +9,12 @@ const SETTING_NAMES = [
   'FIREBASE_PROJECT_ID',
   'FIREBASE_STORAGE_BUCKET',
   'FIREBASE_MESSAGING_SENDER_ID',
+  // Firebase builds only: the host of local emulators (127.0.0.1) to use instead of the
+  // project's services, and their ports (defaults 9099, 9000 and 8080, the emulators' own).
+  'FIREBASE_EMULATOR_HOST',
+  'FIREBASE_AUTH_EMULATOR_PORT',
+  'FIREBASE_DATABASE_EMULATOR_PORT',
+  'FIREBASE_FIRESTORE_EMULATOR_PORT',
   'FACEBOOK_APP_ID',
   'HOSTING_BASE_URL',
   'STORE_PACKAGE_ID',

@@ -24,3 +24,29 @@ describe('the demo settings', () => {
     expect(readSettings({ extra })).toMatchObject({ demoPhase, demoSpeed, embeddedTestHandle });
   });
 });
+
+describe('the emulator settings', () => {
+  it.each([
+    [{ ...FIREBASE }, null],
+    [
+      { ...FIREBASE, FIREBASE_EMULATOR_HOST: '127.0.0.1' },
+      { host: '127.0.0.1', authPort: 9099, databasePort: 9000, firestorePort: 8080 },
+    ],
+    [
+      {
+        ...FIREBASE,
+        FIREBASE_EMULATOR_HOST: 'localhost',
+        FIREBASE_AUTH_EMULATOR_PORT: '9199',
+        FIREBASE_DATABASE_EMULATOR_PORT: '70000',
+        FIREBASE_FIRESTORE_EMULATOR_PORT: '8085',
+      },
+      { host: 'localhost', authPort: 9199, databasePort: 9000, firestorePort: 8085 },
+    ],
+    // Not a host name: no emulators rather than an address of some other form.
+    [{ ...FIREBASE, FIREBASE_EMULATOR_HOST: 'http://127.0.0.1:9000' }, null],
+    // An embedded build has no Firebase services to point elsewhere.
+    [{ FIREBASE_EMULATOR_HOST: '127.0.0.1' }, null],
+  ])('%j', (extra, firebaseEmulators) => {
+    expect(readSettings({ extra }).firebaseEmulators).toEqual(firebaseEmulators);
+  });
+});

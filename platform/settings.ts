@@ -13,9 +13,19 @@ export interface FirebaseSettings {
   messagingSenderId?: string;
 }
 
+/** Local emulators that a Firebase build talks to in place of the project's services. */
+export interface EmulatorSettings {
+  host: string;
+  authPort: number;
+  databasePort: number;
+  firestorePort: number;
+}
+
 export interface Settings {
   cloud: 'firebase' | 'embedded';
   firebase: FirebaseSettings | null;
+  /** Firebase builds only: the emulators to use instead of the project's services. */
+  firebaseEmulators: EmulatorSettings | null;
   facebookAppId: string | null;
   /** The hosting base address, without a trailing slash. */
   hostingBaseUrl: string | null;
@@ -70,6 +80,23 @@ function demoSpeed(value: string | null): number {
   return speed >= 0.01 && speed <= 3600 ? speed : 1;
 }
 
+function port(value: string | null, fallback: number): number {
+  const n = value !== null && /^\d{1,5}$/.test(value) ? Number(value) : NaN;
+  return n > 0 && n < 65536 ? n : fallback;
+}
+
+/** The emulators named by the settings: a host name or address, and the three ports. */
+function emulators(extra: Extra): EmulatorSettings | null {
+  const host = text(extra, 'FIREBASE_EMULATOR_HOST');
+  if (host === null || !/^[a-zA-Z0-9.-]+$/.test(host)) return null;
+  return {
+    host,
+    authPort: port(text(extra, 'FIREBASE_AUTH_EMULATOR_PORT'), 9099),
+    databasePort: port(text(extra, 'FIREBASE_DATABASE_EMULATOR_PORT'), 9000),
+    firestorePort: port(text(extra, 'FIREBASE_FIRESTORE_EMULATOR_PORT'), 8080),
+  };
+}
+
 function positiveInteger(value: string | null): number | null {
   if (value === null || !/^\d+$/.test(value)) return null;
   const n = Number(value);
@@ -100,6 +127,7 @@ export function readSettings(config: {
   return {
     cloud: firebase ? 'firebase' : 'embedded',
     firebase,
+    firebaseEmulators: firebase ? emulators(extra) : null,
     facebookAppId: text(extra, 'FACEBOOK_APP_ID'),
     hostingBaseUrl: text(extra, 'HOSTING_BASE_URL')?.replace(/\/+$/, '') ?? null,
     storePackageId: text(extra, 'STORE_PACKAGE_ID') ?? config.android?.package ?? 'com.quintor.app',

@@ -1,91 +1,49 @@
 // Firebase: the real backend through the Firebase SDK, bundled in place of adapter.ts (embedded:
 // the embedded cloud) when the build has Firebase settings; both export the seam of
-// adapterTypes.ts. The SDK's objects stay in here (and in firebaseDatabase.ts,
-// firebaseDocuments.ts): the app sees plain records and CloudErrors that keep the SDK's code
-// and wording.
-import { initializeApp } from 'firebase/app';
-import {
-  createUserWithEmailAndPassword,
-  FacebookAuthProvider,
-  initializeAuth,
-  onAuthStateChanged,
-  sendPasswordResetEmail,
-  signInWithCredential,
-  signInWithEmailAndPassword,
-  signOut,
-  type Auth,
-  type User,
-} from 'firebase/auth';
-import { getDatabase } from 'firebase/database';
-import { getFirestore } from 'firebase/firestore';
-import { settings } from '../settings';
-import { firebaseDatabase } from './firebaseDatabase';
-import { firebaseDocuments } from './firebaseDocuments';
-import { authPersistence } from './firebasePersistence';
+// adapterTypes.ts. The SDK's objects stay in here and in the firebase*.ts modules beside it: the
+// app sees plain records and CloudErrors that keep the SDK's code and wording.
+//
+// Only the SDK's core is in the start-up chunk. Authentication, the Realtime Database and
+// Firestore are chunks of their own (lazyCloud.ts): authentication is fetched as the cloud opens,
+// which is while the first screen shows, and the other two once it has come, so both are there
+// by the time the scene tree asks. With the emulator settings all three talk to local emulators.
+import { initializeApp, type FirebaseApp } from 'firebase/app';
+import { settings, type EmulatorSettings, type FirebaseSettings } from '../settings';
 import type { CloudAdapterSeam } from './adapterTypes';
-import { cloudError, type Cloud, type CloudAuth, type CloudError, type CloudUser } from './port';
+import { lazyAuth, lazyDatabase, lazyDocuments, part } from './lazyCloud';
+import type { Cloud } from './port';
 import type { ImplementsSeam } from '../seam';
 
-function toCloudUser(user: User): CloudUser {
+/**
+ * The cloud of one Firebase app. `name` tells apart several apps in one process (the tests'
+ * participants); the app's own is the default app.
+ */
+export function openFirebaseCloud(
+  firebase: FirebaseSettings,
+  emulators: EmulatorSettings | null,
+  name?: string,
+): Cloud {
+  const app: FirebaseApp = initializeApp(firebase, name);
+  const auth = part('sign-in service', () =>
+    import('./firebaseAuth').then((module) => module.openFirebaseAuth(app, emulators)),
+  );
+  const database = part('database', () =>
+    import('./firebaseDatabase').then((module) => module.openFirebaseDatabase(app, emulators)),
+  );
+  const documents = part('ranking service', () =>
+    import('./firebaseDocuments').then((module) => module.openFirebaseDocuments(app, emulators)),
+  );
+  // Fetched ahead of their first use; a failure here is reported by that use, which tries again.
+  const ignore = () => undefined;
+  void auth
+    .get()
+    .then(() => Promise.all([database.get(), documents.get()]))
+    .catch(ignore);
   return {
-    uid: user.uid,
-    email: user.email,
-    displayName: user.displayName,
-    photoURL: user.photoURL,
-    providerData: user.providerData.map((info) => ({
-      providerId: info.providerId,
-      uid: info.uid,
-      displayName: info.displayName,
-      email: info.email,
-      photoURL: info.photoURL,
-    })),
-  };
-}
-
-/** The error as a CloudError, keeping its code; `fallback` for an error that has none. */
-function errorMapper(fallback: string): (error: unknown) => CloudError {
-  return (error) => {
-    if (typeof error === 'object' && error !== null) {
-      const { code, message } = error as { code?: unknown; message?: unknown };
-      if (typeof code === 'string') {
-        return cloudError(code, typeof message === 'string' ? message : code);
-      }
-    }
-    return cloudError(fallback, error instanceof Error ? error.message : String(error));
-  };
-}
-
-const toCloudError = errorMapper('auth/internal-error');
-
-// Runs one SDK call, turning whatever it throws (synchronously or not) into a CloudError.
-async function sdk<T>(call: () => Promise<T>): Promise<T> {
-  try {
-    return await call();
-  } catch (error) {
-    throw toCloudError(error);
-  }
-}
-
-function firebaseAuth(auth: Auth): CloudAuth {
-  return {
-    onAuthStateChanged: (listener) =>
-      onAuthStateChanged(auth, (user) => listener(user ? toCloudUser(user) : null)),
-    createUserWithEmailAndPassword: async (email, password) => {
-      const { user } = await sdk(() => createUserWithEmailAndPassword(auth, email, password));
-      return toCloudUser(user);
-    },
-    signInWithEmailAndPassword: async (email, password) => {
-      const { user } = await sdk(() => signInWithEmailAndPassword(auth, email, password));
-      return toCloudUser(user);
-    },
-    signInWithFacebookToken: async (accessToken) => {
-      const { user } = await sdk(() =>
-        signInWithCredential(auth, FacebookAuthProvider.credential(accessToken)),
-      );
-      return toCloudUser(user);
-    },
-    sendPasswordResetEmail: (email) => sdk(() => sendPasswordResetEmail(auth, email)),
-    signOut: () => sdk(() => signOut(auth)),
+    kind: 'firebase',
+    auth: lazyAuth(auth),
+    database: lazyDatabase(database),
+    documents: lazyDocuments(documents),
   };
 }
 
@@ -96,15 +54,7 @@ export function openCloud(): Cloud {
     if (settings.firebase === null) {
       throw new Error('This build bundles the Firebase cloud but has no Firebase settings');
     }
-    const app = initializeApp(settings.firebase);
-    const auth = initializeAuth(app, { persistence: authPersistence() });
-    cloud = {
-      kind: 'firebase',
-      auth: firebaseAuth(auth),
-      // The Realtime Database's SDK throws plain errors (without a code) for bad arguments.
-      database: firebaseDatabase(getDatabase(app), errorMapper('database/unknown')),
-      documents: firebaseDocuments(getFirestore(app), errorMapper('unknown')),
-    };
+    cloud = openFirebaseCloud(settings.firebase, settings.firebaseEmulators);
   }
   return cloud;
 }

@@ -1,10 +1,27 @@
+/** @jest-environment ./testing/emulatorEnvironment.js */
 // The cloud port's contract: what the app relies on from the database and the documents, run
-// against the embedded adapter (fresh instances over a device store in memory). The last block
-// covers what only the embedded cloud has: keeping its state on the device.
+// against the embedded adapter (fresh instances over a device store in memory) and, on the local
+// emulators, against the Firebase adapter (a fresh database namespace and Firestore project for
+// each test, with the backend's access, past the rules: the rules have tests of their own).
+// Deliveries are awaited, never timed: the real service's first value needs a round trip. The
+// last block covers what only the embedded cloud has: keeping its state on the device.
+import {
+  deleteAllApps,
+  describeOnEmulators,
+  uniqueName,
+  writeDocumentsAsAdmin,
+  type Emulators,
+} from '../../testing/emulators';
+import { initializeApp } from 'firebase/app';
+import { connectDatabaseEmulator, getDatabase } from 'firebase/database';
+import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 import { captureLog } from '../../testing/captureLog';
 import { DATABASE_STORAGE_KEY, EmbeddedDatabase } from '../embedded/database';
 import { DOCUMENTS_STORAGE_KEY, EmbeddedDocuments } from '../embedded/documents';
 import { MemoryDeviceStore } from '../embedded/memoryStore';
+import { firebaseDatabase } from './firebaseDatabase';
+import { firebaseDocuments } from './firebaseDocuments';
+import { errorMapper } from './firebaseErrors';
 import type {
   CloudDatabase,
   CloudDocument,
@@ -14,6 +31,10 @@ import type {
   ValueListenOptions,
 } from './port';
 
+jest.mock('firebase/firestore', () =>
+  jest.requireActual(`${process.cwd()}/node_modules/@firebase/firestore/dist/index.node.cjs.js`),
+);
+
 /** The adapter under test, with the backend's side that the port leaves out. */
 interface Subject {
   database: CloudDatabase;
@@ -22,7 +43,12 @@ interface Subject {
     collection: string,
     changes: Record<string, Record<string, unknown> | null>,
   ): Promise<void>;
+  /** Settles once what the adapter was asked before has been answered and delivered. */
+  settle(): Promise<void>;
 }
+
+/** Lets queued callbacks and timers of zero delay run. */
+const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 function embedded(store = new MemoryDeviceStore(), chunkSize?: number) {
   const database = new EmbeddedDatabase(store, { chunkSize });
@@ -31,12 +57,51 @@ function embedded(store = new MemoryDeviceStore(), chunkSize?: number) {
     database,
     documents,
     writeDocuments: (collection, changes) => documents.write(collection, changes),
+    settle: tick,
   };
   return { ...subject, subject, store, embeddedDatabase: database, embeddedDocuments: documents };
 }
 
-/** Lets queued callbacks and timers of zero delay run. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+function onFirebase(running: Emulators): Subject {
+  const name = uniqueName('contract');
+  const app = initializeApp(
+    {
+      apiKey: 'demo-api-key',
+      projectId: name,
+      databaseURL: `http://${running.host}:${running.database}/?ns=${name}`,
+    },
+    name,
+  );
+  const database = getDatabase(app);
+  connectDatabaseEmulator(database, running.host, running.database, { mockUserToken: 'owner' });
+  const firestore = getFirestore(app);
+  if (running.firestore !== null) {
+    connectFirestoreEmulator(firestore, running.host, running.firestore, {
+      mockUserToken: 'owner',
+    });
+  }
+  const cloudDatabase = firebaseDatabase(database, errorMapper('database/unknown'));
+  return {
+    database: cloudDatabase,
+    documents: firebaseDocuments(firestore, errorMapper('unknown')),
+    writeDocuments: (collection, changes) =>
+      writeDocumentsAsAdmin(running, name, collection, changes),
+    // A one-time read of a place nobody listens to goes to the server, which answers in order.
+    settle: async () => {
+      await cloudDatabase.get('contract/round-trip');
+      await tick();
+    },
+  };
+}
+
+/** Waits until `done` holds (deliveries come when they come); fails after a while. */
+async function until(done: () => boolean, what: string): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (!done()) {
+    if (Date.now() > deadline) throw new Error(`waited in vain for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
 
 /** Records what a value listener is told: val() of each delivery. */
 function listen(database: CloudDatabase, path: string, options?: ValueListenOptions) {
@@ -52,265 +117,606 @@ function listen(database: CloudDatabase, path: string, options?: ValueListenOpti
     (error) => errors.push(error),
     options,
   );
-  return { values, snapshots, errors, detach };
+  /** Waits for the `count`th delivery (a value or an error). */
+  const next = (count = values.length + errors.length + 1) =>
+    until(() => values.length + errors.length >= count, `delivery ${count} at ${path}`);
+  return { values, snapshots, errors, detach, next };
 }
 
 const keysOf = (snapshot: CloudSnapshot) => snapshot.children().map((child) => child.key);
 
-describe('database reads', () => {
-  test('children come in key order: 32-bit integers numerically, then the rest by code unit', async () => {
-    const { database } = embedded().subject;
-    const keys = ['10', '9', 'b', 'a', '-1', '007', '7', 'A', '0', '2147483648', '-2147483649'];
-    await database.update('order', Object.fromEntries(keys.map((key) => [key, key])));
-    expect(keysOf(await database.get('order'))).toEqual([
-      '-1',
-      '0',
-      '7',
-      '007',
-      '9',
-      '10',
-      '-2147483649',
-      '2147483648',
-      'A',
-      'a',
-      'b',
-    ]);
-    const children = (await database.get('order')).children();
-    expect(children.map((child) => child.val())).toEqual(children.map((child) => child.key));
-  });
-
-  test('an absent location reads as null with no children; the root has a null key', async () => {
-    const { database } = embedded().subject;
-    await database.update('', { leaf: 5 });
-    const absent = await database.get('nothing/here');
-    expect([absent.key, absent.val(), absent.children()]).toEqual(['here', null, []]);
-    const root = await database.get('/');
-    expect([root.key, root.val()]).toEqual([null, { leaf: 5 }]);
-    expect((await database.get('leaf/below')).val()).toBeNull();
-  });
-
-  test('objects keyed by array indexes read back as arrays when at least half are used', async () => {
-    const { database } = embedded().subject;
-    await database.update('', {
-      list: ['x', 'y', 'z'],
-      holes: { 0: 'a', 2: 'c' },
-      sparse: { 0: 'a', 5: 'f' },
-      padded: { '00': 'a', 1: 'b' },
+/** The contract: `make` gives a fresh subject with nothing stored. */
+function contract(make: () => Subject, { withDocuments = true } = {}) {
+  describe('database reads', () => {
+    test('children come in key order: 32-bit integers numerically, then the rest by code unit', async () => {
+      const subject = make();
+      const { database } = subject;
+      const keys = ['10', '9', 'b', 'a', '-1', '007', '7', 'A', '0', '2147483648', '-2147483649'];
+      await database.update('order', Object.fromEntries(keys.map((key) => [key, key])));
+      expect(keysOf(await database.get('order'))).toEqual([
+        '-1',
+        '0',
+        '7',
+        '007',
+        '9',
+        '10',
+        '-2147483649',
+        '2147483648',
+        'A',
+        'a',
+        'b',
+      ]);
+      const children = (await database.get('order')).children();
+      expect(children.map((child) => child.val())).toEqual(children.map((child) => child.key));
     });
-    expect((await database.get('list')).val()).toEqual(['x', 'y', 'z']);
-    expect(keysOf(await database.get('list'))).toEqual(['0', '1', '2']);
-    // eslint-disable-next-line no-sparse-arrays
-    expect((await database.get('holes')).val()).toEqual(['a', , 'c']);
-    expect((await database.get('sparse')).val()).toEqual({ 0: 'a', 5: 'f' });
-    expect((await database.get('padded')).val()).toEqual({ '00': 'a', 1: 'b' });
-  });
 
-  test('keys named like object internals are plain keys', async () => {
-    const { database, documents, writeDocuments } = embedded().subject;
-    const values = JSON.parse('{"__proto__": {"polluted": true}, "constructor": 1}');
-    await database.update('', values);
-    await database.update('', { 'toString/x': 2 });
-    const root = (await database.get('/')).val() as Record<string, unknown>;
-    expect(Object.getPrototypeOf(root)).toBe(Object.prototype);
-    expect(Object.keys(root)).toEqual(['__proto__', 'constructor', 'toString']);
-    expect((await database.get('__proto__/polluted')).val()).toBe(true);
-    expect((await database.get('hasOwnProperty')).val()).toBeNull();
-    await writeDocuments('prod_ranking', { u1: JSON.parse('{"position": 1, "__proto__": 2}') });
-    const [document] = await documents.query('prod_ranking', { orderBy: ['__proto__'] });
-    expect(Object.keys(document.data)).toEqual(['position', '__proto__']);
-    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
-  });
-
-  test('what a read hands out is a copy: changing it changes nothing stored or delivered', async () => {
-    const { database } = embedded().subject;
-    await database.update('', { team: { name: 'ARG', players: { p1: { goals: 1 } } } });
-    const first = listen(database, 'team');
-    const second = listen(database, 'team');
-    await settle();
-    const given = first.values[0] as { players: { p1: { goals: number } } };
-    given.players.p1.goals = 99;
-    const child = first.snapshots[0].children()[1].val() as { p1: { goals: number } };
-    child.p1.goals = 98;
-    (first.snapshots[0].val() as { name: string }).name = 'BRA';
-    expect(second.values[0]).toEqual({ name: 'ARG', players: { p1: { goals: 1 } } });
-    expect((await database.get('team')).val()).toEqual({
-      name: 'ARG',
-      players: { p1: { goals: 1 } },
+    test('an absent location reads as null with no children; the root has a null key', async () => {
+      const subject = make();
+      const { database } = subject;
+      await database.update('', { leaf: 5 });
+      const absent = await database.get('nothing/here');
+      expect([absent.key, absent.val(), absent.children()]).toEqual(['here', null, []]);
+      const root = await database.get('/');
+      expect([root.key, root.val()]).toEqual([null, { leaf: 5 }]);
+      expect((await database.get('leaf/below')).val()).toBeNull();
     });
-  });
 
-  test('a snapshot keeps the value it was taken with, whatever is written afterwards', async () => {
-    const { database } = embedded().subject;
-    // A fixed sequence of writes above, at, below and beside the snapshots' locations.
-    let state = 7;
-    const random = (n: number) => {
-      state = (state * 1103515245 + 12345) % 2147483648;
-      return Math.floor(state / 65536) % n;
-    };
-    const keys = ['a', 'b', 'c'];
-    const path = () => Array.from({ length: random(4) }, () => keys[random(3)]).join('/');
-    const value = (): unknown =>
-      random(4) === 0 ? null : random(2) ? random(100) : { [keys[random(3)]]: value(), z: 1 };
-    const taken: [CloudSnapshot, string][] = [];
-    const listened = listen(database, 'a/b');
-    await settle();
-    for (let step = 0; step < 300; step++) {
-      await database.update(path(), { [keys[random(3)]]: value(), [`n${random(3)}`]: value() });
-      const snapshot = await database.get(path());
-      taken.push([snapshot, JSON.stringify(snapshot.val())]);
-      for (const child of snapshot.children()) taken.push([child, JSON.stringify(child.val())]);
-    }
-    for (const [snapshot, json] of taken) expect(JSON.stringify(snapshot.val())).toBe(json);
-    listened.snapshots.forEach((snapshot, i) => expect(snapshot.val()).toEqual(listened.values[i]));
-    expect(listened.values.length).toBeGreaterThan(10);
-  });
-
-  test('orderByValue lists children by value (false, true, numbers, strings, objects), ties by key', async () => {
-    const { database } = embedded().subject;
-    const value = { a: 'x', b: 3, c: true, d: false, e: { k: 1 }, f: 1, g: 'a', h: 3, i: { j: 0 } };
-    await database.update('', { points: value });
-    const ordered = listen(database, 'points', { orderByValue: true });
-    await settle();
-    expect(keysOf(ordered.snapshots[0])).toEqual(['d', 'c', 'f', 'b', 'h', 'g', 'a', 'e', 'i']);
-    expect(ordered.values[0]).toEqual(value);
-  });
-});
-
-describe('database updates', () => {
-  test('each named child is replaced whole, null removes one, the rest stays', async () => {
-    const { database } = embedded().subject;
-    await database.update('prod', {
-      a: { x: 1, y: 2 },
-      b: { z: 1 },
-      c: 5,
-      d: { e: 1 },
-    });
-    await database.update('prod', { a: { x: 3 }, b: null, d: {}, f: { g: { h: {} } } });
-    expect((await database.get('prod')).val()).toEqual({ a: { x: 3 }, c: 5 });
-  });
-
-  test('the location is created when absent, and a removal takes emptied parents with it', async () => {
-    const { database } = embedded().subject;
-    await database.update('new/deep/place', { k: 1 });
-    expect((await database.get('new')).val()).toEqual({ deep: { place: { k: 1 } } });
-    await database.update('', { keep: true });
-    await database.update('new/deep/place', { k: null });
-    expect((await database.get('/')).val()).toEqual({ keep: true });
-    expect(keysOf(await database.get('/'))).toEqual(['keep']);
-    // A write below a leaf turns it into an object.
-    await database.update('keep/inner', { v: 1 });
-    expect((await database.get('keep')).val()).toEqual({ inner: { v: 1 } });
-  });
-
-  test('slash-separated names update several locations at once, in one round of deliveries', async () => {
-    const { database } = embedded().subject;
-    await database.update('prod', { users: { u1: { name: 'Ana' } } });
-    const root = listen(database, 'prod');
-    await settle();
-    await database.update('prod', {
-      'predictions/by_user/u1/grupos/m01': { a: 2, b: 1 },
-      'predictions/by_match/grupos/m01/u1': { a: 2, b: 1 },
-      'users/u1/name': 'Ana María',
-    });
-    expect(root.values).toHaveLength(2);
-    expect(root.values[1]).toEqual({
-      users: { u1: { name: 'Ana María' } },
-      predictions: {
-        by_user: { u1: { grupos: { m01: { a: 2, b: 1 } } } },
-        by_match: { grupos: { m01: { u1: { a: 2, b: 1 } } } },
-      },
-    });
-  });
-
-  describe('an update with a rejected key or value anywhere writes nothing', () => {
-    const KEY_RULE = /keys must be non-empty strings/;
-    const fn = () => 1;
-    class Point {
-      x = 1;
-    }
-    type Case = [string, string, Record<string, unknown>, string, RegExp];
-    const cases: Case[] = [
-      ...['.', '#', '$', '[', ']', '/', '\u0001'].map((char): Case => [
-        `key with ${JSON.stringify(char)} in a value`,
-        'prod',
-        { ok: 1, deep: { [`a${char}b`]: 1 } },
-        'database/invalid-key',
-        /\/prod\/deep\/a.b/,
-      ]),
-      [
-        'empty key in a value',
-        'prod',
-        { ok: 1, deep: { '': 1 } },
-        'database/invalid-key',
-        KEY_RULE,
-      ],
-      [
-        'key with "." in a path name',
-        'prod',
-        { ok: 1, 'x/a.b': 1 },
-        'database/invalid-key',
-        /a\.b/,
-      ],
-      ['key with "#" in a name', 'prod', { ok: 1, 'x#y': 1 }, 'database/invalid-key', /x#y/],
-      ['key with "$" in the path', 'pr$od', { ok: 1 }, 'database/invalid-key', /pr\$od/],
-      ['key with "[" in the path', 'prod/[0]', { ok: 1 }, 'database/invalid-key', /\[0\]/],
-      ['empty name', 'prod', { ok: 1, '': 1 }, 'database/invalid-key', KEY_RULE],
-      [
-        'undefined',
-        'prod',
-        { ok: 1, x: { y: undefined } },
-        'database/invalid-value',
-        /\/prod\/x\/y/,
-      ],
-      ['a function', 'prod', { ok: 1, x: fn }, 'database/invalid-value', /function/],
-      ['a symbol', 'prod', { ok: 1, x: Symbol('s') }, 'database/invalid-value', /symbol/],
-      ['NaN', 'prod', { ok: 1, x: NaN }, 'database/invalid-value', /NaN/],
-      ['Infinity', 'prod', { ok: 1, x: { y: [1, Infinity] } }, 'database/invalid-value', /y\/1/],
-      ['-Infinity', 'prod', { ok: 1, x: -Infinity }, 'database/invalid-value', /Infinity/],
-      ['a bigint', 'prod', { ok: 1, x: BigInt(10) }, 'database/invalid-value', /bigint/],
-      ['a Date', 'prod', { ok: 1, x: new Date(0) }, 'database/invalid-value', /Date/],
-      ['a Map', 'prod', { ok: 1, x: new Map() }, 'database/invalid-value', /Map/],
-      ['a class instance', 'prod', { ok: 1, x: new Point() }, 'database/invalid-value', /Point/],
-      ['overlapping names', 'prod', { ok: 1, a: 1, 'a/b': 2 }, 'database/invalid-argument', /a\/b/],
-    ];
-
-    test.each(cases)('%s', async (_name, path, values, code, message) => {
-      const { database } = embedded().subject;
-      await database.update('', { before: 1 });
-      const root = listen(database, '/');
-      await settle();
-      const failure = database.update(path, values);
-      await expect(failure).rejects.toMatchObject({
-        code,
-        message: expect.stringMatching(message),
+    test('objects keyed by array indexes read back as arrays when at least half are used', async () => {
+      const subject = make();
+      const { database } = subject;
+      await database.update('', {
+        list: ['x', 'y', 'z'],
+        holes: { 0: 'a', 2: 'c' },
+        sparse: { 0: 'a', 5: 'f' },
+        padded: { '00': 'a', 1: 'b' },
       });
-      expect((await database.get('/')).val()).toEqual({ before: 1 });
-      expect(root.values).toHaveLength(1);
+      expect((await database.get('list')).val()).toEqual(['x', 'y', 'z']);
+      expect(keysOf(await database.get('list'))).toEqual(['0', '1', '2']);
+      // eslint-disable-next-line no-sparse-arrays
+      expect((await database.get('holes')).val()).toEqual(['a', , 'c']);
+      expect((await database.get('sparse')).val()).toEqual({ 0: 'a', 5: 'f' });
+      expect((await database.get('padded')).val()).toEqual({ '00': 'a', 1: 'b' });
     });
 
-    test('values that are not an object of children', async () => {
-      const { database } = embedded().subject;
-      for (const values of [null, 5, ['a'], 'text']) {
-        await expect(
-          database.update('prod', values as unknown as Record<string, unknown>),
-        ).rejects.toMatchObject({ code: 'database/invalid-argument' });
+    test('keys named like object internals are plain keys', async () => {
+      const subject = make();
+      const { database } = subject;
+      await database.update('', { 'toString/x': 2 });
+      const root = (await database.get('/')).val() as Record<string, unknown>;
+      expect(Object.getPrototypeOf(root)).toBe(Object.prototype);
+      expect(Object.keys(root)).toEqual(['toString']);
+      expect((await database.get('hasOwnProperty')).val()).toBeNull();
+    });
+
+    test('what a read hands out is a copy: changing it changes nothing stored or delivered', async () => {
+      const subject = make();
+      const { database } = subject;
+      await database.update('', { team: { name: 'ARG', players: { p1: { goals: 1 } } } });
+      const first = listen(database, 'team');
+      const second = listen(database, 'team');
+      await Promise.all([first.next(1), second.next(1)]);
+      const given = first.values[0] as { players: { p1: { goals: number } } };
+      given.players.p1.goals = 99;
+      const child = first.snapshots[0].children()[1].val() as { p1: { goals: number } };
+      child.p1.goals = 98;
+      (first.snapshots[0].val() as { name: string }).name = 'BRA';
+      expect(second.values[0]).toEqual({ name: 'ARG', players: { p1: { goals: 1 } } });
+      expect((await database.get('team')).val()).toEqual({
+        name: 'ARG',
+        players: { p1: { goals: 1 } },
+      });
+    });
+
+    test('a snapshot keeps the value it was taken with, whatever is written afterwards', async () => {
+      const subject = make();
+      const { database } = subject;
+      // A fixed sequence of writes above, at, below and beside the snapshots' locations.
+      let state = 7;
+      const random = (n: number) => {
+        state = (state * 1103515245 + 12345) % 2147483648;
+        return Math.floor(state / 65536) % n;
+      };
+      const keys = ['a', 'b', 'c'];
+      const path = () => Array.from({ length: random(4) }, () => keys[random(3)]).join('/');
+      const value = (): unknown =>
+        random(4) === 0 ? null : random(2) ? random(100) : { [keys[random(3)]]: value(), z: 1 };
+      const taken: [CloudSnapshot, string][] = [];
+      const listened = listen(database, 'a/b');
+      await listened.next(1);
+      for (let step = 0; step < 300; step++) {
+        await database.update(path(), { [keys[random(3)]]: value(), [`n${random(3)}`]: value() });
+        const snapshot = await database.get(path());
+        taken.push([snapshot, JSON.stringify(snapshot.val())]);
+        for (const child of snapshot.children()) taken.push([child, JSON.stringify(child.val())]);
+      }
+      for (const [snapshot, json] of taken) expect(JSON.stringify(snapshot.val())).toBe(json);
+      listened.snapshots.forEach((snapshot, i) =>
+        expect(snapshot.val()).toEqual(listened.values[i]),
+      );
+      expect(listened.values.length).toBeGreaterThan(10);
+    });
+
+    test('orderByValue lists children by value (false, true, numbers, strings, objects), ties by key', async () => {
+      const subject = make();
+      const { database } = subject;
+      const value = {
+        a: 'x',
+        b: 3,
+        c: true,
+        d: false,
+        e: { k: 1 },
+        f: 1,
+        g: 'a',
+        h: 3,
+        i: { j: 0 },
+      };
+      await database.update('', { points: value });
+      const ordered = listen(database, 'points', { orderByValue: true });
+      await ordered.next(1);
+      expect(keysOf(ordered.snapshots[0])).toEqual(['d', 'c', 'f', 'b', 'h', 'g', 'a', 'e', 'i']);
+      expect(ordered.values[0]).toEqual(value);
+    });
+  });
+
+  describe('database updates', () => {
+    test('each named child is replaced whole, null removes one, the rest stays', async () => {
+      const subject = make();
+      const { database } = subject;
+      await database.update('prod', {
+        a: { x: 1, y: 2 },
+        b: { z: 1 },
+        c: 5,
+        d: { e: 1 },
+      });
+      await database.update('prod', { a: { x: 3 }, b: null, d: {}, f: { g: { h: {} } } });
+      expect((await database.get('prod')).val()).toEqual({ a: { x: 3 }, c: 5 });
+    });
+
+    test('the location is created when absent, and a removal takes emptied parents with it', async () => {
+      const subject = make();
+      const { database } = subject;
+      await database.update('new/deep/place', { k: 1 });
+      expect((await database.get('new')).val()).toEqual({ deep: { place: { k: 1 } } });
+      await database.update('', { keep: true });
+      await database.update('new/deep/place', { k: null });
+      expect((await database.get('/')).val()).toEqual({ keep: true });
+      expect(keysOf(await database.get('/'))).toEqual(['keep']);
+      // A write below a leaf turns it into an object.
+      await database.update('keep/inner', { v: 1 });
+      expect((await database.get('keep')).val()).toEqual({ inner: { v: 1 } });
+    });
+
+    test('slash-separated names update several locations at once, in one round of deliveries', async () => {
+      const subject = make();
+      const { database } = subject;
+      await database.update('prod', { users: { u1: { name: 'Ana' } } });
+      const root = listen(database, 'prod');
+      await root.next(1);
+      await database.update('prod', {
+        'predictions/by_user/u1/grupos/m01': { a: 2, b: 1 },
+        'predictions/by_match/grupos/m01/u1': { a: 2, b: 1 },
+        'users/u1/name': 'Ana María',
+      });
+      await subject.settle();
+      expect(root.values).toHaveLength(2);
+      expect(root.values[1]).toEqual({
+        users: { u1: { name: 'Ana María' } },
+        predictions: {
+          by_user: { u1: { grupos: { m01: { a: 2, b: 1 } } } },
+          by_match: { grupos: { m01: { u1: { a: 2, b: 1 } } } },
+        },
+      });
+    });
+
+    describe('an update with a rejected key or value anywhere writes nothing', () => {
+      const KEY_RULE = /keys must be non-empty strings/;
+      const fn = () => 1;
+      class Point {
+        x = 1;
+      }
+      type Case = [string, string, Record<string, unknown>, string, RegExp];
+      const cases: Case[] = [
+        ...['.', '#', '$', '[', ']', '/', '\u0001'].map((char): Case => [
+          `key with ${JSON.stringify(char)} in a value`,
+          'prod',
+          { ok: 1, deep: { [`a${char}b`]: 1 } },
+          'database/invalid-key',
+          /\/prod\/deep\/a.b/,
+        ]),
+        [
+          'empty key in a value',
+          'prod',
+          { ok: 1, deep: { '': 1 } },
+          'database/invalid-key',
+          KEY_RULE,
+        ],
+        [
+          'key with "." in a path name',
+          'prod',
+          { ok: 1, 'x/a.b': 1 },
+          'database/invalid-key',
+          /a\.b/,
+        ],
+        ['key with "#" in a name', 'prod', { ok: 1, 'x#y': 1 }, 'database/invalid-key', /x#y/],
+        ['key with "$" in the path', 'pr$od', { ok: 1 }, 'database/invalid-key', /pr\$od/],
+        ['key with "[" in the path', 'prod/[0]', { ok: 1 }, 'database/invalid-key', /\[0\]/],
+        ['empty name', 'prod', { ok: 1, '': 1 }, 'database/invalid-key', KEY_RULE],
+        [
+          'undefined',
+          'prod',
+          { ok: 1, x: { y: undefined } },
+          'database/invalid-value',
+          /\/prod\/x\/y/,
+        ],
+        ['a function', 'prod', { ok: 1, x: fn }, 'database/invalid-value', /function/],
+        ['a symbol', 'prod', { ok: 1, x: Symbol('s') }, 'database/invalid-value', /symbol/],
+        ['NaN', 'prod', { ok: 1, x: NaN }, 'database/invalid-value', /NaN/],
+        ['Infinity', 'prod', { ok: 1, x: { y: [1, Infinity] } }, 'database/invalid-value', /y\/1/],
+        ['-Infinity', 'prod', { ok: 1, x: -Infinity }, 'database/invalid-value', /Infinity/],
+        ['a bigint', 'prod', { ok: 1, x: BigInt(10) }, 'database/invalid-value', /bigint/],
+        ['a Date', 'prod', { ok: 1, x: new Date(0) }, 'database/invalid-value', /Date/],
+        ['a Map', 'prod', { ok: 1, x: new Map() }, 'database/invalid-value', /Map/],
+        ['a class instance', 'prod', { ok: 1, x: new Point() }, 'database/invalid-value', /Point/],
+        [
+          'overlapping names',
+          'prod',
+          { ok: 1, a: 1, 'a/b': 2 },
+          'database/invalid-argument',
+          /a\/b/,
+        ],
+      ];
+
+      test.each(cases)('%s', async (_name, path, values, code, message) => {
+        const subject = make();
+        const { database } = subject;
+        await database.update('', { before: 1 });
+        const root = listen(database, '/');
+        await root.next(1);
+        const failure = database.update(path, values);
+        await expect(failure).rejects.toMatchObject({
+          code,
+          message: expect.stringMatching(message),
+        });
+        expect((await database.get('/')).val()).toEqual({ before: 1 });
+        await subject.settle();
+        expect(root.values).toHaveLength(1);
+      });
+
+      test('values that are not an object of children', async () => {
+        const subject = make();
+        const { database } = subject;
+        for (const values of [null, 5, ['a'], 'text']) {
+          await expect(
+            database.update('prod', values as unknown as Record<string, unknown>),
+          ).rejects.toMatchObject({ code: 'database/invalid-argument' });
+        }
+      });
+    });
+  });
+
+  describe('value listeners', () => {
+    test('the current value comes soon after registration, not inside the call', async () => {
+      const subject = make();
+      const { database } = subject;
+      await database.update('matches', { m01: { team_a: 'RUS' } });
+      const present = listen(database, 'matches');
+      const absent = listen(database, 'nothing');
+      expect([present.values, absent.values]).toEqual([[], []]);
+      await Promise.all([present.next(1), absent.next(1)]);
+      expect(present.values).toEqual([{ m01: { team_a: 'RUS' } }]);
+      expect(absent.values).toEqual([null]);
+    });
+
+    test('a change above, at or below the path is delivered; one elsewhere is not', async () => {
+      const subject = make();
+      const { database } = subject;
+      const watched = listen(database, 'a/b');
+      await watched.next(1);
+      await database.update('', { a: { b: { c: 1 }, other: 1 } }); // above
+      await database.update('a/b', { c: 2 }); // at
+      await database.update('a/b/c', { d: 3 }); // below
+      await database.update('a', { other: 2 }); // a sibling
+      await database.update('', { z: 1 }); // elsewhere
+      await database.update('', { a: null }); // above, removing it
+      await subject.settle();
+      expect(watched.values).toEqual([null, { c: 1 }, { c: 2 }, { c: { d: 3 } }, null]);
+    });
+
+    test('after detaching nothing more comes, not even a first value already due', async () => {
+      const subject = make();
+      const { database } = subject;
+      const early = listen(database, 'x');
+      early.detach();
+      const later = listen(database, 'x');
+      await later.next(1);
+      later.detach();
+      await database.update('', { x: 1 });
+      await subject.settle();
+      expect(early.values).toEqual([]);
+      expect(later.values).toEqual([null]);
+    });
+
+    test("the writer's own listeners hear of a write before it settles", async () => {
+      const subject = make();
+      const { database } = subject;
+      const events: string[] = [];
+      database.onValue('score', (snapshot) => events.push(`value ${String(snapshot.val())}`));
+      await until(() => events.length === 1, 'the first value');
+      await database.update('', { score: 3 }).then(() => events.push('settled'));
+      expect(events).toEqual(['value null', 'value 3', 'settled']);
+    });
+
+    test('a listener that writes in turn: every listener ends with the latest value', async () => {
+      const subject = make();
+      const { database } = subject;
+      database.onValue('count', (snapshot) => {
+        const count = snapshot.val() as number | null;
+        if (count !== null && count < 3) void database.update('', { count: count + 1 });
+      });
+      const watcher = listen(database, 'count');
+      await watcher.next(1);
+      await database.update('', { count: 1 });
+      await watcher.next(4);
+      await subject.settle();
+      expect(watcher.values).toEqual([null, 1, 2, 3]);
+    });
+
+    describe('failures', () => {
+      const lines = captureLog();
+
+      test('a listener that throws does not keep the others from hearing', async () => {
+        const subject = make();
+        const { database } = subject;
+        database.onValue('x', () => {
+          throw new Error('screen bug');
+        });
+        const other = listen(database, 'x');
+        await other.next(1);
+        await database.update('', { x: 1 });
+        await other.next(2);
+        expect(other.values).toEqual([null, 1]);
+        expect(lines).toHaveLength(2);
+        expect(lines[0]).toMatch(/screen bug/);
+      });
+
+      test('a listener on a path with a rejected key gets the error once, and no value', async () => {
+        const subject = make();
+        const { database } = subject;
+        const bad = listen(database, 'prod/users/a.b');
+        expect(bad.errors).toEqual([]);
+        await bad.next(1);
+        await subject.settle();
+        expect(bad.values).toEqual([]);
+        expect(bad.errors).toEqual([expect.objectContaining({ code: 'database/invalid-key' })]);
+        await expect(database.get('prod/#')).rejects.toMatchObject({
+          code: 'database/invalid-key',
+        });
+      });
+    });
+  });
+
+  (withDocuments ? describe : describe.skip)('ranking documents', () => {
+    const NAMES = ['Ana', 'Luis', 'ana', 'Álvaro', 'Zoe'];
+
+    /** 250 documents ranked with ties in both fields, plus ones lacking a field. */
+    function ranking() {
+      const documents: Record<string, Record<string, unknown>> = {};
+      for (let i = 0; i < 250; i++) {
+        // Ids in no particular order, so that the id tie-break is exercised.
+        const id = `u${String((i * 7919) % 1000).padStart(3, '0')}`;
+        documents[id] = { position: Math.floor(i / 12) + 1, name: NAMES[i % 5], points: 300 - i };
+      }
+      documents.noName = { position: 1, points: 1 };
+      documents.noPosition = { name: 'Ana', points: 1 };
+      documents.nullName = { position: 30, name: null };
+      return documents;
+    }
+
+    // Numbers and ASCII/Latin strings: code unit order is code point order here.
+    function expectedOrder(documents: Record<string, Record<string, unknown>>) {
+      const rank = (value: unknown) => (value === null ? 0 : typeof value === 'number' ? 1 : 2);
+      const compare = (a: unknown, b: unknown) =>
+        rank(a) - rank(b) || (a === b ? 0 : (a as string) < (b as string) ? -1 : 1);
+      return Object.entries(documents)
+        .filter(([, data]) => 'position' in data && 'name' in data)
+        .sort(
+          ([idA, a], [idB, b]) =>
+            compare(a.position, b.position) || compare(a.name, b.name) || compare(idA, idB),
+        )
+        .map(([id]) => id);
+    }
+
+    test('pages of 100 in (position, name, id) order: no duplicate, no gap, none lacking a field', async () => {
+      const subject = make();
+      const { documents, writeDocuments } = subject;
+      const all = ranking();
+      await writeDocuments('prod_ranking', all);
+      const pages: CloudDocument[][] = [];
+      let last: CloudDocument | undefined;
+      do {
+        const page = await documents.query('prod_ranking', {
+          orderBy: ['position', 'name'],
+          limit: 100,
+          startAfter: last,
+        });
+        pages.push(page);
+        last = page[page.length - 1];
+      } while (pages[pages.length - 1].length === 100);
+      expect(pages.map((page) => page.length)).toEqual([100, 100, 51]);
+      const ids = pages.flat().map((document) => document.id);
+      expect(ids).toEqual(expectedOrder(all));
+      expect(pages[0][0]).toEqual({ id: expect.any(String), data: all[pages[0][0].id] });
+    });
+
+    test('a cursor is compared by its fields and id, also when it is a copy', async () => {
+      const subject = make();
+      const { documents, writeDocuments } = subject;
+      await writeDocuments('prod_ranking', ranking());
+      const [first, second] = await documents.query('prod_ranking', {
+        orderBy: ['position', 'name'],
+        limit: 2,
+      });
+      const after = await documents.query('prod_ranking', {
+        orderBy: ['position', 'name'],
+        limit: 1,
+        startAfter: { id: first.id, data: { ...first.data } },
+      });
+      expect(after).toEqual([second]);
+    });
+
+    test('a cursor whose document has moved since starts the next page where the page ended', async () => {
+      const subject = make();
+      const { documents, writeDocuments } = subject;
+      const all = ranking();
+      await writeDocuments('prod_ranking', all);
+      const order = expectedOrder(all);
+      const page = await documents.query('prod_ranking', {
+        orderBy: ['position', 'name'],
+        limit: 3,
+      });
+      const held = page[2];
+      // The backend recomputes the ranking: the cursor's participant drops to the end.
+      await writeDocuments('prod_ranking', {
+        [held.id]: { ...all[held.id], position: 999 },
+      });
+      const next = await documents.query('prod_ranking', {
+        orderBy: ['position', 'name'],
+        limit: 3,
+        startAfter: held,
+      });
+      expect(next.map((document) => document.id)).toEqual(order.slice(3, 6));
+    });
+
+    test('field names of the form __x__ are reserved: a document holding one is refused', async () => {
+      const subject = make();
+      const { documents, writeDocuments } = subject;
+      await writeDocuments('prod_ranking', { u1: { position: 1, name: 'Ana' } });
+      for (const field of ['__proto__', '__name__', '__x__']) {
+        const refused = writeDocuments('prod_ranking', {
+          u2: JSON.parse(`{"position": 2, "name": "Luis", "${field}": 1}`),
+        });
+        await expect(refused).rejects.toMatchObject({
+          code: expect.stringMatching(/^invalid[-_]argument$/i),
+        });
+      }
+      const listed = await documents.query('prod_ranking', { orderBy: ['position'] });
+      expect(listed.map((document) => document.id)).toEqual(['u1']);
+      // Such names are not reserved inside a name, nor when they only begin or end so.
+      await writeDocuments('prod_ranking', { u3: { position: 3, a__b__: 1, __c: 2, d__: 3 } });
+      const [, third] = await documents.query('prod_ranking', { orderBy: ['position'] });
+      expect(third.data).toEqual({ position: 3, a__b__: 1, __c: 2, d__: 3 });
+    });
+
+    test("values of different types sort in Firestore's order, then by id", async () => {
+      const subject = make();
+      const { documents, writeDocuments } = subject;
+      await writeDocuments('mixed', {
+        map: { v: { a: 1 } },
+        text: { v: 'b' },
+        accent: { v: 'é' },
+        emoji: { v: '😀' },
+        cjk: { v: '\uffe0' },
+        list: { v: [1, 2] },
+        number: { v: 2.5 },
+        negative: { v: -1 },
+        yes: { v: true },
+        no: { v: false },
+        none: { v: null },
+        none2: { v: null },
+      });
+      const result = await documents.query('mixed', { orderBy: ['v'] });
+      expect(result.map((document) => document.id)).toEqual([
+        'none',
+        'none2',
+        'no',
+        'yes',
+        'negative',
+        'number',
+        'text',
+        'accent',
+        'cjk',
+        'emoji',
+        'list',
+        'map',
+      ]);
+    });
+
+    test('what a query hands out is a copy', async () => {
+      const subject = make();
+      const { documents, writeDocuments } = subject;
+      await writeDocuments('prod_ranking', { u1: { position: 1, name: 'Ana', stats: { w: 1 } } });
+      const [first] = await documents.query('prod_ranking', { orderBy: ['position'] });
+      (first.data.stats as { w: number }).w = 5;
+      first.data.name = 'Otro';
+      const [again] = await documents.query('prod_ranking', { orderBy: ['position'] });
+      expect(again.data).toEqual({ position: 1, name: 'Ana', stats: { w: 1 } });
+    });
+
+    test('a document listener hears the current document, then its creation, change and deletion', async () => {
+      const subject = make();
+      const { documents, writeDocuments } = subject;
+      const heard: (CloudDocument | null)[] = [];
+      const other: (CloudDocument | null)[] = [];
+      documents.onDocument('prod_ranking', 'u1', (document) => heard.push(document));
+      documents.onDocument('prod_ranking', 'u2', (document) => other.push(document));
+      expect(heard).toEqual([]);
+      const heardAll = (count: number) => until(() => heard.length >= count, `${count} documents`);
+      await heardAll(1);
+      await until(() => other.length === 1, 'the other document');
+      await writeDocuments('prod_ranking', { u1: { position: 3, name: 'Ana' } });
+      await heardAll(2);
+      await writeDocuments('prod_ranking', { u1: { position: 2, name: 'Ana' } });
+      await heardAll(3);
+      await writeDocuments('prod_ranking', { u1: null });
+      await heardAll(4);
+      await subject.settle();
+      expect(heard).toEqual([
+        null,
+        { id: 'u1', data: { position: 3, name: 'Ana' } },
+        { id: 'u1', data: { position: 2, name: 'Ana' } },
+        null,
+      ]);
+      expect(other).toEqual([null]);
+    });
+
+    test('ids, fields and limits that address nothing are refused', async () => {
+      const subject = make();
+      const { documents } = subject;
+      const errors: CloudError[] = [];
+      const heard: unknown[] = [];
+      documents.onDocument(
+        'prod_ranking',
+        'u1/private/x',
+        (document) => heard.push(document),
+        (error) => errors.push(error),
+      );
+      await until(() => errors.length === 1, 'the error');
+      expect(heard).toEqual([]);
+      expect(errors).toEqual([expect.objectContaining({ code: 'invalid-argument' })]);
+      const queries: [string, Parameters<CloudDocuments['query']>[1]][] = [
+        ['prod_ranking/u1/sub', { orderBy: ['position'] }],
+        ['prod_ranking', { orderBy: ['position'], limit: 0 }],
+        ['prod_ranking', { orderBy: ['position'], limit: 1.5 }],
+        ['prod_ranking', { orderBy: ['a..b'] }],
+        ['prod_ranking', { orderBy: ['position'], startAfter: { id: 'u1', data: {} } }],
+      ];
+      for (const [collection, query] of queries) {
+        await expect(documents.query(collection, query)).rejects.toMatchObject({
+          code: 'invalid-argument',
+        });
       }
     });
   });
+}
+
+describe('embedded adapter', () => contract(() => embedded().subject));
+
+describeOnEmulators('Firebase adapter on the emulators', (running) => {
+  afterAll(deleteAllApps);
+  contract(() => onFirebase(running), { withDocuments: running.firestore !== null });
 });
 
-describe('value listeners', () => {
-  test('the current value comes soon after registration, not inside the call', async () => {
-    const { database } = embedded().subject;
-    await database.update('matches', { m01: { team_a: 'RUS' } });
-    const present = listen(database, 'matches');
-    const absent = listen(database, 'nothing');
-    expect([present.values, absent.values]).toEqual([[], []]);
-    await settle();
-    expect(present.values).toEqual([{ m01: { team_a: 'RUS' } }]);
-    expect(absent.values).toEqual([null]);
-  });
-
+describe('only the embedded database', () => {
   test('first values and own writes need no timer (screen tests run on a fake clock)', async () => {
     const { database, embeddedDatabase } = embedded();
     await embeddedDatabase.ready;
@@ -325,236 +731,16 @@ describe('value listeners', () => {
     }
   });
 
-  test('a change above, at or below the path is delivered; one elsewhere is not', async () => {
+  // The emulators' database server cannot take these keys (its rules engine throws or drops
+  // them), so only the embedded database shows that they are plain keys there.
+  test('keys named __proto__ and constructor are plain keys', async () => {
     const { database } = embedded().subject;
-    const watched = listen(database, 'a/b');
-    await settle();
-    await database.update('', { a: { b: { c: 1 }, other: 1 } }); // above
-    await database.update('a/b', { c: 2 }); // at
-    await database.update('a/b/c', { d: 3 }); // below
-    await database.update('a', { other: 2 }); // a sibling
-    await database.update('', { z: 1 }); // elsewhere
-    await database.update('', { a: null }); // above, removing it
-    expect(watched.values).toEqual([null, { c: 1 }, { c: 2 }, { c: { d: 3 } }, null]);
-  });
-
-  test('after detaching nothing more comes, not even a first value already due', async () => {
-    const { database } = embedded().subject;
-    const early = listen(database, 'x');
-    early.detach();
-    const later = listen(database, 'x');
-    await settle();
-    later.detach();
-    await database.update('', { x: 1 });
-    await settle();
-    expect(early.values).toEqual([]);
-    expect(later.values).toEqual([null]);
-  });
-
-  test("the writer's own listeners hear of a write before it settles", async () => {
-    const { database } = embedded().subject;
-    const events: string[] = [];
-    database.onValue('score', (snapshot) => events.push(`value ${String(snapshot.val())}`));
-    await settle();
-    await database.update('', { score: 3 }).then(() => events.push('settled'));
-    expect(events).toEqual(['value null', 'value 3', 'settled']);
-  });
-
-  test('a listener that writes in turn: every listener ends with the latest value', async () => {
-    const { database } = embedded().subject;
-    database.onValue('count', (snapshot) => {
-      const count = snapshot.val() as number | null;
-      if (count !== null && count < 3) void database.update('', { count: count + 1 });
-    });
-    const watcher = listen(database, 'count');
-    await settle();
-    await database.update('', { count: 1 });
-    expect(watcher.values).toEqual([null, 1, 2, 3]);
-  });
-
-  describe('failures', () => {
-    const lines = captureLog();
-
-    test('a listener that throws does not keep the others from hearing', async () => {
-      const { database } = embedded().subject;
-      database.onValue('x', () => {
-        throw new Error('screen bug');
-      });
-      const other = listen(database, 'x');
-      await settle();
-      await database.update('', { x: 1 });
-      expect(other.values).toEqual([null, 1]);
-      expect(lines).toHaveLength(2);
-      expect(lines[0]).toMatch(/screen bug/);
-    });
-
-    test('a listener on a path with a rejected key gets the error once, and no value', async () => {
-      const { database } = embedded().subject;
-      const bad = listen(database, 'prod/users/a.b');
-      expect(bad.errors).toEqual([]);
-      await settle();
-      expect(bad.values).toEqual([]);
-      expect(bad.errors).toEqual([expect.objectContaining({ code: 'database/invalid-key' })]);
-      await expect(database.get('prod/#')).rejects.toMatchObject({ code: 'database/invalid-key' });
-    });
-  });
-});
-
-describe('ranking documents', () => {
-  const NAMES = ['Ana', 'Luis', 'ana', 'Álvaro', 'Zoe'];
-
-  /** 250 documents ranked with ties in both fields, plus ones lacking a field. */
-  function ranking() {
-    const documents: Record<string, Record<string, unknown>> = {};
-    for (let i = 0; i < 250; i++) {
-      // Ids in no particular order, so that the id tie-break is exercised.
-      const id = `u${String((i * 7919) % 1000).padStart(3, '0')}`;
-      documents[id] = { position: Math.floor(i / 12) + 1, name: NAMES[i % 5], points: 300 - i };
-    }
-    documents.noName = { position: 1, points: 1 };
-    documents.noPosition = { name: 'Ana', points: 1 };
-    documents.nullName = { position: 30, name: null };
-    return documents;
-  }
-
-  // Numbers and ASCII/Latin strings: code unit order is code point order here.
-  function expectedOrder(documents: Record<string, Record<string, unknown>>) {
-    const rank = (value: unknown) => (value === null ? 0 : typeof value === 'number' ? 1 : 2);
-    const compare = (a: unknown, b: unknown) =>
-      rank(a) - rank(b) || (a === b ? 0 : (a as string) < (b as string) ? -1 : 1);
-    return Object.entries(documents)
-      .filter(([, data]) => 'position' in data && 'name' in data)
-      .sort(
-        ([idA, a], [idB, b]) =>
-          compare(a.position, b.position) || compare(a.name, b.name) || compare(idA, idB),
-      )
-      .map(([id]) => id);
-  }
-
-  test('pages of 100 in (position, name, id) order: no duplicate, no gap, none lacking a field', async () => {
-    const { documents, writeDocuments } = embedded().subject;
-    const all = ranking();
-    await writeDocuments('prod_ranking', all);
-    const pages: CloudDocument[][] = [];
-    let last: CloudDocument | undefined;
-    do {
-      const page = await documents.query('prod_ranking', {
-        orderBy: ['position', 'name'],
-        limit: 100,
-        startAfter: last,
-      });
-      pages.push(page);
-      last = page[page.length - 1];
-    } while (pages[pages.length - 1].length === 100);
-    expect(pages.map((page) => page.length)).toEqual([100, 100, 51]);
-    const ids = pages.flat().map((document) => document.id);
-    expect(ids).toEqual(expectedOrder(all));
-    expect(pages[0][0]).toEqual({ id: expect.any(String), data: all[pages[0][0].id] });
-  });
-
-  test('a cursor is compared by its fields and id, also when it is a copy', async () => {
-    const { documents, writeDocuments } = embedded().subject;
-    await writeDocuments('prod_ranking', ranking());
-    const [first, second] = await documents.query('prod_ranking', {
-      orderBy: ['position', 'name'],
-      limit: 2,
-    });
-    const after = await documents.query('prod_ranking', {
-      orderBy: ['position', 'name'],
-      limit: 1,
-      startAfter: { id: first.id, data: { ...first.data } },
-    });
-    expect(after).toEqual([second]);
-  });
-
-  test("values of different types sort in Firestore's order, then by id", async () => {
-    const { documents, writeDocuments } = embedded().subject;
-    await writeDocuments('mixed', {
-      map: { v: { a: 1 } },
-      text: { v: 'b' },
-      accent: { v: 'é' },
-      emoji: { v: '😀' },
-      cjk: { v: '\uffe0' },
-      list: { v: [1, 2] },
-      number: { v: 2.5 },
-      negative: { v: -1 },
-      yes: { v: true },
-      no: { v: false },
-      none: { v: null },
-      none2: { v: null },
-    });
-    const result = await documents.query('mixed', { orderBy: ['v'] });
-    expect(result.map((document) => document.id)).toEqual([
-      'none',
-      'none2',
-      'no',
-      'yes',
-      'negative',
-      'number',
-      'text',
-      'accent',
-      'cjk',
-      'emoji',
-      'list',
-      'map',
-    ]);
-  });
-
-  test('what a query hands out is a copy', async () => {
-    const { documents, writeDocuments } = embedded().subject;
-    await writeDocuments('prod_ranking', { u1: { position: 1, name: 'Ana', stats: { w: 1 } } });
-    const [first] = await documents.query('prod_ranking', { orderBy: ['position'] });
-    (first.data.stats as { w: number }).w = 5;
-    first.data.name = 'Otro';
-    const [again] = await documents.query('prod_ranking', { orderBy: ['position'] });
-    expect(again.data).toEqual({ position: 1, name: 'Ana', stats: { w: 1 } });
-  });
-
-  test('a document listener hears the current document, then its creation, change and deletion', async () => {
-    const { documents, writeDocuments } = embedded().subject;
-    const heard: (CloudDocument | null)[] = [];
-    const other: (CloudDocument | null)[] = [];
-    documents.onDocument('prod_ranking', 'u1', (document) => heard.push(document));
-    documents.onDocument('prod_ranking', 'u2', (document) => other.push(document));
-    expect(heard).toEqual([]);
-    await settle();
-    await writeDocuments('prod_ranking', { u1: { position: 3, name: 'Ana' } });
-    await writeDocuments('prod_ranking', { u1: { position: 2, name: 'Ana' } });
-    await writeDocuments('prod_ranking', { u1: null });
-    expect(heard).toEqual([
-      null,
-      { id: 'u1', data: { position: 3, name: 'Ana' } },
-      { id: 'u1', data: { position: 2, name: 'Ana' } },
-      null,
-    ]);
-    expect(other).toEqual([null]);
-  });
-
-  test('ids, fields and limits that address nothing are refused', async () => {
-    const { documents } = embedded().subject;
-    const errors: CloudError[] = [];
-    const heard: unknown[] = [];
-    documents.onDocument(
-      'prod_ranking',
-      'u1/private/x',
-      (document) => heard.push(document),
-      (error) => errors.push(error),
-    );
-    await settle();
-    expect(heard).toEqual([]);
-    expect(errors).toEqual([expect.objectContaining({ code: 'invalid-argument' })]);
-    const queries: [string, Parameters<CloudDocuments['query']>[1]][] = [
-      ['prod_ranking/u1/sub', { orderBy: ['position'] }],
-      ['prod_ranking', { orderBy: ['position'], limit: 0 }],
-      ['prod_ranking', { orderBy: ['position'], limit: 1.5 }],
-      ['prod_ranking', { orderBy: ['a..b'] }],
-      ['prod_ranking', { orderBy: ['position'], startAfter: { id: 'u1', data: {} } }],
-    ];
-    for (const [collection, query] of queries) {
-      await expect(documents.query(collection, query)).rejects.toMatchObject({
-        code: 'invalid-argument',
-      });
-    }
+    await database.update('', JSON.parse('{"__proto__": {"polluted": true}, "constructor": 1}'));
+    const root = (await database.get('/')).val() as Record<string, unknown>;
+    expect(Object.getPrototypeOf(root)).toBe(Object.prototype);
+    expect(Object.keys(root)).toEqual(['__proto__', 'constructor']);
+    expect((await database.get('__proto__/polluted')).val()).toBe(true);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 });
 

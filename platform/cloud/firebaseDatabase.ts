@@ -2,8 +2,11 @@
 // same rules as the embedded database before they reach the SDK, so that both adapters refuse
 // the same writes with the same errors (and a value the SDK would quietly turn into nothing,
 // such as a Date, is refused rather than deleting what was there).
+import type { FirebaseApp } from 'firebase/app';
 import {
+  connectDatabaseEmulator,
   get,
+  getDatabase,
   onValue,
   orderByValue,
   query,
@@ -15,6 +18,8 @@ import {
 } from 'firebase/database';
 import { log } from '../log';
 import { parsePath, prepareUpdate } from '../embedded/jsonTree';
+import type { EmulatorSettings } from '../settings';
+import { errorMapper } from './firebaseErrors';
 import type { CloudDatabase, CloudError, CloudSnapshot } from './port';
 
 const soon = (callback: () => void) => void Promise.resolve().then(callback);
@@ -90,4 +95,15 @@ export function firebaseDatabase(
       }
     },
   };
+}
+
+/** The app's Realtime Database; with the emulator settings, the local emulator's. */
+export function openFirebaseDatabase(
+  app: FirebaseApp,
+  emulators: EmulatorSettings | null,
+): CloudDatabase {
+  const database = getDatabase(app);
+  if (emulators !== null) connectDatabaseEmulator(database, emulators.host, emulators.databasePort);
+  // The Realtime Database's SDK throws plain errors (without a code) for bad arguments.
+  return firebaseDatabase(database, errorMapper('database/unknown'));
 }

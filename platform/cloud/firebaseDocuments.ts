@@ -1,12 +1,16 @@
-// The ranking collection through the Firestore SDK. Cursors are the SDK's own document
-// snapshots, so that a page starts after a document by its fields and its id (paging over ties
-// leaves no gap and repeats nothing).
+// The ranking collection through the Firestore SDK. A page starts after the given document by
+// its ordering fields and its id, the document as the app holds it (whichever object that is):
+// never by reading it again, since the backend may have moved it meanwhile, and the next page
+// would then start from its new place. Ties in the fields are broken by the id, so paging over
+// them leaves no gap and repeats nothing.
+import type { FirebaseApp } from 'firebase/app';
 import {
   collection,
+  connectFirestoreEmulator,
   doc,
   documentId,
-  getDoc,
   getDocs,
+  getFirestore,
   limit,
   onSnapshot,
   orderBy,
@@ -24,7 +28,15 @@ import {
   checkLimit,
   fieldValue,
 } from '../embedded/documentValues';
-import type { CloudDocument, CloudDocuments, CloudError, DocumentQuery } from './port';
+import type { EmulatorSettings } from '../settings';
+import { errorMapper } from './firebaseErrors';
+import {
+  cloudError,
+  type CloudDocument,
+  type CloudDocuments,
+  type CloudError,
+  type DocumentQuery,
+} from './port';
 
 const soon = (callback: () => void) => void Promise.resolve().then(callback);
 
@@ -32,29 +44,23 @@ export function firebaseDocuments(
   firestore: Firestore,
   toCloudError: (error: unknown) => CloudError,
 ): CloudDocuments {
-  // The snapshot behind each document handed out, to start a later page after it.
-  const snapshots = new WeakMap<CloudDocument, DocumentSnapshot>();
-
   function toDocument(snapshot: DocumentSnapshot): CloudDocument {
-    const document: CloudDocument = { id: snapshot.id, data: snapshot.data() ?? {} };
-    snapshots.set(document, snapshot);
-    return document;
+    return { id: snapshot.id, data: snapshot.data() ?? {} };
   }
 
-  async function cursorAfter(
-    name: string,
-    request: DocumentQuery,
-    cursor: CloudDocument,
-  ): Promise<QueryConstraint[]> {
+  // After the cursor: by each ordering field's value in the document, then by its id.
+  function cursorAfter(request: DocumentQuery, cursor: CloudDocument): QueryConstraint[] {
     checkDocumentId(cursor.id);
-    let snapshot = snapshots.get(cursor);
-    if (snapshot === undefined) {
-      const fetched = await getDoc(doc(firestore, name, cursor.id));
-      if (fetched.exists()) snapshot = fetched;
-    }
-    if (snapshot !== undefined) return [startAfter(snapshot)];
-    // The document is gone: start after its fields and its id, which is the same position.
-    const values = request.orderBy.map((field) => fieldValue(cursor.data, field));
+    const values = request.orderBy.map((field) => {
+      const value = fieldValue(cursor.data, field);
+      if (value === undefined) {
+        throw cloudError(
+          'invalid-argument',
+          `Invalid argument: the cursor document ${JSON.stringify(cursor.id)} has no field ${JSON.stringify(field)} to start after`,
+        );
+      }
+      return value;
+    });
     return [orderBy(documentId()), startAfter(...values, cursor.id)];
   }
 
@@ -65,9 +71,7 @@ export function firebaseDocuments(
         request.orderBy.forEach(checkFieldPath);
         checkLimit(request.limit);
         const constraints: QueryConstraint[] = request.orderBy.map((field) => orderBy(field));
-        if (request.startAfter) {
-          constraints.push(...(await cursorAfter(name, request, request.startAfter)));
-        }
+        if (request.startAfter) constraints.push(...cursorAfter(request, request.startAfter));
         if (request.limit !== undefined) constraints.push(limit(request.limit));
         const result = await getDocs(query(collection(firestore, name), ...constraints));
         return result.docs.map(toDocument);
@@ -106,4 +110,16 @@ export function firebaseDocuments(
       );
     },
   };
+}
+
+/** The app's Cloud Firestore; with the emulator settings, the local emulator's. */
+export function openFirebaseDocuments(
+  app: FirebaseApp,
+  emulators: EmulatorSettings | null,
+): CloudDocuments {
+  const firestore = getFirestore(app);
+  if (emulators !== null) {
+    connectFirestoreEmulator(firestore, emulators.host, emulators.firestorePort);
+  }
+  return firebaseDocuments(firestore, errorMapper('unknown'));
 }

@@ -87,6 +87,12 @@ export function copyFields(value: unknown, where: string): unknown {
   const copy = Object.create(null) as Record<string, unknown>;
   for (const key of Object.keys(value)) {
     if (key === '') throw invalidArgument(`${where} has a field with an empty name`);
+    // Firestore keeps names of this form for itself ("__name__" is the document id).
+    if (RESERVED_ID.test(key)) {
+      throw invalidArgument(
+        `${where} has the field ${JSON.stringify(key)}: names __x__ are reserved`,
+      );
+    }
     copy[key] = copyFields((value as Record<string, unknown>)[key], `${where}.${key}`);
   }
   return copy;

@@ -1,0 +1,195 @@
+// Completes firebase-server (the Realtime Database stand-in of the local emulators) for the
+// protocol that today's client SDK speaks. Runs after every install (package.json
+// "postinstall"); a patched copy is recognised by its marker and left alone.
+//
+// What the server lacks, and what this adds:
+// - one-time reads: the client's `g` request was never answered (a `get` hung for ever);
+// - unlisten: an `n` request was ignored, so a detached listener kept receiving data;
+// - sign-out: `unauth` was ignored, and a connection without a sign-in of its own was judged
+//   with the auth of whoever wrote last (the rules engine's database kept it), so a signed-out
+//   client could write where a signed-in user may;
+// - an administrator connection: the credential "owner" (what the SDK sends to the official
+//   emulator with `mockUserToken: 'owner'`) bypasses the rules, for seeding and for tests;
+// - a request that makes the rules engine throw (some keys, such as "__proto__" or
+//   "constructor") is answered with an error instead of never.
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const MARKER = '/* quintor-patch v1 */';
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const TARGET = join(ROOT, 'node_modules', 'firebase-server', 'dist', 'index.js');
+
+// Each edit: the exact text of firebase-server 1.1.0 it replaces, and the replacement.
+const EDITS = [
+  [
+    `        let authToken = null;\n`,
+    `        let authToken = null;
+        ${MARKER}
+        // An administrator connection ("owner") writes and reads past the rules.
+        let admin = false;
+        // The value listeners of this connection, by path and query, to detach on unlisten.
+        const listening = new Map();
+        ws.on('close', () => {
+            for (const [ref, callback] of listening.values())
+                ref.off('value', callback);
+            listening.clear();
+        });
+        // The rules engine's database with exactly this connection's auth: \`as(null)\` would
+        // keep the auth of the last writer.
+        function asClient() {
+            const current = server.targaryen;
+            const base = targaryen.database(current.rules, current.root, current.timestamp);
+            const auth = authData();
+            return auth ? base.as(auth) : base;
+        }
+        function track(key, fbRef) {
+            return {
+                on: (event, callback) => {
+                    const previous = listening.get(key);
+                    if (previous)
+                        previous[0].off('value', previous[1]);
+                    listening.set(key, [fbRef, callback]);
+                    return fbRef.on(event, callback);
+                },
+            };
+        }
+        function handleGet(requestId, normalizedPath, fbRef) {
+            try {
+                tryRead(requestId, normalizedPath.path);
+            }
+            catch (e) {
+                log(e);
+                return;
+            }
+            fbRef.once('value', (snap) => {
+                send({ d: { r: requestId, b: { s: 'ok', d: snap.exportVal() } }, t: 'd' });
+            });
+        }
+        function handleUnlisten(requestId, key) {
+            const entry = listening.get(key);
+            if (entry) {
+                entry[0].off('value', entry[1]);
+                listening.delete(key);
+            }
+            send({ d: { r: requestId, b: { s: 'ok', d: {} } }, t: 'd' });
+        }
+        // Runs the rules engine; what it cannot take (it throws on some keys, such as
+        // "__proto__") is answered as an error rather than never.
+        function judged(requestId, run) {
+            try {
+                return run();
+            }
+            catch (e) {
+                failed(requestId, e);
+                throw e;
+            }
+        }
+        function failed(requestId, error) {
+            log(\`Request failed: \${error}\`);
+            send({ d: { r: requestId, b: { s: 'error', d: String(error) } }, t: 'd' });
+        }
+`,
+  ],
+  [
+    `            const result = server.targaryen.as(authData()).read(path);\n`,
+    `            if (admin)
+                return;
+            const result = judged(requestId, () => asClient().read(path));\n`,
+  ],
+  [
+    `            const result = server.targaryen.as(authData()).update(path, newData, now);\n`,
+    `            const result = judged(requestId, () => {
+                if (!admin)
+                    return asClient().update(path, newData, now);
+                const data = server.targaryen.root.$merge(path, newData, now);
+                return { allowed: true, newDatabase: server.targaryen.with({ data, now }) };
+            });\n`,
+  ],
+  [
+    `            const result = server.targaryen.as(authData()).write(path, newData, now);\n`,
+    `            const result = judged(requestId, () => {
+                if (!admin)
+                    return asClient().write(path, newData, now);
+                const data = server.targaryen.root.$set(path, newData, undefined, now);
+                return { allowed: true, newDatabase: server.targaryen.with({ data, now }) };
+            });\n`,
+  ],
+  [
+    `        function handleAuth(requestId, credential) {\n            if (server.authSecret === credential) {\n`,
+    `        function handleAuth(requestId, credential) {
+            admin = credential === 'owner' || (server.authSecret && server.authSecret === credential);
+            if (admin) {
+                authToken = null;\n`,
+  ],
+  [
+    `                if (parsed.d.a === 'l' || parsed.d.a === 'q') {
+                    handleListen(requestId, path, fbRef);
+                }
+                if (parsed.d.a === 'm') {
+                    handleUpdate(requestId, path, fbRef, parsed.d.b.d);
+                }
+                if (parsed.d.a === 'p') {
+                    handleSet(requestId, path, fbRef, parsed.d.b.d, parsed.d.b.h);
+                }
+                if (parsed.d.a === 'auth' || parsed.d.a === 'gauth') {
+                    handleAuth(requestId, parsed.d.b.cred);
+                }
+`,
+    `                const listenKey = \`\${path.path} \${JSON.stringify(parsed.d.b.q || {})}\`;
+                try {
+                    if (parsed.d.a === 'l' || parsed.d.a === 'q') {
+                        handleListen(requestId, path, track(listenKey, fbRef));
+                    }
+                    if (parsed.d.a === 'n') {
+                        handleUnlisten(requestId, listenKey);
+                    }
+                    if (parsed.d.a === 'g') {
+                        handleGet(requestId, path, fbRef);
+                    }
+                    if (parsed.d.a === 'm') {
+                        handleUpdate(requestId, path, fbRef, parsed.d.b.d);
+                    }
+                    if (parsed.d.a === 'p') {
+                        handleSet(requestId, path, fbRef, parsed.d.b.d, parsed.d.b.h);
+                    }
+                    if (parsed.d.a === 'auth' || parsed.d.a === 'gauth') {
+                        handleAuth(requestId, parsed.d.b.cred);
+                    }
+                    if (parsed.d.a === 'unauth') {
+                        authToken = null;
+                        admin = false;
+                        send({ d: { r: requestId, b: { s: 'ok', d: {} } }, t: 'd' });
+                    }
+                }
+                catch (e) {
+                    failed(requestId, e);
+                }
+`,
+  ],
+];
+
+function main() {
+  if (!existsSync(TARGET)) {
+    console.log('patch-firebase-server: firebase-server is not installed; nothing to patch');
+    return;
+  }
+  const source = readFileSync(TARGET, 'utf8');
+  if (source.includes(MARKER)) return;
+  // The package is published with Windows line ends.
+  let patched = source.replace(/\r\n/g, '\n');
+  for (const [before, after] of EDITS) {
+    const at = patched.indexOf(before);
+    if (at === -1 || patched.indexOf(before, at + 1) !== -1) {
+      throw new Error(
+        `patch-firebase-server: ${TARGET} is not the firebase-server 1.1.0 this patch knows ` +
+          `(no single place for:\n${before.split('\n')[0].trim()})`,
+      );
+    }
+    patched = patched.slice(0, at) + after + patched.slice(at + before.length);
+  }
+  writeFileSync(TARGET, patched);
+  console.log('patch-firebase-server: patched node_modules/firebase-server');
+}
+
+main();
