@@ -4,6 +4,7 @@
 import { getCloud, type CloudUser } from '../platform/cloud';
 import { facebook } from '../platform/facebook';
 import { log } from '../platform/log';
+import { STORAGE_FULL_MESSAGE } from '../platform/storageNotice';
 import { getUserRef } from '../data/dataAccess';
 import type { UserRecord } from '../data/records';
 
@@ -69,6 +70,9 @@ const READABLE: Record<string, string> = {
     'An account already exists with the same email address but different sign-in credentials. Sign in using a provider associated with this email address.',
   'auth/operation-not-allowed': 'This sign-in method is not enabled for this project.',
   'auth/internal-error': 'An internal error has occurred.',
+  // The embedded cloud keeps accounts and profiles on the device, which may be full.
+  'auth/storage-full': STORAGE_FULL_MESSAGE,
+  'database/storage-full': STORAGE_FULL_MESSAGE,
 };
 
 const UNKNOWN_ERROR = 'An unknown error occurred.';

@@ -6,6 +6,7 @@ import { EmbeddedAuth } from '../embedded/auth';
 import { EmbeddedDatabase } from '../embedded/database';
 import { EmbeddedDocuments } from '../embedded/documents';
 import { startDemoForCloud } from '../embedded/demo/start';
+import { tellStorageFull } from '../storageNotice';
 import type { CloudAdapterSeam } from './adapterTypes';
 import type { Cloud } from './port';
 import type { ExportsOnlySeam } from '../seam';
@@ -25,11 +26,13 @@ export function openEmbeddedCloud(): EmbeddedCloud {
     cloud = {
       kind: 'embedded',
       auth: new EmbeddedAuth(deviceStore),
-      database: new EmbeddedDatabase(deviceStore),
-      documents: new EmbeddedDocuments(deviceStore),
+      // A change that the device has no room for fails; the participant is told once.
+      database: new EmbeddedDatabase(deviceStore, { onStorageFull: tellStorageFull }),
+      documents: new EmbeddedDocuments(deviceStore, { onStorageFull: tellStorageFull }),
     };
-    // The backend that computes results, points and positions runs beside it.
-    void startDemoForCloud(cloud);
+    // The backend that computes results, points and positions runs beside it (in one tab of
+    // those that share the device store).
+    void startDemoForCloud(cloud, undefined, deviceStore);
   }
   return cloud;
 }

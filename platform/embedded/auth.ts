@@ -363,6 +363,13 @@ export class EmbeddedAuth implements CloudAuth {
     });
   }
 
+  /** The accounts stored on the device (made by any instance), for the browser tests' handle. */
+  storedAccounts(): Promise<{ uid: string; email: string | null }[]> {
+    return this.exclusive(async () =>
+      Object.values(this.state.accounts).map(({ uid, email }) => ({ uid, email })),
+    );
+  }
+
   /** The password reset requests recorded so far, oldest first. */
   passwordResetRequests(): Promise<PasswordResetRequest[]> {
     return this.exclusive(async () => this.state.passwordResets.map((r) => ({ ...r })));

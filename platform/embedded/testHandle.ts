@@ -23,6 +23,7 @@
 //                                under `user`. Takes effect at the next load: reload the page.
 //                                The cloud's `prod/users/<uid>` is not written (use update)
 //   signOut()                    nobody signed in at the next load; the app's copy is left as it is
+//   accounts()                   the accounts the embedded auth keeps on the device, [{uid, email}]
 //   now()                        the demo clock, Unix seconds
 //   advance(seconds)             moves the demo clock forward and plays what falls due (matches
 //                                start and finish, points, ranking); settles once written
@@ -36,6 +37,9 @@
 //   idle()                       settles once the demo backend has nothing under way
 //   storageKeys                  {auth, database, documents}: the device keys the embedded cloud
 //                                keeps its state under, for tests of damaged storage
+//
+// In a tab that does not play the demo (another tab of the site does), ready and idle wait for
+// the demo to be seeded, and advance and restartDemo are asked of the tab that plays it.
 import { nowSeconds, timeBase } from '../clock';
 import type { CloudDocument } from '../cloud/port';
 import { deviceStore } from '../deviceStore';
@@ -63,6 +67,7 @@ export interface TestHandle {
   watched(path: string): Promise<unknown[]>;
   signIn(uid: string, profile: Data, options?: { password?: string }): Promise<void>;
   signOut(): Promise<void>;
+  accounts(): Promise<{ uid: string; email: string | null }[]>;
   now(): Promise<number>;
   advance(seconds: number): Promise<void>;
   restartDemo(phase: DemoPhase): Promise<void>;
@@ -139,6 +144,9 @@ export function createTestHandle(
     },
     async signOut() {
       await auth.seedSignIn(null);
+    },
+    accounts() {
+      return auth.storedAccounts();
     },
     async now() {
       return nowSeconds();

@@ -625,3 +625,71 @@ describe('the demo speed', () => {
     expect(nowSeconds()).toBe(demoNow + 60);
   });
 });
+
+describe('what the stored tree lost', () => {
+  it('is written again at the next start, and nobody is scored twice for it', async () => {
+    const first = await boot({ participants: 20 });
+    const { database, documents } = first;
+    const users = database.value('prod/users') as Tree;
+    const before = {
+      points: Object.fromEntries(Object.entries(users).map(([uid, u]) => [uid, u.points])),
+      byUser: database.value('prod/predictions/by_user') as Tree,
+      squads: database.value('prod/teams_players'),
+      rewards: database.value('prod/rewards'),
+      stages: database.value('prod/params/stages'),
+    };
+    const grupos = database.value('prod/matches/grupos') as Tree;
+    const played = Object.keys(grupos).find((key) => grupos[key].finished === true) as string;
+    const pending = Object.keys(grupos).find((key) => grupos[key].started === false) as string;
+    const [gone, unpredicted, unpicked] = Object.keys(before.byUser);
+    const country = Object.keys(before.squads as Tree)[3];
+    first.backend.stop();
+
+    await database.update('prod', {
+      [`matches/grupos/${played}`]: null,
+      [`matches/grupos/${pending}`]: null,
+      [`teams_players/${country}`]: null,
+      'rewards/orvel/p2': null,
+      'params/stages/grupos': null,
+      [`users/${gone}`]: null,
+      [`predictions/by_user/${unpredicted}/matches/grupos/${pending}`]: null,
+      [`predictions/by_user/${unpicked}/teams`]: null,
+    });
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
+    await boot({ participants: 20 }, database, documents, false);
+
+    expect(match(database, played)).toEqual(grupos[played]);
+    expect(match(database, pending)).toEqual(grupos[pending]);
+    expect(database.value('prod/teams_players')).toEqual(before.squads);
+    expect(database.value('prod/rewards')).toEqual(before.rewards);
+    expect(database.value('prod/params/stages')).toEqual(before.stages);
+    expect(database.value('prod/predictions/by_user')).toEqual(before.byUser);
+    const after = database.value('prod/users') as Tree;
+    expect(Object.keys(after).sort()).toEqual(Object.keys(users).sort());
+    expect(after[gone]).toEqual(users[gone]);
+    for (const [uid, points] of Object.entries(before.points)) {
+      expect(after[uid].points).toBe(points);
+    }
+    expect(ranking(documents).get(gone)).toMatchObject({ points: users[gone].points });
+    expectConsistentPlaces(documents);
+    expect(lines).toContainEqual(
+      expect.stringMatching(/wrote again what the stored tree had lost/),
+    );
+  });
+
+  it('a profile that comes back with no points gets the points of its scores back', async () => {
+    const { backend, database, documents } = await boot({ participants: 20 });
+    const users = database.value('prod/users') as Tree;
+    const [uid] = Object.keys(users).filter((id) => (users[id].points as number) > 0);
+    await database.update('prod/users', { [uid]: null });
+    await backend.idle();
+    expect(ranking(documents).has(uid)).toBe(false);
+
+    await database.update('prod/users', { [uid]: { ...users[uid], points: 0 } });
+    await backend.idle();
+    expect(database.value(`prod/users/${uid}/points`)).toBe(users[uid].points);
+    expect(ranking(documents).get(uid)).toMatchObject({ points: users[uid].points });
+    expectConsistentPlaces(documents);
+  });
+});

@@ -50,6 +50,13 @@
 //
 // Work runs one job at a time (start, each tick, each publication after a change of profiles), so
 // a tick never overlaps another. A tick that has nothing to do reads and writes nothing.
+//
+// What it owns and the tree has lost (a part of the device's copy that could not be read back) is
+// written again at start, as it stands then: match records (one over and scored already comes back
+// finished, so that nobody is scored twice for it), stage flags, the scoring record, squads, prizes
+// and the colleagues' profiles (with the points of their scores), predictions and picks. A profile
+// that appears with no points while its participant has scores (made again after it was lost)
+// gets the points of those scores back.
 import { createTimer, nowMillis, nowSeconds, setTimeBase, timeBase } from '../../clock';
 import type { CloudDatabase, CloudSnapshot, Unsubscribe } from '../../cloud/port';
 import { log } from '../../log';
@@ -237,6 +244,34 @@ function rosterOf(demo: DemoRecord): Set<string> {
   );
 }
 
+/** The sum of the points in a participant's scores record. */
+function sumOfPoints(value: unknown): number {
+  if (!isObject(value)) return 0;
+  if (typeof value.points === 'number' && Number.isFinite(value.points)) return value.points;
+  return Object.values(value).reduce<number>((sum, child) => sum + sumOfPoints(child), 0);
+}
+
+/** A colleague's profile record. */
+function colleagueProfile(person: Colleague, points: number): Changes {
+  const { name, last_name, company, charge, uid, email } = person;
+  return { name, last_name, company, charge, uid, email, points };
+}
+
+/** A country's squad record: `{squad: {0: player, 1: ...}}`. */
+function squadRecord(country: Country): Changes {
+  const squad: Changes = {};
+  (SQUADS.get(country.id) ?? []).forEach((player, index) => {
+    squad[String(index)] = { id: player.id, person: squadPerson(player.name, player.id) };
+  });
+  return { squad };
+}
+
+/** How many of a stored squad's places hold a player (a squad reads back as a list). */
+function playersIn(squad: unknown): number {
+  const places = Array.isArray(squad) ? squad : isObject(squad) ? Object.values(squad) : [];
+  return places.filter(isObject).length;
+}
+
 function readProfiles(value: unknown): Map<string, Profile> {
   const profiles = new Map<string, Profile>();
   if (!isObject(value)) return profiles;
@@ -387,16 +422,194 @@ class DemoEngine implements DemoBackend {
       this.demo = { ...stored, clock };
       this.matches = schedule(stored.shift);
       await this.loadState();
+      await this.repair();
     }
     this.profiles = readProfiles(await this.read(`${ROOT}/users`));
     this.detachProfiles = this.database.onValue(
       `${ROOT}/users`,
       (snapshot) => {
+        const before = this.profiles;
         this.profiles = readProfiles(snapshot.val());
+        const appeared = [...this.profiles]
+          .filter(([uid, profile]) => !before.has(uid) && profile.points === 0)
+          .map(([uid]) => uid);
+        if (appeared.length > 0) {
+          void this.enqueue('points of a profile made again', () => this.restorePoints(appeared));
+        }
         this.queuePublication();
       },
       (error) => log(`demo backend: profiles listener failed: ${error.message}`),
     );
+  }
+
+  /** Profiles that appeared with no points: those whose participants have scores get them back. */
+  private async restorePoints(uids: string[]): Promise<void> {
+    const changes: Changes = {};
+    for (const uid of uids) {
+      const points = sumOfPoints(await this.read(`${ROOT}/scores/${uid}`));
+      if (points > 0 && this.profiles.get(uid)?.points === 0) {
+        changes[`users/${uid}/points`] = points;
+      }
+    }
+    if (Object.keys(changes).length === 0) return;
+    await this.database.update(ROOT, changes);
+    log(`demo backend: ${Object.keys(changes).length} profile(s) made again got their points back`);
+  }
+
+  // What the demo owns and the tree lost, written again as it stands now (see the header).
+  private async repair(): Promise<void> {
+    const demo = this.demo!;
+    const now = nowSeconds();
+    const changes: Changes = {};
+    const lost: string[] = [];
+
+    // A match whose record is gone was scored already when the last scoring came after its end,
+    // or when a match that ends no earlier is finished in the tree.
+    const scoring = await this.read(`${ROOT}/params/scores`);
+    const lastScoring =
+      isObject(scoring) && typeof scoring.last_update === 'number'
+        ? scoring.last_update - BACKEND_TIME_SHIFT
+        : null;
+    if (!isObject(scoring)) {
+      changes['params/scores'] = { updating: false, last_update: now + BACKEND_TIME_SHIFT };
+      lost.push('the scoring record');
+    }
+    const state = (match: ScheduledMatch) => this.matchState.get(match.key)!;
+    const latestFinished = Math.max(
+      Number.NEGATIVE_INFINITY,
+      ...this.matches.filter((match) => state(match).finished).map((match) => match.end),
+    );
+    const scored = this.matches.filter(
+      (match) =>
+        !state(match).present &&
+        ((lastScoring !== null && lastScoring >= match.end) || latestFinished >= match.end),
+    );
+    for (const match of scored) {
+      changes[`matches/${match.stage}/${match.key}`] = {
+        ...this.matchRecord(match, true),
+        started: true,
+        finished: true,
+        score_a: match.scoreA,
+        score_b: match.scoreB,
+      };
+    }
+    const gone = this.matches.filter((match) => !state(match).present);
+    if (gone.length > 0) lost.push(`matches ${gone.map((match) => match.key).join(', ')}`);
+
+    const stages = await this.read(`${ROOT}/params/stages`);
+    const repairedStages: StageId[] = [];
+    for (const stage of STAGES) {
+      if (isObject(stages) && isObject(stages[stage])) continue;
+      const span = this.stageSpan(stage);
+      const over = this.matches
+        .filter((match) => match.stage === stage)
+        .every((match) => state(match).finished || scored.includes(match));
+      changes[`params/stages/${stage}`] = { started: now >= span.start, finished: over };
+      repairedStages.push(stage);
+    }
+    if (repairedStages.length > 0) lost.push(`the flags of ${repairedStages.join(', ')}`);
+
+    const squads = await this.read(`${ROOT}/teams_players`);
+    const squadsLost: number[] = [];
+    for (const country of COUNTRIES) {
+      const stored = isObject(squads) ? squads[String(country.id)] : null;
+      const players = playersIn(isObject(stored) ? stored.squad : null);
+      if (players !== (SQUADS.get(country.id) ?? []).length) {
+        changes[`teams_players/${country.id}`] = squadRecord(country);
+        squadsLost.push(country.id);
+      }
+    }
+    if (squadsLost.length > 0) lost.push(`the squads of ${squadsLost.length} countries`);
+
+    const prizes = await this.read(`${ROOT}/rewards/orvel`);
+    for (const [id, prize] of Object.entries(REWARDS)) {
+      if (isObject(prizes) && isObject(prizes[id])) continue;
+      changes[`rewards/orvel/${id}`] = prize;
+      lost.push(`prize ${id}`);
+    }
+
+    lost.push(...(await this.repairColleagues(demo, now, scored, changes)));
+    if (Object.keys(changes).length === 0) return;
+    await this.database.update(ROOT, changes);
+    for (const match of scored) {
+      Object.assign(state(match), { present: true, teams: true, started: true, finished: true });
+    }
+    for (const stage of repairedStages) {
+      const flags = changes[`params/stages/${stage}`] as { started: boolean; finished: boolean };
+      this.stageState.set(stage, { ...flags });
+    }
+    log(`demo backend: wrote again what the stored tree had lost: ${lost.join('; ')}`);
+  }
+
+  /** The colleagues' lost profiles, predictions and picks, into `changes`; what was lost. */
+  private async repairColleagues(
+    demo: DemoRecord,
+    now: number,
+    scored: ScheduledMatch[],
+    changes: Changes,
+  ): Promise<string[]> {
+    const users = await this.read(`${ROOT}/users`);
+    const byUser = new Map(
+      (await this.database.get(`${ROOT}/predictions/by_user`))
+        .children()
+        .map((child) => [child.key as string, child]),
+    );
+    const firstKickoff = this.matches[0].start;
+    // The matches the colleagues have predicted by now: those whose teams are known.
+    const decided = this.matches.filter(
+      (match) =>
+        match.stage === 'grupos' || this.matchState.get(match.key)!.teams || scored.includes(match),
+    );
+    let profiles = 0;
+    let predictions = 0;
+    let picks = 0;
+    for (const person of this.colleagues(demo)) {
+      const base = `predictions/by_user/${person.uid}`;
+      if (!isObject(isObject(users) ? users[person.uid] : null)) {
+        changes[`users/${person.uid}`] = colleagueProfile(
+          person,
+          sumOfPoints(await this.read(`${ROOT}/scores/${person.uid}`)),
+        );
+        profiles += 1;
+      }
+      const held = new Set<string>();
+      for (const section of byUser.get(person.uid)?.children() ?? []) {
+        held.add(section.key as string);
+        if (section.key !== 'matches') continue;
+        for (const stage of section.children()) {
+          for (const match of stage.children()) held.add(`${stage.key}/${match.key}`);
+        }
+      }
+      for (const match of decided) {
+        if (held.has(`${match.stage}/${match.key}`)) continue;
+        const [from, until] =
+          match.stage === 'grupos'
+            ? [firstKickoff - 5 * 86400, firstKickoff - 3600]
+            : [match.teamsKnown, Math.max(match.teamsKnown, Math.min(now, match.start - 60))];
+        const prediction = colleaguePrediction(
+          demo.seed,
+          person,
+          match,
+          demo.prediction_share,
+          from,
+          until,
+        );
+        if (prediction === null) continue;
+        changes[`${base}/matches/${match.stage}/${match.key}`] = prediction;
+        predictions += 1;
+      }
+      const chosen = colleaguePicks(demo.seed, person);
+      for (const section of ['teams', 'players'] as const) {
+        if (held.has(section) || Object.keys(chosen[section]).length === 0) continue;
+        changes[`${base}/${section}`] = chosen[section];
+        picks += 1;
+      }
+    }
+    const lost: string[] = [];
+    if (profiles > 0) lost.push(`${profiles} colleagues' profiles`);
+    if (predictions > 0) lost.push(`${predictions} of their predictions`);
+    if (picks > 0) lost.push(`${picks} of their sets of picks`);
+    return lost;
   }
 
   private async loadState(): Promise<void> {
@@ -481,13 +694,7 @@ class DemoEngine implements DemoBackend {
       stages[stage] = { started: false, finished: false };
     }
     const squads: Changes = {};
-    for (const country of COUNTRIES) {
-      const squad: Changes = {};
-      (SQUADS.get(country.id) ?? []).forEach((player, index) => {
-        squad[String(index)] = { id: player.id, person: squadPerson(player.name, player.id) };
-      });
-      squads[country.id] = { squad };
-    }
+    for (const country of COUNTRIES) squads[country.id] = squadRecord(country);
 
     // The participants who are not colleagues of the demo that stood until now keep their
     // profiles, without points.
@@ -502,15 +709,7 @@ class DemoEngine implements DemoBackend {
     const groupMatches = matches.filter((match) => match.stage === 'grupos');
     this.roster = null;
     for (const person of this.colleagues(demo)) {
-      users[person.uid] = {
-        name: person.name,
-        last_name: person.last_name,
-        company: person.company,
-        charge: person.charge,
-        uid: person.uid,
-        email: person.email,
-        points: 0,
-      };
+      users[person.uid] = colleagueProfile(person, 0);
       // Group predictions and picks were all made in the days before the tournament.
       const predictions: Record<string, PredictionRecord> = {};
       for (const match of groupMatches) {
