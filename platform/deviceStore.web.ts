@@ -30,8 +30,8 @@ const settle = <T>(read: () => T): Promise<T> => {
 
 /**
  * Sets every entry or none: localStorage sets one key at a time, so when one fails (the quota)
- * the ones already set get their earlier values back. Those that had grown go back first, so
- * that giving the others back never needs more room than the store had before.
+ * the ones already set get their earlier values back, the last one first, so that each step back
+ * returns the store to a state it held a moment before (which had room).
  */
 function setAll(storage: Storage, entries: readonly (readonly [string, string])[]): void {
   const before = entries.map(([key]) => storage.getItem(key));
@@ -42,23 +42,18 @@ function setAll(storage: Storage, entries: readonly (readonly [string, string])[
       written += 1;
     }
   } catch (error) {
-    const undo = entries
-      .slice(0, written)
-      .map(([key, value], i) => ({ key, value, was: before[i] }));
-    const grew = (entry: (typeof undo)[number]) => value(entry.value) > value(entry.was);
-    for (const entry of [...undo.filter(grew), ...undo.filter((entry) => !grew(entry))]) {
+    for (let i = written - 1; i >= 0; i--) {
+      const [key] = entries[i];
       try {
-        if (entry.was === null) storage.removeItem(entry.key);
-        else storage.setItem(entry.key, entry.was);
+        if (before[i] === null) storage.removeItem(key);
+        else storage.setItem(key, before[i] as string);
       } catch {
-        // Giving back a value never needs more room than it had: this does not happen.
+        // A state the store held a moment before has room: this does not happen.
       }
     }
     throw error;
   }
 }
-
-const value = (text: string | null) => (text === null ? 0 : text.length);
 
 export function browserStore(host: BrowserHost): DeviceStore {
   const { locks } = host;
