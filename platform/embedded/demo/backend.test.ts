@@ -637,6 +637,7 @@ describe('what the stored tree lost', () => {
       squads: database.value('prod/teams_players'),
       rewards: database.value('prod/rewards'),
       stages: database.value('prod/params/stages'),
+      demo: database.value('prod/demo') as Record<string, unknown>,
     };
     const grupos = database.value('prod/matches/grupos') as Tree;
     const played = Object.keys(grupos).find((key) => grupos[key].finished === true) as string;
@@ -654,11 +655,14 @@ describe('what the stored tree lost', () => {
       [`users/${gone}`]: null,
       [`predictions/by_user/${unpredicted}/matches/grupos/${pending}`]: null,
       [`predictions/by_user/${unpicked}/teams`]: null,
+      demo: null,
     });
     const lines: string[] = [];
     setLogSink((line) => lines.push(line));
     await boot({ participants: 20 }, database, documents, false);
 
+    const { shift, seed, colleagues } = before.demo;
+    expect(database.value('prod/demo')).toMatchObject({ shift, seed, colleagues });
     expect(match(database, played)).toEqual(grupos[played]);
     expect(match(database, pending)).toEqual(grupos[pending]);
     expect(database.value('prod/teams_players')).toEqual(before.squads);

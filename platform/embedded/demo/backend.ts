@@ -403,7 +403,8 @@ class DemoEngine implements DemoBackend {
   // Start: seed, or load what the tree holds; then follow the profiles. The catch-up with the
   // clock and the first publication of the ranking come next, as a job of their own.
   private async start(firstRun: boolean): Promise<void> {
-    const stored = firstRun ? null : readDemoRecord(await this.read(`${ROOT}/demo`));
+    let stored = firstRun ? null : readDemoRecord(await this.read(`${ROOT}/demo`));
+    if (stored === null && !firstRun) stored = await this.recoverDemoRecord();
     const asked = this.options.phase;
     if (stored === null) {
       if (!firstRun) log('demo backend: no demo record in the tree; seeding it again');
@@ -440,6 +441,44 @@ class DemoEngine implements DemoBackend {
       },
       (error) => log(`demo backend: profiles listener failed: ${error.message}`),
     );
+  }
+
+  /**
+   * The demo record written again from the match records when it is gone but they are not: the
+   * calendar's shift from a match's date, the office from this build's options, the clock no
+   * earlier than the last scoring. Null when there are no match records either.
+   */
+  private async recoverDemoRecord(): Promise<DemoRecord | null> {
+    const matches = await this.read(`${ROOT}/matches`);
+    let shift: number | null = null;
+    for (const match of schedule(0)) {
+      const stage = isObject(matches) ? matches[match.stage] : null;
+      const record = isObject(stage) ? stage[match.key] : null;
+      if (isObject(record) && typeof record.date === 'number' && Number.isFinite(record.date)) {
+        shift = record.date - BACKEND_TIME_SHIFT - match.start;
+        break;
+      }
+    }
+    if (shift === null) return null;
+    const scoring = await this.read(`${ROOT}/params/scores`);
+    const lastScoring =
+      isObject(scoring) && typeof scoring.last_update === 'number'
+        ? (scoring.last_update - BACKEND_TIME_SHIFT) * 1000
+        : 0;
+    const { participants, seed, predictionShare, speed } = this.options;
+    const demo: DemoRecord = {
+      version: DEMO_VERSION,
+      shift,
+      seed,
+      colleagues: Math.max(0, Math.floor(participants)),
+      prediction_share: Math.min(1, Math.max(0, predictionShare)),
+      seeded_at: nowSeconds(),
+      clock: { real_ms: Date.now(), clock_ms: Math.max(nowMillis(), lastScoring), speed },
+      phase_setting: this.options.phase ?? null,
+    };
+    await this.database.update(ROOT, { demo });
+    log('demo backend: the demo record was lost; written again from the match records');
+    return demo;
   }
 
   /** Profiles that appeared with no points: those whose participants have scores get them back. */
