@@ -1,6 +1,13 @@
 import type { CloudSnapshot } from '../platform/cloud';
 import { O2A, mergeData, snapshotToArray } from './dataAccess';
 
+// The writes below are DataAccess's own semantics on the embedded services, written past the
+// security rules of the app's cloud (which have tests of their own: platform/embedded/rules).
+jest.mock('../platform/cloud', () => ({
+  ...jest.requireActual('../platform/cloud'),
+  getCloud: () => jest.requireActual('../platform/cloud/adapter').openEmbeddedCloud(),
+}));
+
 function snapshot(
   key: string | null,
   value: unknown,

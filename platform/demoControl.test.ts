@@ -1,6 +1,6 @@
 // The demo control over the demo that runs beside the app's embedded cloud (kept off in the other
 // unit tests by jest.setup.js), and its Firebase variant.
-import { getCloud } from './cloud';
+import { openEmbeddedCloud } from './cloud/adapter';
 import { setLogSink } from './log';
 import { demoAvailable, demoSpeed, restartDemo } from './demoControl';
 import * as firebaseVariant from './demoControl.firebase';
@@ -17,7 +17,8 @@ it('restarts the demo beside the embedded cloud at the phase asked for', async (
   try {
     expect([demoAvailable, demoSpeed]).toEqual([true, 1]);
     await restartDemo('finished');
-    const final = await getCloud().database.get('prod/params/stages/final');
+    // Read as the backend does (the app's participant is not signed in here).
+    const final = await openEmbeddedCloud().database.get('prod/params/stages/final');
     expect(final.val()).toEqual({ started: true, finished: true });
     await expect(restartDemo('never' as never)).rejects.toThrow();
   } finally {

@@ -10,13 +10,16 @@
 //   client could write where a signed-in user may;
 // - an administrator connection: the credential "owner" (what the SDK sends to the official
 //   emulator with `mockUserToken: 'owner'`) bypasses the rules, for seeding and for tests;
+// - reads are judged by the time they are made, not the time of the last write;
 // - a request that makes the rules engine throw (some keys, such as "__proto__" or
 //   "constructor") is answered with an error instead of never.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const MARKER = '/* quintor-patch v1 */';
+/** Marks a patched copy; a new version of the edits below gets a new one. */
+export const PATCH_MARKER = '/* quintor-patch v2 */';
+const MARKER = PATCH_MARKER;
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const TARGET = join(ROOT, 'node_modules', 'firebase-server', 'dist', 'index.js');
 
@@ -95,7 +98,10 @@ const EDITS = [
     `            const result = server.targaryen.as(authData()).read(path);\n`,
     `            if (admin)
                 return;
-            const result = judged(requestId, () => asClient().read(path));\n`,
+            // A read is judged at the time it is made (the rules engine's own "now" is the
+            // time of the last write).
+            const now = server.clock || new Date().getTime();
+            const result = judged(requestId, () => asClient().read(path, now));\n`,
   ],
   [
     `            const result = server.targaryen.as(authData()).update(path, newData, now);\n`,
@@ -176,6 +182,12 @@ function main() {
   }
   const source = readFileSync(TARGET, 'utf8');
   if (source.includes(MARKER)) return;
+  if (source.includes('/* quintor-patch v')) {
+    throw new Error(
+      'patch-firebase-server: node_modules/firebase-server holds an older version of this patch; ' +
+        'reinstall it (npm ci) to have it patched afresh',
+    );
+  }
   // The package is published with Windows line ends.
   let patched = source.replace(/\r\n/g, '\n');
   for (const [before, after] of EDITS) {
@@ -192,4 +204,4 @@ function main() {
   console.log('patch-firebase-server: patched node_modules/firebase-server');
 }
 
-main();
+if (process.argv[1] === fileURLToPath(import.meta.url)) main();

@@ -46,6 +46,15 @@ import {
 // Promise callbacks rather than queueMicrotask, which Jest's fake timers hold back.
 const soon = (callback: () => void) => void Promise.resolve().then(callback);
 
+/**
+ * Judges an update before it is applied (the app's own updates: the security rules, rules.ts);
+ * `read` gives the value stored at a path. Null lets it through; an error refuses it whole.
+ */
+export type UpdateGuard = (
+  writes: readonly Write[],
+  read: (path: readonly string[]) => unknown,
+) => CloudError | null;
+
 export const DATABASE_STORAGE_KEY = 'embedded-cloud/database';
 
 export type EmbeddedDatabaseOptions = ChunkedTreeOptions;
@@ -179,7 +188,8 @@ export class EmbeddedDatabase implements CloudDatabase {
     );
   }
 
-  update(path: string, values: Record<string, unknown>): Promise<void> {
+  /** `guard` judges the update against the tree as it is when its turn comes (see UpdateGuard). */
+  update(path: string, values: Record<string, unknown>, guard?: UpdateGuard): Promise<void> {
     let prepared: ReturnType<typeof prepareUpdate>;
     try {
       prepared = prepareUpdate(path, values);
@@ -188,7 +198,10 @@ export class EmbeddedDatabase implements CloudDatabase {
     }
     return new Promise((resolve, reject) =>
       this.gate.whenLoaded(() => {
-        this.commit(prepared.writes).then(resolve, reject);
+        const read = (keys: readonly string[]) => this.snapshot([...keys], this.root, false).val();
+        const refusal = guard?.(prepared.writes, read) ?? null;
+        if (refusal !== null) reject(refusal);
+        else this.commit(prepared.writes).then(resolve, reject);
       }),
     );
   }

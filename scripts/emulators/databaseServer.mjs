@@ -9,6 +9,7 @@ import { createServer } from 'node:http';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
+import { PATCH_MARKER } from '../patch-firebase-server.mjs';
 
 const require = createRequire(import.meta.url);
 
@@ -21,7 +22,7 @@ const NAMESPACE = /^[a-z0-9-]{1,63}$/;
  */
 export async function startDatabaseServer({ host = '127.0.0.1', port = 0, rules = null } = {}) {
   const FirebaseServer = require('firebase-server');
-  if (!String(FirebaseServer.prototype.handleConnection).includes('quintor-patch')) {
+  if (!String(FirebaseServer.prototype.handleConnection).includes(PATCH_MARKER)) {
     throw new Error(
       'firebase-server is not patched: run `node scripts/patch-firebase-server.mjs` (npm runs it after every install)',
     );

@@ -1,0 +1,540 @@
+// The security rules of the game's database, as cases: for each rule, a read or write that it
+// allows and one that it refuses. The same table runs on the emulators' database, which enforces
+// database.rules.json (platform/cloud/rules.test.ts), and on the embedded cloud
+// (platform/embedded/rules.test.ts), which must answer alike.
+//
+// Each case starts from `ruleFixture(now)`: two participants, Ana (signed in, unless a case says
+// otherwise) and Beto, a stage of matches around `now` (Unix seconds by the server's clock; a
+// match's `date` is its kick-off plus 10800 s, as the backend writes it).
+
+export const ANA = 'ana-uid';
+export const BETO = 'beto-uid';
+
+const SHIFT = 10800;
+
+const team = (id: number, slug: string) => ({ id, short_name: slug.toUpperCase(), slug });
+
+const profile = (uid: string, name: string) => ({
+  name,
+  last_name: 'Pérez',
+  company: 'Orvel',
+  charge: 'Analista',
+  uid,
+  email: `${name.toLowerCase()}@example.com`,
+  points: 0,
+});
+
+const prediction = (a: number) => ({ score_prediction_a: a, has_prediction: true, last_update: 1 });
+
+/** The tree each case starts from, with kick-offs relative to `now`. */
+export function ruleFixture(now: number) {
+  const match = (kickOff: number, extra: Record<string, unknown> = {}) => ({
+    date: kickOff + SHIFT,
+    group: 'Grupo A',
+    team_a: team(311, 'russia'),
+    team_b: team(4685, 'saudi-arabia'),
+    started: false,
+    finished: false,
+    ...extra,
+  });
+  return {
+    prod: {
+      users: { [BETO]: profile(BETO, 'Beto') },
+      matches: {
+        grupos: {
+          m01: match(now + 3600), // in an hour
+          m02: match(now + 61), // closes in a second
+          m03: match(now + 59), // closed a second ago
+          m04: match(now - 600, { started: true }),
+          m05: match(now - 7200, { started: true, finished: true, score_a: 5, score_b: 0 }),
+          m06: match(now - 30), // kicked off, not yet marked started by the backend
+        },
+        octavos: {
+          m49: match(now + 86400, { team_a: team(0, 'empty'), team_b: team(0, 'empty') }),
+        },
+      },
+      predictions: {
+        by_user: {
+          [BETO]: { matches: { grupos: { m01: prediction(2), m04: prediction(1) } } },
+        },
+        by_match: { grupos: { m01: { [BETO]: prediction(2) }, m04: { [BETO]: prediction(1) } } },
+      },
+      scores: { [BETO]: { match: { grupos: { m05: { points: 3 } } } } },
+      params: {
+        stages: { grupos: { started: false, finished: false } },
+        scores: { updating: false, last_update: now + SHIFT },
+      },
+      teams_players: { 311: { squad: { 0: { id: 31100, person: { name: 'Akinféev' } } } } },
+      rewards: { orvel: { p1: { position: 1, name: 'Premio', photoURL: 'x', description: 'y' } } },
+    },
+  };
+}
+
+export interface RuleCase {
+  /** The rule, as the table of the rules shows it. */
+  rule: string;
+  /** What is tried. */
+  name: string;
+  /** Who tries it: Ana unless given; null is nobody signed in. */
+  as?: string | null;
+  /** A change of the fixture first, as the backend would make it. */
+  before?: Record<string, unknown>;
+  read?: string;
+  /** An update: [location, values]. */
+  update?: [string, Record<string, unknown>];
+  allowed: boolean;
+}
+
+const PROFILE = profile(ANA, 'Ana');
+const MINE = `prod/predictions/by_user/${ANA}/matches/grupos`;
+const BY_MATCH = 'prod/predictions/by_match/grupos';
+const SPAIN = { id: 115, name: 'España', flag: 'spain' };
+const PLAYER = { team: SPAIN, player: { id: 11501, name: 'Isco', photoUrl: 'https://x/p.png' } };
+const predict = (fields: Record<string, unknown>) => ({
+  has_prediction: true,
+  last_update: 1,
+  ...fields,
+});
+const GROUPS_STARTED = { 'prod/params/stages/grupos/started': true };
+
+export const RULE_CASES: RuleCase[] = [
+  // Read-only records: participants read them, nobody but the backend writes them.
+  {
+    rule: 'matches: read by participants, written by the backend',
+    name: 'read the matches',
+    read: 'prod/matches',
+    allowed: true,
+  },
+  {
+    rule: 'matches: read by participants, written by the backend',
+    name: 'read them signed out',
+    as: null,
+    read: 'prod/matches',
+    allowed: false,
+  },
+  {
+    rule: 'matches: read by participants, written by the backend',
+    name: 'write a result',
+    update: ['prod/matches/grupos/m04', { score_a: 3 }],
+    allowed: false,
+  },
+  {
+    rule: 'squads: read by participants, written by the backend',
+    name: 'read a squad',
+    read: 'prod/teams_players/311/squad',
+    allowed: true,
+  },
+  {
+    rule: 'squads: read by participants, written by the backend',
+    name: 'add a player',
+    update: ['prod/teams_players/311/squad', { 1: { id: 1 } }],
+    allowed: false,
+  },
+  {
+    rule: 'stage flags and scores status: read, written by the backend',
+    name: 'read the stage flags',
+    read: 'prod/params/stages',
+    allowed: true,
+  },
+  {
+    rule: 'stage flags and scores status: read, written by the backend',
+    name: 'reopen the picks',
+    before: GROUPS_STARTED,
+    update: ['prod/params/stages/grupos', { started: false }],
+    allowed: false,
+  },
+  {
+    rule: 'prizes: read, written by the backend',
+    name: 'read the prizes',
+    read: 'prod/rewards/orvel',
+    allowed: true,
+  },
+  {
+    rule: 'prizes: read, written by the backend',
+    name: 'add a prize',
+    update: ['prod/rewards/orvel/p2', { position: 2, name: 'x' }],
+    allowed: false,
+  },
+  {
+    rule: "points: anyone's read, written by the backend",
+    name: "read a colleague's points",
+    read: `prod/scores/${BETO}/match`,
+    allowed: true,
+  },
+  {
+    rule: "points: anyone's read, written by the backend",
+    name: 'award oneself points',
+    update: [`prod/scores/${ANA}/match/grupos/m05`, { points: 10 }],
+    allowed: false,
+  },
+  {
+    rule: "points: anyone's read, written by the backend",
+    name: "list everyone's points at once",
+    read: 'prod/scores',
+    allowed: false,
+  },
+
+  // Profiles.
+  {
+    rule: 'profile: written only by its owner',
+    name: 'complete one’s own profile',
+    update: [`prod/users/${ANA}`, PROFILE],
+    allowed: true,
+  },
+  {
+    rule: 'profile: written only by its owner',
+    name: "write a colleague's profile",
+    update: [`prod/users/${BETO}`, { ...PROFILE, uid: BETO }],
+    allowed: false,
+  },
+  {
+    rule: 'profile: written only by its owner',
+    name: 'write a profile signed out',
+    as: null,
+    update: [`prod/users/${ANA}`, PROFILE],
+    allowed: false,
+  },
+  {
+    rule: 'profile: the fields of the record, typed',
+    name: 'a profile with a photo and no e-mail',
+    update: [`prod/users/${ANA}`, { ...PROFILE, email: null, photoURL: 'https://x/a.png' }],
+    allowed: true,
+  },
+  {
+    rule: 'profile: the fields of the record, typed',
+    name: 'a field the record does not have',
+    update: [`prod/users/${ANA}`, { ...PROFILE, admin: true }],
+    allowed: false,
+  },
+  {
+    rule: 'profile: the fields of the record, typed',
+    name: 'points of one’s own choosing',
+    update: [`prod/users/${ANA}`, { ...PROFILE, points: 500 }],
+    allowed: false,
+  },
+  {
+    rule: 'profile: the fields of the record, typed',
+    name: 'a uid that is not the key',
+    update: [`prod/users/${ANA}`, { ...PROFILE, uid: BETO }],
+    allowed: false,
+  },
+  {
+    rule: 'profile: the fields of the record, typed',
+    name: 'an empty name',
+    update: [`prod/users/${ANA}`, { ...PROFILE, name: '' }],
+    allowed: false,
+  },
+  {
+    rule: 'profile: the fields of the record, typed',
+    name: 'a name of 101 characters',
+    update: [`prod/users/${ANA}`, { ...PROFILE, name: 'a'.repeat(101) }],
+    allowed: false,
+  },
+  {
+    rule: 'profile: the fields of the record, typed',
+    name: 'a record without its company',
+    update: [`prod/users/${ANA}`, { ...PROFILE, company: null }],
+    allowed: false,
+  },
+  {
+    rule: 'profile: read by its owner',
+    name: 'read one’s own profile',
+    before: { [`prod/users/${ANA}`]: PROFILE },
+    read: `prod/users/${ANA}`,
+    allowed: true,
+  },
+  {
+    rule: 'profile: read by its owner',
+    name: "read a colleague's profile",
+    read: `prod/users/${BETO}`,
+    allowed: false,
+  },
+
+  // Predictions.
+  {
+    rule: 'prediction: only one’s own, in both copies',
+    name: 'one side, in the by_user copy',
+    update: [`${MINE}/m01`, predict({ score_prediction_a: 2 })],
+    allowed: true,
+  },
+  {
+    rule: 'prediction: only one’s own, in both copies',
+    name: 'one side, in the by_match copy',
+    update: [`${BY_MATCH}/m01/${ANA}`, predict({ score_prediction_b: 0 })],
+    allowed: true,
+  },
+  {
+    rule: 'prediction: only one’s own, in both copies',
+    name: 'both copies in one update, field by field',
+    update: [
+      'prod/predictions',
+      {
+        [`by_user/${ANA}/matches/grupos/m01/score_prediction_a`]: 1,
+        [`by_user/${ANA}/matches/grupos/m01/has_prediction`]: true,
+        [`by_user/${ANA}/matches/grupos/m01/last_update`]: 5,
+        [`by_match/grupos/m01/${ANA}/score_prediction_a`]: 1,
+        [`by_match/grupos/m01/${ANA}/has_prediction`]: true,
+        [`by_match/grupos/m01/${ANA}/last_update`]: 5,
+      },
+    ],
+    allowed: true,
+  },
+  {
+    rule: 'prediction: only one’s own, in both copies',
+    name: "a colleague's location (by_user)",
+    update: [
+      `prod/predictions/by_user/${BETO}/matches/grupos/m01`,
+      predict({ score_prediction_a: 9 }),
+    ],
+    allowed: false,
+  },
+  {
+    rule: 'prediction: only one’s own, in both copies',
+    name: "a colleague's location (by_match)",
+    update: [`${BY_MATCH}/m01/${BETO}`, predict({ score_prediction_a: 9 })],
+    allowed: false,
+  },
+  {
+    rule: 'prediction: only one’s own, in both copies',
+    name: "one's own copy with a colleague's in the same update",
+    update: [
+      'prod/predictions',
+      {
+        [`by_user/${ANA}/matches/grupos/m01`]: predict({ score_prediction_a: 1 }),
+        [`by_match/grupos/m01/${BETO}`]: predict({ score_prediction_a: 1 }),
+      },
+    ],
+    allowed: false,
+  },
+  {
+    rule: 'prediction: only one’s own, in both copies',
+    name: 'a whole stage at once',
+    update: [
+      `prod/predictions/by_user/${ANA}/matches`,
+      { grupos: { m01: predict({ score_prediction_a: 1 }) } },
+    ],
+    allowed: false,
+  },
+  {
+    rule: 'prediction: until 60 s before kick-off, by the server’s clock',
+    name: '61 s before kick-off',
+    update: [`${MINE}/m02`, predict({ score_prediction_a: 1 })],
+    allowed: true,
+  },
+  {
+    rule: 'prediction: until 60 s before kick-off, by the server’s clock',
+    name: '59 s before kick-off',
+    update: [`${MINE}/m03`, predict({ score_prediction_a: 1 })],
+    allowed: false,
+  },
+  {
+    rule: 'prediction: until 60 s before kick-off, by the server’s clock',
+    name: '59 s before kick-off, by_match copy',
+    update: [`${BY_MATCH}/m03/${ANA}`, predict({ score_prediction_a: 1 })],
+    allowed: false,
+  },
+  {
+    rule: 'prediction: until 60 s before kick-off, by the server’s clock',
+    name: 'a match the backend marked started',
+    update: [`${MINE}/m04`, predict({ score_prediction_a: 1 })],
+    allowed: false,
+  },
+  {
+    rule: 'prediction: until 60 s before kick-off, by the server’s clock',
+    name: 'a finished match',
+    update: [`${MINE}/m05`, predict({ score_prediction_a: 5 })],
+    allowed: false,
+  },
+  {
+    rule: 'prediction: a match of decided teams',
+    name: 'a knockout match whose teams are not known',
+    update: [
+      `prod/predictions/by_user/${ANA}/matches/octavos/m49`,
+      predict({ score_prediction_a: 1 }),
+    ],
+    allowed: false,
+  },
+  {
+    rule: 'prediction: a match of decided teams',
+    name: 'a match that does not exist',
+    update: [`${MINE}/m99`, predict({ score_prediction_a: 1 })],
+    allowed: false,
+  },
+  {
+    rule: 'prediction: scores are whole numbers from 0 to 99',
+    name: '0 and 99',
+    update: [`${MINE}/m01`, predict({ score_prediction_a: 0, score_prediction_b: 99 })],
+    allowed: true,
+  },
+  {
+    rule: 'prediction: scores are whole numbers from 0 to 99',
+    name: '100',
+    update: [`${MINE}/m01`, predict({ score_prediction_a: 100 })],
+    allowed: false,
+  },
+  {
+    rule: 'prediction: scores are whole numbers from 0 to 99',
+    name: '-1',
+    update: [`${MINE}/m01`, predict({ score_prediction_b: -1 })],
+    allowed: false,
+  },
+  {
+    rule: 'prediction: scores are whole numbers from 0 to 99',
+    name: '1.5',
+    update: [`${MINE}/m01`, predict({ score_prediction_a: 1.5 })],
+    allowed: false,
+  },
+  {
+    rule: 'prediction: scores are whole numbers from 0 to 99',
+    name: 'a text',
+    update: [`${MINE}/m01`, predict({ score_prediction_a: '2' })],
+    allowed: false,
+  },
+  {
+    rule: 'prediction: the fields of the record',
+    name: 'a field the record does not have',
+    update: [`${MINE}/m01`, predict({ score_prediction_a: 1, points: 10 })],
+    allowed: false,
+  },
+  {
+    rule: 'prediction: the fields of the record',
+    name: 'no has_prediction',
+    update: [`${MINE}/m01`, { score_prediction_a: 1, last_update: 1 }],
+    allowed: false,
+  },
+  {
+    rule: 'prediction: the fields of the record',
+    name: 'no score at all',
+    update: [`${MINE}/m01`, { has_prediction: true, last_update: 1 }],
+    allowed: false,
+  },
+
+  // Reading predictions: one's own always; a colleague's once the match has started.
+  {
+    rule: "prediction: a colleague's is read only once the match has started",
+    name: "a colleague's, before the kick-off",
+    read: `prod/predictions/by_user/${BETO}/matches/grupos/m01`,
+    allowed: false,
+  },
+  {
+    rule: "prediction: a colleague's is read only once the match has started",
+    name: "a colleague's, after the kick-off (started)",
+    read: `prod/predictions/by_user/${BETO}/matches/grupos/m04`,
+    allowed: true,
+  },
+  {
+    rule: "prediction: a colleague's is read only once the match has started",
+    name: "a colleague's, after the kick-off by the clock",
+    read: `prod/predictions/by_user/${BETO}/matches/grupos/m06`,
+    allowed: true,
+  },
+  {
+    rule: "prediction: a colleague's is read only once the match has started",
+    name: "a colleague's by_match copy, before the kick-off",
+    read: `${BY_MATCH}/m01/${BETO}`,
+    allowed: false,
+  },
+  {
+    rule: "prediction: a colleague's is read only once the match has started",
+    name: "a colleague's by_match copy, after the kick-off",
+    read: `${BY_MATCH}/m04/${BETO}`,
+    allowed: true,
+  },
+  {
+    rule: "prediction: a colleague's is read only once the match has started",
+    name: "all of a colleague's at once",
+    read: `prod/predictions/by_user/${BETO}/matches`,
+    allowed: false,
+  },
+  {
+    rule: "prediction: a colleague's is read only once the match has started",
+    name: 'everyone’s of a match at once',
+    read: `${BY_MATCH}/m04`,
+    allowed: false,
+  },
+  {
+    rule: 'prediction: one’s own are read whole',
+    name: 'all of one’s own',
+    read: `prod/predictions/by_user/${ANA}`,
+    allowed: true,
+  },
+
+  // Picks.
+  {
+    rule: 'picks: one’s own, while the group stage has not started',
+    name: 'a team pick',
+    update: [`prod/predictions/by_user/${ANA}/teams`, { first_place: SPAIN }],
+    allowed: true,
+  },
+  {
+    rule: 'picks: one’s own, while the group stage has not started',
+    name: 'a player pick',
+    update: [`prod/predictions/by_user/${ANA}/players`, { golden_ball: PLAYER }],
+    allowed: true,
+  },
+  {
+    rule: 'picks: one’s own, while the group stage has not started',
+    name: 'a team pick after the group stage started',
+    before: GROUPS_STARTED,
+    update: [`prod/predictions/by_user/${ANA}/teams`, { first_place: SPAIN }],
+    allowed: false,
+  },
+  {
+    rule: 'picks: one’s own, while the group stage has not started',
+    name: 'a player pick after the group stage started',
+    before: GROUPS_STARTED,
+    update: [`prod/predictions/by_user/${ANA}/players`, { goal_scorer: PLAYER }],
+    allowed: false,
+  },
+  {
+    rule: 'picks: one’s own, while the group stage has not started',
+    name: "a colleague's pick",
+    update: [`prod/predictions/by_user/${BETO}/teams`, { first_place: SPAIN }],
+    allowed: false,
+  },
+  {
+    rule: 'picks: the categories and their records',
+    name: 'a category that does not exist',
+    update: [`prod/predictions/by_user/${ANA}/teams`, { best_coach: SPAIN }],
+    allowed: false,
+  },
+  {
+    rule: 'picks: the categories and their records',
+    name: 'a team without its flag',
+    update: [`prod/predictions/by_user/${ANA}/teams`, { most_goals: { id: 115, name: 'España' } }],
+    allowed: false,
+  },
+  {
+    rule: 'picks: the categories and their records',
+    name: 'a player pick without its player',
+    update: [`prod/predictions/by_user/${ANA}/players`, { golden_ball: { team: SPAIN } }],
+    allowed: false,
+  },
+  {
+    rule: 'picks: the categories and their records',
+    name: 'a team pick in a player category',
+    update: [`prod/predictions/by_user/${ANA}/players`, { golden_ball: SPAIN }],
+    allowed: false,
+  },
+  {
+    rule: 'picks: read by their owner',
+    name: 'one’s own picks',
+    read: `prod/predictions/by_user/${ANA}/teams`,
+    allowed: true,
+  },
+  {
+    rule: 'picks: read by their owner',
+    name: "a colleague's picks",
+    read: `prod/predictions/by_user/${BETO}/teams`,
+    allowed: false,
+  },
+
+  // Everything else.
+  { rule: 'nothing else', name: 'read the whole tree', read: 'prod', allowed: false },
+  {
+    rule: 'nothing else',
+    name: 'write elsewhere',
+    update: ['prod/other', { x: 1 }],
+    allowed: false,
+  },
+];
