@@ -153,13 +153,13 @@ test('rows in position and name order, with their avatar, points, position and m
   expect(row('caro').getByTestId('ranking-name-caro')).toHaveTextContent('Abril');
   expect(row('caro').getByTestId('ranking-points-caro')).toHaveTextContent('40 puntos');
   expect(row('caro').getByTestId('ranking-position-caro')).toHaveTextContent('2');
-  expect(row('caro').getByTestId('ranking-avatar-caro-initials')).toHaveTextContent('AR');
-  expect(row('beto').getByTestId('ranking-avatar-beto-picture')).toBeTruthy();
+  // The avatar only repeats the name, so it is hidden from assistive technology.
+  const avatar = (key: string, part: string) =>
+    row(key).getByTestId(`ranking-avatar-${key}-${part}`, { includeHiddenElements: true });
+  expect(avatar('caro', 'initials')).toHaveTextContent('AR');
+  expect(avatar('beto', 'picture')).toBeTruthy();
   // An empty name leaves a blank before the upper-cased first letter of the last name.
-  expect(row('blank').getByTestId('ranking-avatar-blank-initials')).toHaveTextContent(
-    ' V',
-    exactly,
-  );
+  expect(avatar('blank', 'initials')).toHaveTextContent(' V', exactly);
   expect(row('blank').getByTestId('ranking-points-blank')).toHaveTextContent('0 puntos');
 
   // The signed-in participant's name and position are bold and dark green; others are plain.
