@@ -124,6 +124,9 @@ export const getMatchesRef = () => new DatabaseRef(paths.matches());
 export const getUserMatchesStageRef = (uid: string, stage: string) =>
   ref(paths.userMatchesStage, uid, stage);
 export const getUserMatchesRef = (uid: string) => ref(paths.userMatches, uid);
+/** One prediction: a colleague's can be read once its match has started (the security rules). */
+export const getUserPredictionRef = (uid: string, stage: string, matchKey: string) =>
+  ref(paths.userPrediction, uid, stage, matchKey);
 export const getUserMatchStageScoreRef = (uid: string, stage: string) =>
   ref(paths.userMatchStageScore, uid, stage);
 export const getUserSectionScoreRef = (uid: string, section: 'match' | 'teams' | 'players') =>

@@ -1,8 +1,10 @@
-// The score details on the embedded cloud in memory: three reads one after the other, the merge
-// of every stage, finished matches only in date order, read-only cards; odd parameters and
-// failed reads.
+// The score details on the embedded cloud in memory: the reads one after the other (a
+// prediction per finished match, which the security rules allow for a colleague), the merge of
+// every stage, finished matches only in date order, read-only cards; odd parameters and failed
+// reads.
 import { act, screen, within } from '@testing-library/react-native';
 import type { Cloud } from '../platform/cloud';
+import { participantDatabase } from '../platform/embedded/rules';
 import { InMainStack } from '../testing/mainStack';
 import { memoryCloud, type MemoryCloud } from '../testing/memoryCloud';
 import { renderScreen } from '../testing/renderScreen';
@@ -76,7 +78,9 @@ test('finished matches of every stage in date order, merged, read-only; reads on
 
   expect(get.mock.calls.map(([path]) => path)).toEqual([
     'prod/matches',
-    'prod/predictions/by_user/ana/matches',
+    'prod/predictions/by_user/ana/matches/final/f1',
+    'prod/predictions/by_user/ana/matches/grupos/g1',
+    'prod/predictions/by_user/ana/matches/grupos/g2',
     'prod/scores/ana/match',
   ]);
   // By date across stages; the final and g1 share a date and keep the order of their stages'
@@ -124,10 +128,30 @@ test('the next read waits for the one before; a failed read leaves the spinner a
   expect(screen.getByTestId('score-details-list-loading')).toBeTruthy();
 
   await act(async () => answer());
-  expect(get).toHaveBeenCalledTimes(2);
+  // The three finished matches' predictions are read; the points are not.
+  expect(get).toHaveBeenCalledTimes(4);
   expect(screen.getByTestId('score-details-list-loading')).toBeTruthy();
   expect(cards()).toEqual([]);
   expect(mockLog).toEqual(['ScoreDetails: the read of ana failed (PERMISSION_DENIED: denied)']);
+});
+
+test("a colleague's details under the security rules: no prediction of a match not started is read", async () => {
+  await seedMatches();
+  const beto = 'prod/predictions/by_user/beto/matches';
+  await cloud.database.update(beto, {
+    grupos: {
+      g1: { score_prediction_a: 3, has_prediction: true, last_update: 1 },
+      g4: { score_prediction_a: 1, has_prediction: true, last_update: 1 },
+    },
+  });
+  // The app's view of the embedded cloud, signed in as Ana.
+  mockCloud = { ...cloud.cloud, database: participantDatabase(cloud.database, () => 'ana') };
+  const get = jest.spyOn(cloud.database, 'get');
+  await open({ uid: 'beto' });
+  expect(cards()).toEqual(['match-card-g2', 'match-card-f1', 'match-card-g1']);
+  expect(value('g1', 'a')).toHaveTextContent('3');
+  expect(get.mock.calls.map(([path]) => path)).not.toContain(`${beto}/grupos/g4`);
+  expect(mockLog).toEqual([]);
 });
 
 test.each([[{}], [{ uid: '' }], [{ uid: '  ' }], [{ uid: 42 }]])(
