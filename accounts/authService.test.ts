@@ -9,7 +9,10 @@ import type { UserRecord } from '../data/records';
 import {
   AuthService,
   GRAPH_PROFILE_FIELDS,
+  REFUSED_MESSAGE,
   SERVICE_MESSAGES,
+  UNCONFIRMED_MESSAGE,
+  WRITE_CONFIRM_MS,
   toServiceError,
   type AuthAccount,
   type ServiceError,
@@ -20,6 +23,8 @@ import {
 class FakeDatabase implements CloudDatabase {
   tree: Record<string, unknown> = {};
   failure: Error | null = null;
+  /** Set: updates are queued, as the SDK does while the database is out of reach. */
+  unreachable = false;
   updates: { path: string; values: Record<string, unknown> }[] = [];
 
   private at(path: string): unknown {
@@ -45,6 +50,7 @@ class FakeDatabase implements CloudDatabase {
 
   async update(path: string, values: Record<string, unknown>): Promise<void> {
     if (this.failure) throw this.failure;
+    if (this.unreachable) return new Promise(() => undefined);
     this.updates.push({ path, values });
     let node = this.tree;
     for (const segment of path.split('/')) {
@@ -113,6 +119,7 @@ beforeEach(async () => {
   mockAuth = new EmbeddedAuth(deviceStore, { passwordIterations: 10 });
   mockDatabase.tree = {};
   mockDatabase.failure = null;
+  mockDatabase.unreachable = false;
   mockDatabase.updates = [];
 });
 
@@ -129,6 +136,10 @@ describe('error messages', () => {
       'The supplied auth credential is malformed or has expired.',
     ],
     ['register', 'auth/weak-password', 'The password must be 6 characters long or more.'],
+    // What the security rules refuse reads to the participant, not as the SDK's English.
+    ['createUser', 'PERMISSION_DENIED', REFUSED_MESSAGE],
+    ['login', 'PERMISSION_DENIED', REFUSED_MESSAGE],
+    ['createUser', 'permission-denied', REFUSED_MESSAGE],
     [
       'login',
       'auth/network-request-failed',
@@ -254,6 +265,23 @@ describe('e-mail accounts', () => {
     mockDatabase.failure = new Error('PERMISSION_DENIED: Permission denied');
     const answer = await call((cb) => AuthService.createUser(record, cb));
     expect(answer).toMatchObject({ ok: false, data: null, error: { message } });
+  });
+
+  test('a profile write the database does not confirm fails after a bound, not never', async () => {
+    mockDatabase.unreachable = true;
+    jest.useFakeTimers();
+    try {
+      const answers: unknown[] = [];
+      AuthService.createUser(profile('u1', 'a@b.co', null), (...answer) => answers.push(answer));
+      await jest.advanceTimersByTimeAsync(WRITE_CONFIRM_MS - 1);
+      expect(answers).toEqual([]);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(answers).toEqual([
+        [false, null, { code: 'database/write-timeout', message: UNCONFIRMED_MESSAGE }],
+      ]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('a failing lookup after the sign-in is a failure, and the account stays signed in', async () => {

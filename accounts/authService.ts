@@ -2,6 +2,8 @@
 // participants' profile records at prod/users/<uid>. Every call answers exactly once through
 // its ServiceCallback, later, on the event thread, and never throws to its caller.
 import { getCloud, type CloudUser } from '../platform/cloud';
+import { cloudError } from '../platform/cloud/port';
+import { createRealTimer } from '../platform/clock';
 import { facebook } from '../platform/facebook';
 import { log } from '../platform/log';
 import { STORAGE_FULL_MESSAGE } from '../platform/storageNotice';
@@ -35,6 +37,14 @@ export interface Credentials {
   email: string;
   password: string;
 }
+
+/** What the form says when the security rules refuse a change. */
+export const REFUSED_MESSAGE =
+  'El servidor no aceptó el cambio. Revisa los datos, vuelve a iniciar sesión e inténtalo de nuevo.';
+
+/** What the form says when the database does not confirm a write in time. */
+export const UNCONFIRMED_MESSAGE =
+  'No pudimos confirmar que se guardó: no hay conexión con el servidor. Revisa tu conexión y vuelve a intentarlo.';
 
 /** The three messages that the account screens recognise, word for word. */
 export const SERVICE_MESSAGES = {
@@ -73,9 +83,21 @@ const READABLE: Record<string, string> = {
   // The embedded cloud keeps accounts and profiles on the device, which may be full.
   'auth/storage-full': STORAGE_FULL_MESSAGE,
   'database/storage-full': STORAGE_FULL_MESSAGE,
+  // The security rules refused the change (the database's code, and Firestore's).
+  PERMISSION_DENIED: REFUSED_MESSAGE,
+  'permission-denied': REFUSED_MESSAGE,
+  'database/write-timeout': UNCONFIRMED_MESSAGE,
 };
 
 const UNKNOWN_ERROR = 'An unknown error occurred.';
+
+/**
+ * How long a profile write waits for the database to confirm it. With the database out of
+ * reach the SDK keeps the write queued, and it would wait for ever; after this the form says so
+ * and takes the participant's press again (the queued write still lands when the connection
+ * comes back, and sending again writes the same record).
+ */
+export const WRITE_CONFIRM_MS = 15000;
 
 /** The failure as the screens get it: the service's code, and a message they can show. */
 export function toServiceError(error: unknown, call: Call): ServiceError {
@@ -191,8 +213,30 @@ export function createUser(record: UserRecord, callback: ServiceCallback<null>):
     // The named fields only: a key of another record could be a path to another location.
     const values: Record<string, unknown> = {};
     for (const key of USER_FIELDS) values[key] = record[key] ?? null;
-    await getUserRef(record.uid).update(values);
+    await confirmedWithin(getUserRef(record.uid).update(values), WRITE_CONFIRM_MS);
     return null;
+  });
+}
+
+/** The write, or a failure `database/write-timeout` when it is not confirmed within `ms`. */
+function confirmedWithin(write: Promise<void>, ms: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const timer = createRealTimer();
+    timer.start(ms, () =>
+      reject(
+        cloudError('database/write-timeout', 'The database did not confirm the write in time.'),
+      ),
+    );
+    write.then(
+      () => {
+        timer.cancel();
+        resolve();
+      },
+      (error: unknown) => {
+        timer.cancel();
+        reject(error);
+      },
+    );
   });
 }
 
