@@ -172,6 +172,42 @@ module.exports = {
       },
     },
     {
+      name: 'scoring-rules-are-pure',
+      comment:
+        'scoring/ holds the points rules that every backend shares (the Cloud Functions in ' +
+        'functions/, the demo backend in platform/embedded/demo/): pure code that imports ' +
+        'nothing outside its folder, so that each backend can carry it along.',
+      severity: 'error',
+      from: { path: '^scoring/', pathNot: TESTS },
+      to: { pathNot: '^scoring/' },
+    },
+    {
+      name: 'scoring-only-in-backends',
+      comment:
+        'The app holds no game rules of its own: only the backends (functions/, the demo ' +
+        'backend, the admin command in scripts/admin/) use scoring/.',
+      severity: 'error',
+      from: {
+        pathNot: [
+          '^scoring/',
+          '^functions/',
+          '^platform/embedded/demo/',
+          '^scripts/admin/',
+          ...TESTS,
+        ],
+      },
+      to: { path: '^scoring/' },
+    },
+    {
+      name: 'functions-deploy-alone',
+      comment:
+        'functions/ is deployed with only the shared rules beside it (functions/tsconfig.json): ' +
+        'it imports nothing else of the project.',
+      severity: 'error',
+      from: { path: '^functions/', pathNot: TESTS },
+      to: { path: '^[^/]+/', pathNot: ['^(functions|scoring)/', '^node_modules/'] },
+    },
+    {
       name: 'testing-only-in-tests',
       comment: 'testing/ holds test helpers: only tests import them.',
       severity: 'error',
@@ -197,7 +233,7 @@ module.exports = {
   ],
   options: {
     exclude: {
-      path: '^(dist|dist-[^/]+|web-build|\\.expo|coverage|e2e/artifacts|bench/out|functions/node_modules)/',
+      path: '^(dist|dist-[^/]+|web-build|\\.expo|coverage|e2e/artifacts|bench/out|functions/node_modules|functions/lib)/',
     },
     doNotFollow: { path: 'node_modules' },
     tsPreCompilationDeps: true,

@@ -48,6 +48,8 @@ export default tseslint.config(
       'coverage/',
       'e2e/artifacts/',
       'bench/out/',
+      'functions/lib/',
+      'functions/node_modules/',
     ],
   },
   js.configs.recommended,

@@ -6,7 +6,7 @@ module.exports = {
   // for seconds while all workers compete for the cores.
   testTimeout: 30000,
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist'],
-  modulePathIgnorePatterns: ['<rootDir>/dist', '<rootDir>/bench/out'],
+  modulePathIgnorePatterns: ['<rootDir>/dist', '<rootDir>/bench/out', '<rootDir>/functions/lib'],
   transform: {
     '\\.mjs$': 'babel-jest',
   },

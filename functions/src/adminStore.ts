@@ -1,0 +1,36 @@
+// The scoring backend's store on a Firebase project, through the Admin SDK (which reads and
+// writes past the security rules).
+import type { App } from 'firebase-admin/app';
+import { getDatabase } from 'firebase-admin/database';
+import { getFirestore } from 'firebase-admin/firestore';
+import { RANKING_COLLECTION, type BackendStore } from './store';
+
+// Firestore takes at most 500 writes in one batch.
+const BATCH_SIZE = 400;
+
+export function adminStore(app: App): BackendStore {
+  const database = getDatabase(app);
+  const ranking = getFirestore(app).collection(RANKING_COLLECTION);
+  return {
+    async read(path) {
+      const snapshot = await database.ref(path).get();
+      return snapshot.val() ?? null;
+    },
+    update: (path, values) => database.ref(path).update(values),
+    async rankingDocuments() {
+      const snapshot = await ranking.get();
+      return new Map(snapshot.docs.map((document) => [document.id, document.data()]));
+    },
+    async writeRanking(changes) {
+      const all = Object.entries(changes);
+      for (let start = 0; start < all.length; start += BATCH_SIZE) {
+        const batch = ranking.firestore.batch();
+        for (const [id, data] of all.slice(start, start + BATCH_SIZE)) {
+          if (data === null) batch.delete(ranking.doc(id));
+          else batch.set(ranking.doc(id), data);
+        }
+        await batch.commit();
+      }
+    },
+  };
+}

@@ -1,0 +1,64 @@
+// The Cloud Functions of an office's Firebase project: Realtime Database triggers that run the
+// scoring backend (scoring.ts) on the Admin SDK.
+//
+// Each runs on one instance, one event at a time: a run sums the totals from the stored scores
+// and rewrites the ranking from them, so two runs side by side could publish a ranking without
+// the other's points. Events that arrive meanwhile wait (the platform delivers them again).
+//
+// The functions run where the Realtime Database lives: DATABASE_REGION (asked by
+// `firebase deploy`, or set in functions/.env) is the database's location, us-central1 unless
+// the project chose another one.
+import { getApps, initializeApp } from 'firebase-admin/app';
+import * as logger from 'firebase-functions/logger';
+import { defineString } from 'firebase-functions/params';
+import { onValueCreated, onValueWritten } from 'firebase-functions/v2/database';
+import { adminStore } from './adminStore';
+import {
+  describeReport,
+  onAwardsWritten,
+  onMatchWritten,
+  onProfileCreated,
+  type ScoringReport,
+} from './scoring';
+import { BACKEND_PATH, ROOT } from './store';
+
+const region = defineString('DATABASE_REGION', {
+  default: 'us-central1',
+  description: 'The location of the Realtime Database (us-central1, europe-west1, ...)',
+});
+
+const ONE_AT_A_TIME = { region, maxInstances: 1, concurrency: 1 };
+
+function store() {
+  return adminStore(getApps()[0] ?? initializeApp());
+}
+
+function logged(what: string) {
+  return (report: ScoringReport) => {
+    logger.info(`${what}: ${describeReport(report)}`);
+  };
+}
+
+/** A match record written (teams, start, result, end): flags, points, totals, ranking. */
+export const scoreMatch = onValueWritten(
+  { ref: `/${ROOT}/matches/{stage}/{matchKey}`, ...ONE_AT_A_TIME },
+  (event) =>
+    onMatchWritten(store(), {
+      stage: event.params.stage,
+      key: event.params.matchKey,
+      before: event.data.before.val(),
+      after: event.data.after.val(),
+    }).then(logged(`match ${event.params.stage}/${event.params.matchKey}`)),
+);
+
+/** The Golden Ball and Golden Boot recorded: the picks that the final settles. */
+export const scoreAwards = onValueWritten(
+  { ref: `/${BACKEND_PATH}/awards`, ...ONE_AT_A_TIME },
+  () => onAwardsWritten(store()).then(logged('awards')),
+);
+
+/** A participant completed the profile: a ranking document for them at once. */
+export const rankNewProfile = onValueCreated(
+  { ref: `/${ROOT}/users/{uid}`, ...ONE_AT_A_TIME },
+  (event) => onProfileCreated(store()).then(logged(`profile ${event.params.uid}`)),
+);

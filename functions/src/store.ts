@@ -1,0 +1,33 @@
+// What the scoring backend needs of the project: the Realtime Database tree under `prod` and the
+// ranking collection of Cloud Firestore. The Admin SDK implements it (adminStore.ts); tests may
+// hand it an in-memory stand-in. Every path is slash-separated and relative to the database root.
+
+export interface BackendStore {
+  /** The value at `path`, null when nothing is stored there. */
+  read(path: string): Promise<unknown>;
+  /**
+   * One atomic multi-location update under `path`: each named child (a relative path) is
+   * replaced whole by its value, a null removes it, the others stay.
+   */
+  update(path: string, values: Record<string, unknown>): Promise<void>;
+  /** Every document of the ranking collection, by document id. */
+  rankingDocuments(): Promise<Map<string, Record<string, unknown>>>;
+  /** Writes ranking documents whole, by document id; null deletes one. */
+  writeRanking(changes: Record<string, Record<string, unknown> | null>): Promise<void>;
+}
+
+/** The root of the game's tree in the Realtime Database. */
+export const ROOT = 'prod';
+/** The Firestore collection of the ranking documents, one per participant (id = uid). */
+export const RANKING_COLLECTION = 'prod_ranking';
+/**
+ * The time stamps that the backend writes (`date` of a match, `last_update` of the scores
+ * record) are this many seconds ahead of the instant they mean; the app takes them back.
+ */
+export const BACKEND_TIME_SHIFT = 10800;
+/**
+ * The backend's own records, which no participant may read or write (the database rules grant
+ * nothing there): `awards/<category>` holds the squad ids that won the Golden Ball and the
+ * Golden Boot, as the admin command records them.
+ */
+export const BACKEND_PATH = `${ROOT}/backend`;
