@@ -1,0 +1,284 @@
+// What the embedded cloud keeps in the browser's localStorage, under the conditions that used to
+// lose it: two tabs of the app writing at once, a stored chunk that cannot be read back, and a
+// full localStorage. Read back through the test handle after reloading.
+import { after, test } from 'node:test';
+import assert from 'node:assert/strict';
+import {
+  advanceClock,
+  appUrl,
+  closeBrowser,
+  cloudCall,
+  cloudRead,
+  cloudReady,
+  cloudStorageKeys,
+  keepScreenshot,
+  withPage,
+} from './harness.mjs';
+import { PASSWORD, signUp, typeInto } from './journeys.mjs';
+
+after(closeBrowser);
+
+const FULL = 'No queda espacio en este dispositivo para guardar tus cambios.';
+
+const sessionUid = async (page) =>
+  JSON.parse(await page.evaluate(() => localStorage.getItem('user'))).uid;
+const text = async (page, testId) => (await page.getByTestId(testId).textContent()) ?? '';
+const byUser = (uid, key) => `prod/predictions/by_user/${uid}/matches/grupos/${key}`;
+const byMatch = (uid, key) => `prod/predictions/by_match/grupos/${key}/${uid}`;
+
+/** Scrolls the group list until the card of match `key` is drawn. */
+async function reveal(page, key) {
+  const card = page.getByTestId(`match-card-${key}`);
+  for (let i = 0; i < 40 && (await card.count()) === 0; i++) {
+    await page.getByTestId('match-list-grupos').evaluate((list) => {
+      const scroller = [list, ...list.querySelectorAll('*')].find(
+        (el) =>
+          el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'visible',
+      );
+      scroller?.scrollBy(0, 600);
+    });
+    await page.waitForTimeout(100);
+  }
+  await card.waitFor();
+  await card.scrollIntoViewIfNeeded();
+}
+
+/** Taps the left side of a match's prediction `taps` times: it reads taps - 1 to 0 after. */
+async function tapLeft(page, key, taps) {
+  await reveal(page, key);
+  for (let i = 0; i < taps; i++) await page.getByTestId(`picker-${key}-a-up`).click();
+}
+
+/** Waits until `read` answers what `check` accepts; fails with `what` otherwise. */
+async function eventually(read, check, what) {
+  let value;
+  for (let i = 0; i < 100; i++) {
+    value = await read();
+    if (check(value)) return value;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  assert.fail(`${what}: still ${JSON.stringify(value)}`);
+}
+
+// Only the side tapped is written; the other reads as 0.
+const holds = (page, path, left) =>
+  eventually(
+    () => cloudRead(page, path),
+    (value) => value?.score_prediction_a === left && value?.score_prediction_b === undefined,
+    `${path} should hold ${left} on the left`,
+  );
+
+/** Fills the page's localStorage until not one more character fits. */
+async function fillStorage(page) {
+  await page.evaluate(() => {
+    let size = 1 << 21;
+    for (let i = 0; size >= 1;) {
+      try {
+        localStorage.setItem(`filler-${i}`, 'x'.repeat(size));
+        i += 1;
+      } catch {
+        size = Math.floor(size / 2);
+      }
+    }
+  });
+}
+
+const emptyFiller = (page) =>
+  page.evaluate(() => {
+    for (const key of Object.keys(localStorage)) {
+      if (key.startsWith('filler-')) localStorage.removeItem(key);
+    }
+  });
+
+test('two tabs: sign-ups and predictions made in either are all kept, and each tab hears the other', async (t) => {
+  await withPage(t, async ({ page: one, context, errors }) => {
+    const two = await context.newPage();
+    two.on('pageerror', (error) => errors.push(error));
+    for (const page of [one, two]) {
+      await page.goto(appUrl());
+      await page.getByTestId('scene-Welcome').waitFor();
+      await cloudReady(page);
+    }
+
+    const ana = await signUp(one);
+    const anaUid = await sessionUid(one);
+    // The second tab loaded before Ana's account existed: her address is taken there too.
+    await two.getByTestId('open-Register').click();
+    await typeInto(two, 'register-email', ana.email);
+    await typeInto(two, 'register-password', PASSWORD);
+    await typeInto(two, 'register-confirm_password', PASSWORD);
+    await two.getByTestId('register-submit').click();
+    await two.getByTestId('register-general').waitFor();
+    assert.equal(await text(two, 'register-general'), 'El email ya esta en uso.');
+
+    // The same form, with another address: the second participant signs up in the second tab.
+    const luis = { email: `luis.${process.pid}.${Date.now()}@mi-empresa.com` };
+    await two.getByTestId('register-email').fill(luis.email);
+    await two.getByTestId('register-submit').click();
+    await two.getByTestId('scene-CompleteProfile').waitFor();
+    for (const [field, value] of [
+      ['name', 'Luis'],
+      ['last_name', 'Rey'],
+      ['company', 'Banco de la Nación'],
+      ['charge', 'Analista'],
+    ]) {
+      await typeInto(two, `profile-${field}`, value);
+    }
+    await two.getByTestId('profile-submit').click();
+    await two.getByTestId('scene-Matches').waitFor();
+    const luisUid = await sessionUid(two);
+    assert.notEqual(luisUid, anaUid);
+
+    // Predictions in both tabs, one after the other and then tap for tap.
+    await tapLeft(one, 'm18', 1);
+    await tapLeft(two, 'm18', 2);
+    await tapLeft(one, 'm19', 3);
+    await tapLeft(two, 'm19', 1);
+    for (let i = 0; i < 2; i++) {
+      await tapLeft(one, 'm20', 1);
+      await tapLeft(two, 'm20', 1);
+    }
+    const made = [
+      [anaUid, 'm18', 0],
+      [luisUid, 'm18', 1],
+      [anaUid, 'm19', 2],
+      [luisUid, 'm19', 0],
+      [anaUid, 'm20', 1],
+      [luisUid, 'm20', 1],
+    ];
+    // Each tab comes to hold what the other wrote.
+    for (const page of [one, two]) {
+      for (const [uid, key, left] of made) await holds(page, byUser(uid, key), left);
+    }
+    await keepScreenshot(one, 'storage-two-tabs');
+
+    for (const page of [one, two]) {
+      await page.reload();
+      await page.getByTestId('scene-Matches').waitFor();
+      await cloudReady(page);
+    }
+    const accounts = await cloudCall(one, 'accounts');
+    for (const [uid, email, name] of [
+      [anaUid, ana.email, 'Ana'],
+      [luisUid, luis.email, 'Luis'],
+    ]) {
+      assert.deepEqual(
+        accounts.filter((account) => account.email === email),
+        [{ uid, email }],
+        `one account for ${email}`,
+      );
+      assert.equal((await cloudRead(one, `prod/users/${uid}`))?.name, name);
+    }
+    for (const [uid, key, left] of made) {
+      for (const path of [byUser(uid, key), byMatch(uid, key)]) {
+        assert.equal((await cloudRead(one, path))?.score_prediction_a, left, path);
+      }
+    }
+  });
+});
+
+test('a stored chunk that cannot be read loses only what it held: profile and predictions stay, the demo plays on', async (t) => {
+  await withPage(t, async ({ page }) => {
+    const lines = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await signUp(page);
+    const uid = await sessionUid(page);
+    await tapLeft(page, 'm18', 3);
+    await holds(page, byMatch(uid, 'm18'), 2);
+
+    // A chunk of the demo's match records, which holds nothing of the participant's.
+    const { database } = await cloudStorageKeys(page);
+    const chunk = await page.evaluate(
+      ({ prefix, uid }) =>
+        Object.keys(localStorage)
+          .filter((key) => key.startsWith(prefix))
+          .find((key) => {
+            const content = localStorage.getItem(key);
+            return content.includes('"team_a"') && !content.includes(uid);
+          }),
+      { prefix: `${database}/`, uid },
+    );
+    assert.ok(chunk, 'no chunk of match records');
+    await page.evaluate((key) => localStorage.setItem(key, '{"damaged'), chunk);
+
+    await page.reload();
+    await page.getByTestId('scene-Matches').waitFor();
+    await cloudReady(page);
+    assert.ok(
+      lines.some((line) => line.includes(chunk) && line.includes('could not be read')),
+      `no log line names ${chunk}`,
+    );
+    assert.equal((await cloudRead(page, `prod/users/${uid}`))?.name, 'Ana');
+    for (const path of [byUser(uid, 'm18'), byMatch(uid, 'm18')]) {
+      assert.equal((await cloudRead(page, path))?.score_prediction_a, 2, path);
+    }
+    await reveal(page, 'm18');
+    assert.equal(await text(page, 'picker-m18-a-value'), '2');
+
+    // The match records are back, and the demo plays on: m17 kicks off and ends.
+    assert.equal(typeof (await cloudRead(page, 'prod/matches/grupos/m17/date')), 'number');
+    await advanceClock(page, 3 * 3600);
+    assert.equal(await cloudRead(page, 'prod/matches/grupos/m17/finished'), true);
+    assert.equal(typeof (await cloudRead(page, `prod/scores/${uid}/match/grupos/m17`)), 'object');
+  });
+});
+
+test('on a full localStorage a prediction fails visibly, the participant is told once, and nothing shown as saved is lost', async (t) => {
+  await withPage(t, async ({ page }) => {
+    await signUp(page);
+    const uid = await sessionUid(page);
+    await tapLeft(page, 'm18', 2);
+    await holds(page, byMatch(uid, 'm18'), 1);
+
+    await fillStorage(page);
+    // A new prediction needs room: it is not saved, and the card shows what is stored.
+    await tapLeft(page, 'm19', 1);
+    const dialog = page.getByRole('alertdialog');
+    await dialog.getByText(FULL).waitFor();
+    await keepScreenshot(page, 'storage-full-dialog');
+    await page.getByTestId('dialog-button-OK').click();
+    await eventually(
+      () => text(page, 'picker-m19-a-value'),
+      (shown) => shown === '-',
+      'the card of m19 should show no prediction',
+    );
+    assert.equal(await cloudRead(page, byUser(uid, 'm19')), null);
+    // A second failure says nothing more.
+    await tapLeft(page, 'm19', 1);
+    await eventually(
+      () => text(page, 'picker-m19-a-value'),
+      (shown) => shown === '-',
+      'the card of m19 should show no prediction again',
+    );
+    await page.waitForTimeout(500);
+    assert.equal(await page.getByRole('alertdialog').count(), 0);
+
+    await emptyFiller(page);
+    await page.reload();
+    await page.getByTestId('scene-Matches').waitFor();
+    await reveal(page, 'm18');
+    assert.equal(await text(page, 'picker-m18-a-value'), '1');
+    await reveal(page, 'm19');
+    assert.equal(await text(page, 'picker-m19-a-value'), '-');
+    await cloudReady(page);
+    assert.equal((await cloudRead(page, byUser(uid, 'm18')))?.score_prediction_a, 1);
+    assert.equal(await cloudRead(page, byMatch(uid, 'm19')), null);
+  });
+});
+
+test('signing up on a full localStorage says that the device has no room left', async (t) => {
+  await withPage(t, async ({ page }) => {
+    await page.goto(appUrl());
+    await page.getByTestId('scene-Welcome').waitFor();
+    await cloudReady(page);
+    await fillStorage(page);
+    await page.getByTestId('open-Register').click();
+    await typeInto(page, 'register-email', `lleno.${process.pid}.${Date.now()}@mi-empresa.com`);
+    await typeInto(page, 'register-password', PASSWORD);
+    await typeInto(page, 'register-confirm_password', PASSWORD);
+    await page.getByTestId('register-submit').click();
+    await page.getByTestId('register-general').waitFor();
+    assert.equal(await text(page, 'register-general'), FULL);
+    assert.equal(await page.getByTestId('scene-CompleteProfile').count(), 0);
+  });
+});
