@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { exportWeb, PROJECT_ROOT } from './build.mjs';
 import { serveDirectory } from './server.mjs';
 import { findChromium } from './browser.mjs';
+import { emulatorBuildSettings, emulatorsFromEnv } from '../scripts/emulators.mjs';
 
 // Each build: its folder and extra build settings; the tests find its address in E2E_URL_<NAME>
 // and its folder in E2E_DIR_<NAME>. The DEFAULT build carries the test handle on the embedded
@@ -15,6 +16,22 @@ const BUILDS = {
   UPDATE: { dir: 'dist-e2e/update', env: { EMBEDDED_UPDATE_NEEDED: '1' } },
 };
 
+const files = readdirSync(join(PROJECT_ROOT, 'e2e'))
+  .filter((f) => f.endsWith('.test.mjs'))
+  .filter((f) => process.argv.length <= 2 || process.argv.slice(2).some((a) => f.includes(a)))
+  .map((f) => join('e2e', f));
+
+// The FIREBASE build talks to the local emulators (npm test starts them; its tests say loudly
+// that they are skipped without them), on a database namespace of its own that its tests seed.
+const FIREBASE_NAMESPACE = 'e2e-firebase';
+const emulators = emulatorsFromEnv();
+if (emulators !== null && files.some((f) => f.endsWith('firebase.test.mjs'))) {
+  BUILDS.FIREBASE = {
+    dir: 'dist-e2e/firebase',
+    env: emulatorBuildSettings(emulators, FIREBASE_NAMESPACE),
+  };
+}
+
 findChromium(); // fail early, with a clear message, when there is no browser
 
 const started = Date.now();
@@ -22,16 +39,11 @@ const dirs = await Promise.all(Object.values(BUILDS).map((b) => exportWeb(b.dir,
 console.log(`web exports built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 
 const servers = await Promise.all(dirs.map((dir) => serveDirectory(dir)));
-const env = { ...process.env };
+const env = { ...process.env, E2E_FIREBASE_NAMESPACE: FIREBASE_NAMESPACE };
 Object.keys(BUILDS).forEach((name, i) => {
   env[`E2E_URL_${name}`] = servers[i].url;
   env[`E2E_DIR_${name}`] = dirs[i];
 });
-
-const files = readdirSync(join(PROJECT_ROOT, 'e2e'))
-  .filter((f) => f.endsWith('.test.mjs'))
-  .filter((f) => process.argv.length <= 2 || process.argv.slice(2).some((a) => f.includes(a)))
-  .map((f) => join('e2e', f));
 
 const code = await new Promise((resolvePromise) => {
   const child = spawn(process.execPath, ['--test', '--test-concurrency=4', ...files], {

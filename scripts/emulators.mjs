@@ -283,6 +283,24 @@ export function warnNoFirestore(log = console.log) {
   );
 }
 
+/**
+ * The build settings of a Firebase web build that talks to these emulators, with the database
+ * namespace `namespace` (each build or test may keep a tree of its own).
+ */
+export function emulatorBuildSettings(config, namespace = config.projectId) {
+  return {
+    FIREBASE_API_KEY: 'demo-api-key',
+    FIREBASE_AUTH_DOMAIN: `${config.projectId}.firebaseapp.com`,
+    FIREBASE_DATABASE_URL: `http://${config.host}:${config.database}/?ns=${namespace}`,
+    FIREBASE_PROJECT_ID: config.projectId,
+    FIREBASE_EMULATOR_HOST: config.host,
+    FIREBASE_AUTH_EMULATOR_PORT: String(config.auth),
+    FIREBASE_DATABASE_EMULATOR_PORT: String(config.database),
+    // Without a Firestore emulator the ranking has nowhere to go: a port nothing listens on.
+    FIREBASE_FIRESTORE_EMULATOR_PORT: String(config.firestore ?? 1),
+  };
+}
+
 /** The emulators a test run was given, or null when it was started without them. */
 export function emulatorsFromEnv(env = process.env) {
   const text = env[EMULATORS_VARIABLE];

@@ -12,6 +12,7 @@
 import { deleteApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, ref, set } from 'firebase/database';
 import type { EmulatorSettings, FirebaseSettings } from '../platform/settings';
+import { writeDocumentsAsAdmin } from '../scripts/emulators/firestoreAdmin.mjs';
 
 // jest-expo's stand-in for fetch answers nothing; the environment kept Node's.
 const nodeFetch = (globalThis as { __nodeFetch?: Record<string, unknown> }).__nodeFetch;
@@ -115,49 +116,7 @@ export function setTree(app: FirebaseApp, value: unknown): Promise<void> {
 }
 
 /** Writes Firestore documents past the rules, as the backend does; null deletes one. */
-export async function writeDocumentsAsAdmin(
-  running: Emulators,
-  projectId: string,
-  collection: string,
-  changes: Record<string, Record<string, unknown> | null>,
-): Promise<void> {
-  const root = `projects/${projectId}/databases/(default)/documents`;
-  const writes = Object.entries(changes).map(([id, data]) =>
-    data === null
-      ? { delete: `${root}/${collection}/${id}` }
-      : { update: { name: `${root}/${collection}/${id}`, fields: encodeFields(data) } },
-  );
-  const response = await fetch(`http://${running.host}:${running.firestore}/v1/${root}:commit`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
-    body: JSON.stringify({ writes }),
-  });
-  if (!response.ok) {
-    const body = (await response.json().catch(() => ({}))) as {
-      error?: { status?: string; message?: string };
-    };
-    const error = new Error(body.error?.message ?? `Firestore answered ${response.status}`);
-    (error as Error & { code: string }).code = String(body.error?.status ?? response.status);
-    throw error;
-  }
-}
-
-// A value in the form of Firestore's REST interface.
-function encodeValue(value: unknown): Record<string, unknown> {
-  if (value === null) return { nullValue: null };
-  if (typeof value === 'boolean') return { booleanValue: value };
-  if (typeof value === 'number') {
-    return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
-  }
-  if (typeof value === 'string') return { stringValue: value };
-  if (Array.isArray(value)) return { arrayValue: { values: value.map(encodeValue) } };
-  if (typeof value === 'object') return { mapValue: { fields: encodeFields(value as object) } };
-  throw new Error(`no Firestore form for ${String(value)}`);
-}
-
-function encodeFields(data: object): Record<string, unknown> {
-  return Object.fromEntries(Object.entries(data).map(([key, value]) => [key, encodeValue(value)]));
-}
+export { writeDocumentsAsAdmin };
 
 /** Closes every Firebase app of the test file (their connections would keep Jest running). */
 export async function deleteAllApps(): Promise<void> {

@@ -1,0 +1,54 @@
+// The Firebase build of the app, offline: starts the local emulators (scripts/emulators.mjs),
+// seeds them with the tournament and keeps it playing (scripts/emulators/seed.mjs), builds the
+// web app with the emulator settings and serves it on 127.0.0.1 (PORT, or 8080, or a free port
+// when that is taken). Ctrl-C stops all of it.
+//
+//   npm run start:firebase-local        (EMBEDDED_DEMO_PHASE-like choice: SEED_PHASE=before|...)
+import { exportWeb } from '../e2e/build.mjs';
+import { serveDirectory } from '../e2e/server.mjs';
+import { emulatorBuildSettings, startEmulators } from './emulators.mjs';
+import { seedGame } from './emulators/seed.mjs';
+
+const NAMESPACE = 'quintor';
+
+const emulators = await startEmulators();
+let game = null;
+let server = null;
+const stop = async () => {
+  await server?.close();
+  await game?.stop();
+  await emulators.stop();
+  process.exit(0);
+};
+process.once('SIGINT', () => void stop());
+process.once('SIGTERM', () => void stop());
+
+try {
+  console.log('Seeding the tournament...');
+  game = await seedGame(emulators.config, {
+    namespace: NAMESPACE,
+    phase: process.env.SEED_PHASE ?? 'groups',
+    play: true,
+  });
+  console.log('Building the web app with the emulator settings...');
+  const dir = await exportWeb(
+    'dist-firebase-local',
+    emulatorBuildSettings(emulators.config, NAMESPACE),
+  );
+  const wanted = Number(process.env.PORT ?? 8080);
+  try {
+    server = await serveDirectory(dir, { port: wanted });
+  } catch (error) {
+    if (error.code !== 'EADDRINUSE') throw error;
+    server = await serveDirectory(dir, { port: 0 });
+  }
+  console.log(
+    `\nQuintor (Firebase build, local emulators) is running. Open ${server.url}/ in your ` +
+      'browser on this machine (Ctrl+C stops it).',
+  );
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  await game?.stop().catch(() => undefined);
+  await emulators.stop();
+  process.exit(1);
+}
