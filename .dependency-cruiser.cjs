@@ -65,9 +65,10 @@ module.exports = {
       comment:
         'The Firebase modules (x.firebase.ts, firebase*.ts) are reached only from one another: ' +
         'Metro puts a Firebase variant in place of its plain module, so nothing else imports ' +
-        'them, and the default build holds none.',
+        'them, and the default build holds none. Tooling, which runs in Node and is bundled ' +
+        'into no build, may use them (the emulators seeding step works through the adapter).',
       severity: 'error',
-      from: { pathNot: [...FIREBASE_MODULES, ...TESTS] },
+      from: { pathNot: [...FIREBASE_MODULES, ...TESTS, ...TOOLING] },
       to: { path: FIREBASE_MODULES },
     },
     {
