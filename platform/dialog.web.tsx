@@ -55,15 +55,19 @@ const subscribe = (watcher: () => void) => {
 export function DialogHost() {
   const current = useSyncExternalStore(subscribe, () => queue[0]);
   if (current === undefined) return null;
+  // Both the modal layer (a dialog of its own in the browser) and the alert inside it are named
+  // by the title, or by the message when there is no title.
+  const name = current.title !== '' ? current.title : current.message;
   return (
     <Modal
       transparent
       visible
       animationType="fade"
       onRequestClose={() => current.cancelable && close(current.id)}
+      aria-label={name}
     >
       <View style={styles.backdrop}>
-        <View style={styles.box} role="alertdialog" aria-label={current.title} testID="dialog">
+        <View style={styles.box} role="alertdialog" aria-label={name} testID="dialog">
           <Text style={styles.title}>{current.title}</Text>
           {current.message !== '' && <Text style={styles.message}>{current.message}</Text>}
           <View style={styles.buttons}>
@@ -114,5 +118,6 @@ const styles = StyleSheet.create({
   message: { fontSize: 16, color: Theme.tokens.text.dialogMessage, marginBottom: 16 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
   button: { paddingVertical: 10, paddingHorizontal: 12, marginLeft: 4 },
-  buttonText: { color: Theme.tokens.brand.main, fontWeight: '600', fontSize: 14 },
+  // The brand's dark green: the brand green is too light for text of this size on white.
+  buttonText: { color: Theme.tokens.brand.dark, fontWeight: '600', fontSize: 14 },
 });

@@ -200,9 +200,15 @@ const FACEBOOK = Theme.tokens.facebook;
 function DemoLoginDialog({ login }: { login: PendingLogin }) {
   const [signingIn, setSigningIn] = useState<string | null>(null);
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => cancel(login)}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={() => cancel(login)}
+      aria-label="Facebook"
+    >
       <View style={styles.backdrop}>
-        <View style={styles.box} role="dialog" aria-label="Facebook" testID="facebook-login-dialog">
+        <View style={styles.box} testID="facebook-login-dialog">
           <View style={styles.header}>
             <Text style={styles.wordmark}>facebook</Text>
             <Text style={styles.demo}>demostración</Text>
@@ -221,8 +227,8 @@ function DemoLoginDialog({ login }: { login: PendingLogin }) {
                     setSigningIn(person.id);
                     void signInAs(login, person);
                   }}
+                  // Named by what it shows: the name line and the e-mail address.
                   accessibilityRole="button"
-                  accessibilityLabel={`Continuar como ${name}`}
                   testID={`facebook-person-${person.id}`}
                   style={({ pressed }) => [styles.person, pressed && styles.pressed]}
                 >
@@ -288,7 +294,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   wordmark: { color: FACEBOOK.onBlue, fontSize: 24, fontWeight: '700', letterSpacing: -0.5 },
-  demo: { color: FACEBOOK.onBlueMuted, fontSize: 12 },
+  demo: { color: FACEBOOK.onBlue, fontSize: 12 },
   body: { padding: 16 },
   intro: { fontSize: 15, color: FACEBOOK.text, marginBottom: 12 },
   person: {

@@ -133,8 +133,8 @@ export default function MatchesScreen() {
             style={styles.tabBar}
             tabStyle={styles.tab}
             indicatorStyle={styles.indicator}
-            activeColor={Theme.color.white}
-            inactiveColor={Theme.color.SECONDARY_LIGHT}
+            activeColor={Theme.tokens.text.onColour}
+            inactiveColor={Theme.tokens.text.onDarkMuted}
           />
         )}
       />
@@ -144,7 +144,9 @@ export default function MatchesScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Theme.color.light_grey },
-  tabBar: { backgroundColor: Theme.color.PRIMARY },
+  // The brand's dark green: on the brand green, white titles of this size are too light (4.4:1)
+  // and dimmed ones far more so; on the dark green white reads 6.0:1 and the dimmed 4.9:1.
+  tabBar: { backgroundColor: Theme.tokens.brand.dark },
   tab: { width: 'auto', minWidth: 90 },
-  indicator: { backgroundColor: Theme.color.white },
+  indicator: { backgroundColor: Theme.tokens.text.onColour },
 });

@@ -36,19 +36,21 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('status', () => {
-  const cases: [boolean, boolean, string, string][] = [
-    [true, true, 'Finalizado', Theme.color.MATCH_FINISHED],
-    [true, false, 'Finalizado', Theme.color.MATCH_FINISHED],
-    [false, true, 'En Juego', Theme.color.MATCH_STARTED],
-    [false, false, 'Pendiente', Theme.color.MATCH_PENDNG],
+  // The frame in the state colour itself; the text in its readable variant on white.
+  const { statusText } = Theme.tokens;
+  const cases: [boolean, boolean, string, string, string][] = [
+    [true, true, 'Finalizado', Theme.color.MATCH_FINISHED, statusText.finished],
+    [true, false, 'Finalizado', Theme.color.MATCH_FINISHED, statusText.finished],
+    [false, true, 'En Juego', Theme.color.MATCH_STARTED, statusText.started],
+    [false, false, 'Pendiente', Theme.color.MATCH_PENDNG, statusText.pending],
   ];
   test.each(cases)(
-    'finished %s, started %s: "%s" in its colour, frame included',
-    async (finished, started, text, color) => {
+    'finished %s, started %s: "%s", its frame in %s',
+    async (finished, started, text, frame, color) => {
       await render(card(match({ finished, started })));
       expect(q('match-status')).toHaveTextContent(text);
       expect(q('match-status')).toHaveStyle({ color, fontWeight: 'bold' });
-      expect(q('match-card')).toHaveStyle({ borderColor: color, borderTopWidth: 12 });
+      expect(q('match-card')).toHaveStyle({ borderColor: frame, borderTopWidth: 12 });
       // Pickers take taps only while the match is pending.
       expect(screen.queryByTestId('picker-m17-a-up') !== null).toBe(text === 'Pendiente');
       expect(q('match-notify') !== null).toBe(text === 'Pendiente');

@@ -25,10 +25,11 @@ import { countRender } from './renderProbe';
 export const PROMPT_TEXT = 'Ingresa tu pronóstico!!';
 export const UNDECIDED_TEXT = 'Todavía no están definidos los equipos de este partido';
 
+/** The frame of a card, in its match's state colour. */
 export const STATUS_COLOR: Record<MatchStatus, string> = {
-  finalizado: Theme.color.MATCH_FINISHED,
-  enjuego: Theme.color.MATCH_STARTED,
-  pendiente: Theme.color.MATCH_PENDNG,
+  finalizado: Theme.tokens.status.finished,
+  enjuego: Theme.tokens.status.started,
+  pendiente: Theme.tokens.status.pending,
 };
 
 export interface MatchCardProps {
@@ -152,20 +153,22 @@ const styles = StyleSheet.create({
   group: { flex: 1, fontSize: Theme.fontSize.small, color: Theme.color.light_black },
   time: { fontSize: Theme.fontSize.small, color: Theme.color.light_black },
   status: { flex: 1, textAlign: 'right', fontWeight: 'bold', fontSize: Theme.fontSize.small },
-  finalizado: { color: Theme.color.MATCH_FINISHED },
-  enjuego: { color: Theme.color.MATCH_STARTED },
-  pendiente: { color: Theme.color.MATCH_PENDNG },
+  // The state written on white: darker variants of the frame's hues, so that the small text
+  // reads (the frame itself keeps the state colour).
+  finalizado: { color: Theme.tokens.statusText.finished },
+  enjuego: { color: Theme.tokens.statusText.started },
+  pendiente: { color: Theme.tokens.statusText.pending },
   notify: {
     minHeight: 22,
     alignItems: 'center',
     justifyContent: 'center',
     paddingTop: Theme.padding / 2,
   },
-  prompt: { color: Theme.color.red, fontWeight: 'bold', fontSize: 14 },
+  prompt: { color: Theme.tokens.text.alert, fontWeight: 'bold', fontSize: 14 },
   countdownRow: { flexDirection: 'row', alignItems: 'baseline' },
-  countdownLabel: { color: Theme.tokens.status.countdown, fontSize: 14, marginRight: 4 },
+  countdownLabel: { color: Theme.tokens.statusText.countdown, fontSize: 14, marginRight: 4 },
   countdownDigits: {
-    color: Theme.tokens.status.countdown,
+    color: Theme.tokens.statusText.countdown,
     fontSize: 10,
     fontVariant: ['tabular-nums'],
   },

@@ -29,7 +29,7 @@ export default function PointsBadge({ points, testID }: PointsBadgeProps) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
-  // A pale tint of the success green, so that the green text on it stays readable.
+  // A pale tint of the success green, its border in the green itself.
   badge: {
     backgroundColor: Theme.tokens.brand.tint,
     borderColor: Theme.color.main,
@@ -38,5 +38,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 2,
   },
-  puntos: { color: Theme.color.main, fontWeight: 'bold', fontSize: Theme.fontSize.regular },
+  // The brand's dark green: the brand green is too light for text of this size, on the tint
+  // (3.8:1) as on white (4.4:1); the dark green reads 5.2:1 and 6.0:1.
+  puntos: { color: Theme.tokens.brand.dark, fontWeight: 'bold', fontSize: Theme.fontSize.regular },
 });

@@ -75,6 +75,8 @@ export default function DemoScreen() {
         <Button
           key={phase}
           mode="contained"
+          // The brand's dark green: white text of this size is too light on the brand green.
+          buttonColor={Theme.tokens.brand.dark}
           style={styles.button}
           disabled={!demoAvailable || restarting}
           loading={shown.state === 'restarting' && shown.phase === phase}
@@ -128,5 +130,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   statusText: { fontSize: Theme.fontSize.regular, color: Theme.tokens.text.primary },
   beside: { marginLeft: Theme.spacing.sm },
-  error: { fontSize: Theme.fontSize.regular, color: Theme.tokens.status.error },
+  error: { fontSize: Theme.fontSize.regular, color: Theme.tokens.text.alert },
 });

@@ -34,8 +34,17 @@ const color = {
   MATCH_PENDNG: 'green',
 } as const;
 
+// Text on white that must clear the 4.5:1 contrast minimum for small text, in the hues of the
+// match states: pure red (4.0:1) and the started orange (2.0:1) are too light for that, so text
+// takes these darker variants while the cards' frames keep the state colours themselves.
+/** Red on white at 5.7:1. */
+const READABLE_RED = '#d00000';
+/** The started orange on white at 4.6:1, nudged towards red so that it still reads as orange. */
+const READABLE_ORANGE = '#a86500';
+
 // Semantic names over the table above, and the colours that it lacks: components take their
 // colours from here (or from `color`), never as literals. Each name says what a colour is for.
+// Ratios are contrast on the background named.
 const tokens = {
   brand: {
     main: color.PRIMARY,
@@ -46,13 +55,20 @@ const tokens = {
   },
   /** The orange of the prediction controls (score pickers). */
   accent: '#f60',
+  /** The state colours of a match: its card's frame. */
   status: {
     finished: color.MATCH_FINISHED,
     started: color.MATCH_STARTED,
     pending: color.MATCH_PENDNG,
-    /** The time left until a match closes for predictions. */
-    countdown: color.MATCH_STARTED,
-    error: color.red,
+  },
+  /** The state of a match written on white, in its state's hue. */
+  statusText: {
+    finished: READABLE_RED,
+    started: READABLE_ORANGE,
+    /** "green" itself: 5.1:1 on white. */
+    pending: color.MATCH_PENDNG,
+    /** The time left until a match closes for predictions (orange, as the started state). */
+    countdown: READABLE_ORANGE,
   },
   surface: {
     /** Cards, forms, dialogs, headers. */
@@ -66,21 +82,28 @@ const tokens = {
   text: {
     primary: color.black,
     secondary: color.light_black,
-    /** Text and glyphs on the brand green or the accent. */
+    /**
+     * Text and glyphs on the brand colours or the accent. White on the brand dark green clears
+     * 6.0:1; on the brand green only 4.4:1, short of the minimum for small text.
+     */
     onColour: color.white,
     /** A number that must read well on white (a picked score). */
     strong: '#333',
     dialogTitle: '#212121',
     dialogMessage: '#555',
+    /** A prompt or an error message on white (red, 5.7:1). */
+    alert: READABLE_RED,
+    /** Secondary text on the brand dark green (4.9:1 on it; not for the brand green). */
+    onDarkMuted: 'rgba(255, 255, 255, 0.85)',
   },
   border: { base: color.grey },
   /** The spinner inside the sign-in button while it waits. */
   buttonSpinner: 'rgba(111, 202, 186, 1)',
   /** Facebook's own look, for its sign-in button and the embedded Facebook dialog. */
   facebook: {
-    blue: '#1877F2',
+    /** A shade darker than Facebook's #1877F2, so that white on it and it on white read (4.7:1). */
+    blue: '#166FE5',
     onBlue: color.white,
-    onBlueMuted: 'rgba(255,255,255,0.8)',
     text: '#1c1e21',
     textMuted: '#606770',
     border: '#dddfe2',
