@@ -26,20 +26,23 @@ function RankingRowView({ row, own, onOpen }: RankingRowProps) {
     <Pressable
       onPress={() => onOpen(id)}
       style={({ pressed }) => [styles.row, own && styles.ownRow, pressed && styles.pressed]}
+      // Named by what it shows, in its order (name, points, position): a label of its own
+      // would have to repeat those texts word for word. The avatar only repeats the name.
       accessibilityRole="button"
       accessibilityState={{ selected: own }}
-      accessibilityLabel={`${row.name ?? ''}, posición ${position}, ${note}`}
       testID={`ranking-row-${id}`}
     >
-      <UserAvatar
-        rounded
-        size="medium"
-        source={{ uri: row.photoURL }}
-        name={row.name}
-        last_name={row.last_name}
-        missingLetters={ROW_MISSING_LETTERS}
-        testID={`ranking-avatar-${id}`}
-      />
+      <View aria-hidden>
+        <UserAvatar
+          rounded
+          size="medium"
+          source={{ uri: row.photoURL }}
+          name={row.name}
+          last_name={row.last_name}
+          missingLetters={ROW_MISSING_LETTERS}
+          testID={`ranking-avatar-${id}`}
+        />
+      </View>
       <View style={styles.body}>
         <Text
           style={[styles.name, own && styles.seleccionado]}

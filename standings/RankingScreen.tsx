@@ -167,8 +167,8 @@ export default function RankingScreen() {
         <Pressable
           onPress={() => openDetails(uid)}
           style={({ pressed }) => [styles.bar, pressed && styles.pressed]}
+          // Named by its two texts, as they show.
           accessibilityRole="button"
-          accessibilityLabel={`Tu posición ${standing.position ?? ''}, ${pointsNote(standing.points)}`}
           testID="ranking-own-bar"
         >
           <Text style={styles.barText} testID="ranking-own-position">

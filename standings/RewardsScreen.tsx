@@ -2,7 +2,15 @@
 // it, each with its place and name, its picture and its description. The prizes are followed
 // live: a change in the cloud shows on the open screen.
 import { useCallback } from 'react';
-import { FlatList, Image, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import {
+  FlatList,
+  Image,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 import { Card } from 'react-native-paper';
 import Theme from '../app/theme/Theme';
 import { getRewardsRef } from '../data/dataAccess';
@@ -63,6 +71,9 @@ export default function RewardsScreen() {
     <View style={styles.screen} testID="scene-Rewards">
       <FlatList
         testID="rewards-list"
+        // Nothing in the cards takes the focus: in the browser the list itself does, so that it
+        // scrolls from the keyboard.
+        tabIndex={Platform.OS === 'web' ? 0 : undefined}
         data={value ?? []}
         keyExtractor={keyOf}
         renderItem={renderItem}

@@ -11,7 +11,14 @@
 // ones above it. The rows down to that one are drawn in the first pass, so that once they are
 // laid out the list scrolls there with every height known: nothing above it moves afterwards.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 import type { PredictionWrite } from '../data/dataAccess';
 import { kitColors } from '../app/theme/paperTheme';
 import { createRealTimer } from '../platform/clock';
@@ -74,17 +81,27 @@ export default function MatchList({
       </View>
     );
   }
-  return <Cards data={data} rowKey={rowKey} renderItem={renderItem} testID={testID} />;
+  return (
+    <Cards
+      data={data}
+      rowKey={rowKey}
+      renderItem={renderItem}
+      readOnly={setGoals === undefined}
+      testID={testID}
+    />
+  );
 }
 
 interface CardsProps {
   data: MergedMatch[];
   rowKey: (item: MergedMatch, index: number) => string;
   renderItem: ListRenderItem<MergedMatch>;
+  /** No change handler: nothing in the cards takes the focus. */
+  readOnly: boolean;
   testID: string;
 }
 
-function Cards({ data, rowKey, renderItem, testID }: CardsProps) {
+function Cards({ data, rowKey, renderItem, readOnly, testID }: CardsProps) {
   const list = useRef<FlatList<MergedMatch>>(null);
   const [start] = useState(() => openingRow(data));
   const count = useRef(data.length);
@@ -126,6 +143,9 @@ function Cards({ data, rowKey, renderItem, testID }: CardsProps) {
     <FlatList
       ref={list}
       testID={testID}
+      // A read-only list in the browser takes the focus itself, so that it scrolls from the
+      // keyboard.
+      tabIndex={readOnly && Platform.OS === 'web' ? 0 : undefined}
       style={[styles.list, !shown && styles.hidden]}
       contentContainerStyle={styles.content}
       data={data}
