@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet } from 'react-native';
 import { useSelector } from 'react-redux';
-import { NavigationContainer, DrawerActions } from '@react-navigation/native';
+import { NavigationContainer, DrawerActions, useIsFocused } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
@@ -18,6 +18,7 @@ import type { RootState } from './session/AppStore';
 import Theme from './theme/Theme';
 import { paperTheme } from './theme/paperTheme';
 import DrawerMenu from './frame/DrawerMenu';
+import { besideDrawerLayout, DrawerPanel, inertWhile, tabSceneLayout } from './frame/outOfUse';
 import MainTabBar from './frame/MainTabBar';
 import MatchesScreen from '../predictions/MatchesScreen';
 import TeamsScreen from '../picks/TeamsScreen';
@@ -86,6 +87,8 @@ function AuthScenes() {
 }
 
 function MenuButton({ onPress }: { onPress: () => void }) {
+  // A tab that is not shown keeps its header, underneath the shown one.
+  const shown = useIsFocused();
   return (
     <Pressable
       onPress={onPress}
@@ -93,6 +96,7 @@ function MenuButton({ onPress }: { onPress: () => void }) {
       accessibilityLabel="Menú"
       testID="open-drawer"
       style={styles.menuButton}
+      {...inertWhile(!shown)}
     >
       <Ionicons name="menu" size={25} color={Theme.color.black} />
     </Pressable>
@@ -104,6 +108,7 @@ function TabScenes() {
     <Tabs.Navigator
       id="tabbar"
       initialRouteName="Matches"
+      screenLayout={tabSceneLayout}
       tabBar={(props) => <MainTabBar {...props} />}
       screenOptions={({ navigation }) => ({
         lazy: true,
@@ -127,13 +132,28 @@ function DrawerScenes() {
   return (
     <Drawer.Navigator
       id="drawer"
-      drawerContent={(props) => <DrawerMenu {...props} />}
+      drawerContent={(props) => (
+        <DrawerPanel state={props.state}>
+          <DrawerMenu {...props} />
+        </DrawerPanel>
+      )}
       screenOptions={{ headerShown: false, drawerStyle: { width: 300 } }}
     >
-      <Drawer.Screen name="hidden_scene" component={TabScenes} options={{ swipeEnabled: false }} />
+      <Drawer.Screen
+        name="hidden_scene"
+        component={TabScenes}
+        layout={besideDrawerLayout}
+        options={{ swipeEnabled: false }}
+      />
     </Drawer.Navigator>
   );
 }
+
+/** The page title on the web: the scene's title and the app's name, or the name alone. */
+const DOCUMENT_TITLE = {
+  formatter: (options?: { title?: string }) =>
+    options?.title ? `${options.title} · Quintor` : 'Quintor',
+};
 
 const TAB_TITLES: Record<keyof TabParamList, string> = {
   Matches: 'Partidos',
@@ -199,7 +219,7 @@ export default function SceneTree({ isLoggedIn }: { isLoggedIn: boolean }) {
   }, [storeSignedIn, gate]);
   return (
     <PaperProvider theme={paperTheme}>
-      <NavigationContainer linking={linking}>
+      <NavigationContainer linking={linking} documentTitle={DOCUMENT_TITLE}>
         <RootStack.Navigator
           id="root"
           initialRouteName={isLoggedIn ? 'Main' : 'Auth'}

@@ -54,7 +54,11 @@ export default function MainTabBar({ state, navigation }: BottomTabBarProps) {
             testID={`tab-${button.route}`}
           >
             <Ionicons name={button.icon} size={22} color={color} />
-            <Text style={[styles.label, { color }]} numberOfLines={1}>
+            <Text
+              style={[styles.label, { color }]}
+              numberOfLines={1}
+              testID={`tab-label-${button.route}`}
+            >
               {button.label}
             </Text>
           </Pressable>
