@@ -2,15 +2,16 @@
 // the offline and splash screens, the update dialog, the account screens (also with their
 // messages shown), and, signed up through the account screens as a new participant, the main
 // scenes, the drawer and the scenes opened over it. A serious or critical violation fails the
-// test, unless it is one of the assigned list below (listed in the output instead). A scene
+// test, unless it is the one documented exception below (listed in the output instead). A scene
 // whose way in is not in the app (yet) is noted and skipped; e2e/artifacts/a11y.json lists
-// every scene with what was found there.
+// every scene with what was found there. Last, the keyboard: a round of the Tab key reaches only
+// what is in sight.
 import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PROJECT_ROOT } from './build.mjs';
-import { appUrl, ARTIFACTS, closeBrowser, withPage } from './harness.mjs';
+import { appUrl, ARTIFACTS, closeBrowser, restartDemo, withPage } from './harness.mjs';
 import { openDrawer, signUp } from './journeys.mjs';
 
 const AXE = join(PROJECT_ROOT, 'node_modules', 'axe-core', 'axe.min.js');
@@ -19,87 +20,17 @@ const ENTRY_SCRIPT = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/;
 const SCENE_TREE = /\/_expo\/static\/js\/web\/SceneTree-[0-9a-f]+\.js$/;
 const REPORT = join(ARTIFACTS, 'a11y.json');
 
-// Violations drawn by files outside the account screens, each with the file that draws it and
-// the fix it needs: they are listed in the test's output instead of failing it, until that file
-// is fixed (then its entry goes). Elements are matched as `audit` describes them.
-const ASSIGNED = [
+// The one exception, kept as narrow as it can be: the labels of the bottom tab bar, white
+// (selected) and white at 80 % on the brand green #358936, are colours fixed by the design
+// (4.4:1 and 3.4:1 at 12.7 px, short of the 4.5:1 minimum). It covers only those labels and only
+// in exactly those colours: any other colour there, or the same colours anywhere else, fails.
+const EXCEPTIONS = [
   {
-    file: 'platform/dialog.web.tsx',
-    rule: 'aria-dialog-name',
-    element: /./,
-    fix: 'the dialog (role dialog, aria-modal) has no name: label it with its title (aria-labelledby the title text)',
-  },
-  {
-    file: 'platform/dialog.web.tsx',
     rule: 'color-contrast',
-    element: /^<div> in dialog-button-/,
-    fix: 'button titles in the brand green on white (4.39:1): the brand dark green (6.0:1)',
-  },
-  {
-    file: 'app/theme/Theme.ts (tokens.facebook.blue), used by accounts/WelcomeScreen.tsx',
-    rule: 'color-contrast',
-    element: /in welcome-facebook: "Acceder con Facebook"/,
-    fix: "white on Facebook's #1877F2 (4.23:1) at 16.8 px: a darker Facebook blue such as #166FE5 (4.73:1)",
-  },
-  {
-    file: 'platform/facebook.tsx (the embedded Facebook dialog)',
-    rule: 'color-contrast',
-    element: /in facebook-(login-dialog|cancel):/,
-    fix: '"demostración" in onBlueMuted on the blue (3.26:1) and "Cancelar" in the blue on white (4.23:1): opaque white, a darker blue',
-  },
-  {
-    file: 'platform/facebook.tsx (the embedded Facebook dialog)',
-    rule: 'label-content-name-mismatch',
-    element: /in facebook-person-/,
-    fix: "each person's button shows the e-mail address, which its label leaves out: add it to the label (or drop the label)",
-  },
-  {
-    file: 'app/SceneTree.tsx (NavigationContainer documentTitle)',
-    rule: 'document-title',
-    element: /^<html>/,
-    fix: 'scenes without a title (Welcome) empty the page title: a formatter that falls back to "Quintor"',
-  },
-  {
-    file: 'predictions/MatchesScreen.tsx (stage TabBar)',
-    rule: 'color-contrast',
-    element: /in stage-tab-/,
-    fix: 'stage titles white (4.39:1) and white at 60 % (2.6:1) on the brand green: a darker bar or opaque white labels',
-  },
-  {
-    file: 'ui/MatchCard.tsx',
-    rule: 'color-contrast',
-    element: /in match-(prompt|status|countdown)-|"Inicia en"/,
-    fix: 'prompt and "Finalizado" in pure red (3.99:1), "Inicia en" and the count-down in orange #ffa500 (1.97:1) on white: darker status tokens',
-  },
-  {
-    file: 'ui/PointsBadge.tsx',
-    rule: 'color-contrast',
-    element: /in match-points-/,
-    fix: 'brand green on the brand tint (3.79:1): the brand dark green (5.2:1)',
-  },
-  {
-    file: 'app/frame/MainTabBar.tsx',
-    rule: 'color-contrast',
-    element: /in tab-/,
-    fix: 'tab titles white (4.39:1) and white at 80 % (3.4:1) on the brand green at 12.7 px',
-  },
-  {
-    file: 'standings/RankingRowView.tsx, standings/RankingScreen.tsx (own-position bar)',
-    rule: 'label-content-name-mismatch',
-    element: /in ranking-(row|own)/,
-    fix: 'the label ("Ana, posición 3, 23 puntos") does not hold the visible text (avatar letters, name, points, position): hide the avatar letters and put the visible texts in the label in their order',
-  },
-  {
-    file: 'standings/ScoreDetailsScreen.tsx, standings/RewardsScreen.tsx',
-    rule: 'scrollable-region-focusable',
-    element: /in (score-details-list|rewards-list):/,
-    fix: 'the scrolling list has nothing focusable in it: make the list itself focusable (tabIndex 0 on web)',
-  },
-  {
-    file: 'app/demo/DemoScreen.tsx',
-    rule: 'color-contrast',
-    element: /in demo-phase-/,
-    fix: 'button titles white on the brand green (4.39:1): the brand dark green',
+    selector: '[data-testid="main-tab-bar"] [data-testid^="tab-label-"]',
+    foreground: ['#ffffff', '#d7e7d7'],
+    background: '#358936',
+    reason: 'colours fixed by the design: white on the brand green #358936',
   },
 ];
 
@@ -117,16 +48,16 @@ const shown = (page, testId) => page.getByTestId(testId).filter({ visible: true 
 /**
  * Runs axe over the whole page as it is now; gives the serious and critical violations, each as
  * its rule and the elements it found: each described by its nearest test id, its label or text,
- * and what the rule measured.
+ * and what the rule measured, and marked with the reason of the exception that covers it, if any.
  */
 async function audit(page) {
   // Transitions (a sliding drawer, a fading dialog) settle first: colours are read as shown.
   await page.waitForTimeout(500);
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
   const violations = await page.evaluate(
-    async (blocking) => {
+    async ([blocking, exceptions]) => {
       const { violations: all } = await window.axe.run(document, { resultTypes: ['violations'] });
-      const describe = (node) => {
+      const describe = (rule, node) => {
         const element = document.querySelector(node.target[0]);
         const testId = element?.closest('[data-testid]')?.getAttribute('data-testid') ?? '-';
         const label = element?.getAttribute('aria-label');
@@ -137,57 +68,66 @@ async function audit(page) {
           data === undefined
             ? ''
             : ` ${data.fgColor} on ${data.bgColor} = ${data.contrastRatio}:1 (${data.fontSize}, ${data.fontWeight}), needs ${data.expectedContrastRatio}`;
-        return `<${element?.tagName.toLowerCase() ?? '?'}> in ${testId}: "${text}"${measured}`;
+        const exception = exceptions.find(
+          (known) =>
+            known.rule === rule &&
+            element?.matches(known.selector) === true &&
+            data !== undefined &&
+            known.foreground.includes(data.fgColor) &&
+            known.background === data.bgColor,
+        );
+        return {
+          element: `<${element?.tagName.toLowerCase() ?? '?'}> in ${testId}: "${text}"${measured}`,
+          excepted: exception?.reason,
+        };
       };
       return all
         .filter((violation) => blocking.includes(violation.impact))
         .map((violation) => ({
           rule: violation.id,
           help: `${violation.impact}: ${violation.help}`,
-          elements: violation.nodes.map(describe),
+          elements: violation.nodes.map((node) => describe(violation.id, node)),
         }));
     },
-    [...BLOCKING],
+    [[...BLOCKING], EXCEPTIONS],
   );
   return violations;
 }
 
 /**
- * Audits each scene in turn, adding its violations to `found` under the scene's name; those of
- * the assigned list go to `assigned` under their file instead.
+ * Audits each scene in turn, adding its violations to `found` under the scene's name; those that
+ * the exception covers go to `excepted` under its reason instead.
  */
-async function auditAll(page, scenes, { found, assigned }) {
+async function auditAll(page, scenes, { found, excepted }) {
   for (const [scene, reach] of scenes) {
     if ((await reach(page)) === false) {
       audited[scene] = 'not reachable';
       continue;
     }
     const left = [];
-    let seenAssigned = 0;
+    let seenExcepted = 0;
     for (const violation of await audit(page)) {
-      const elements = violation.elements.filter((element) => {
-        const entry = ASSIGNED.find(
-          (known) => known.rule === violation.rule && known.element.test(element),
-        );
-        if (entry === undefined) return true;
-        (assigned[`${entry.file}: ${entry.fix}`] ??= new Set()).add(
-          `${scene}: ${violation.rule}: ${element}`,
-        );
-        seenAssigned += 1;
-        return false;
-      });
+      const elements = [];
+      for (const { element, excepted: reason } of violation.elements) {
+        if (reason === undefined) {
+          elements.push(element);
+          continue;
+        }
+        (excepted[reason] ??= new Set()).add(`${scene}: ${violation.rule}: ${element}`);
+        seenExcepted += 1;
+      }
       if (elements.length > 0) left.push({ ...violation, elements });
     }
     audited[scene] =
-      left.length > 0 ? left : seenAssigned > 0 ? `assigned elements: ${seenAssigned}` : 'clean';
+      left.length > 0 ? left : seenExcepted > 0 ? `excepted elements: ${seenExcepted}` : 'clean';
     if (left.length > 0) found[scene] = left;
   }
 }
 
-/** Fails with every scene's violations at once; notes the assigned ones that were seen. */
-function assertClean(t, { found, assigned }) {
-  for (const [where, elements] of Object.entries(assigned)) {
-    t.diagnostic(`assigned, in ${where}`);
+/** Fails with every scene's violations at once; notes the excepted ones that were seen. */
+function assertClean(t, { found, excepted }) {
+  for (const [reason, elements] of Object.entries(excepted)) {
+    t.diagnostic(`excepted (${reason}):`);
     for (const element of elements) t.diagnostic(`  ${element}`);
   }
   assert.deepEqual(found, {}, JSON.stringify(found, null, 2));
@@ -200,6 +140,35 @@ async function tapIfThere(page, testId) {
   return true;
 }
 
+/**
+ * One round of the Tab key through the page: from the page itself (where the browser's round
+ * starts and ends) to it again. Gives each control reached: its nearest test id, and whether it
+ * is out of sight: under an `aria-hidden` part (a tab not shown, the scenes beside the open
+ * drawer) or off the left edge (the closed drawer).
+ */
+async function tabRound(page, { most = 400 } = {}) {
+  const step = async () => {
+    await page.keyboard.press('Tab');
+    return page.evaluate(() => {
+      const element = document.activeElement;
+      if (element === null || !document.getElementById('root').contains(element)) return null;
+      const box = element.getBoundingClientRect();
+      return {
+        testId: element.closest('[data-testid]')?.getAttribute('data-testid') ?? '-',
+        hidden: element.closest('[aria-hidden="true"]') !== null || box.right <= 0,
+      };
+    });
+  };
+  let steps = 0;
+  while ((await step()) !== null) assert.ok((steps += 1) < most, 'the page never came round');
+  const stops = [];
+  for (let stop = await step(); stop !== null; stop = await step()) {
+    stops.push(stop);
+    assert.ok(stops.length < most, 'the page never came round');
+  }
+  return stops;
+}
+
 // The start-up screens, each caught in a page of its own: the page's splash while the app's
 // script is held back, the splash while the scene tree's chunk is, the update build's dialog.
 const START_SCREENS = [
@@ -210,7 +179,7 @@ const START_SCREENS = [
 ];
 
 test('start-up: the page, the offline screen, the splash and the update dialog', async (t) => {
-  const results = { found: {}, assigned: {} };
+  const results = { found: {}, excepted: {} };
   for (const { scene, hold, offline = false, build, shows } of START_SCREENS) {
     await withPage(
       t,
@@ -230,7 +199,7 @@ test('start-up: the page, the offline screen, the splash and the update dialog',
 });
 
 test('the account screens, empty and with their messages', async (t) => {
-  const results = { found: {}, assigned: {} };
+  const results = { found: {}, excepted: {} };
   await withPage(t, async ({ page }) => {
     await auditAll(
       page,
@@ -319,7 +288,7 @@ test('the account screens, empty and with their messages', async (t) => {
 });
 
 test('signed in: the main scenes, the drawer and the scenes over it', async (t) => {
-  const results = { found: {}, assigned: {} };
+  const results = { found: {}, excepted: {} };
   await withPage(t, async ({ page }) => {
     await signUp(page);
     const tab = (name) => async () => {
@@ -381,4 +350,42 @@ test('signed in: the main scenes, the drawer and the scenes over it', async (t) 
     );
   });
   assertClean(t, results);
+});
+
+test('the keyboard: Tab passes by the closed drawer and the tabs not shown; the open drawer keeps it', async (t) => {
+  await withPage(t, async ({ page }) => {
+    await signUp(page);
+    // Before the tournament the picks are open: the tabs not shown hold controls of their own.
+    await restartDemo(page, 'before');
+    await shown(page, 'tab-Teams').click();
+    await shown(page, 'pick-first_place-dropdown').waitFor();
+    await shown(page, 'tab-Players').click();
+    await shown(page, 'scene-Players').waitFor();
+    await shown(page, 'tab-Matches').click();
+    await shown(page, 'scene-Matches').waitFor();
+
+    const round = await tabRound(page);
+    assert.deepEqual(
+      round.filter((stop) => stop.hidden).map((stop) => stop.testId),
+      [],
+      'controls out of sight in the Tab order',
+    );
+    // The shown tab's own menu button first, the tab bar last.
+    assert.equal(round[0].testId, 'open-drawer');
+    assert.deepEqual(
+      round.slice(-3).map((stop) => stop.testId),
+      ['tab-Matches', 'tab-Teams', 'tab-Players'],
+    );
+    assert.ok(round.some((stop) => stop.testId.startsWith('picker-')));
+
+    await openDrawer(page);
+    const inDrawer = await tabRound(page);
+    const drawerEntries = inDrawer.map((stop) => stop.testId).filter((id) => id !== '-');
+    assert.ok(drawerEntries.length >= 6, JSON.stringify(inDrawer));
+    assert.deepEqual(
+      drawerEntries.filter((id) => !id.startsWith('drawer-')),
+      [],
+      'controls beside the open drawer in the Tab order',
+    );
+  });
 });
