@@ -158,7 +158,7 @@ describe.each(STORES)('the scoring backend %s', (_, makeStore) => {
     expect(await store.value('prod/scores/yan/match/grupos/m01')).toEqual({ points: 0 });
     expect(await store.value('prod/scores/xia/match/grupos/m01')).toEqual({ points: 0 });
     expect(report.matches).toEqual([
-      { stage: 'grupos', key: 'm01', result: '2-1', predictions: 6 },
+      { stage: 'grupos', key: 'm01', result: '2-1', predictions: 6, removed: 0 },
     ]);
     expect(await points(store)).toEqual({ ana: 3, ben: 3, cat: 1, dan: 0, eva: 0 });
     expect(await places(store)).toEqual({ ana: 1, ben: 1, cat: 3, dan: 4, eva: 4 });
@@ -324,8 +324,9 @@ describe.each(STORES)('the scoring backend %s', (_, makeStore) => {
     expect(await store.value('prod/scores')).toEqual(before);
   });
 
-  it('gives a new profile its ranking document', async () => {
+  it('gives a new profile its ranking document, and only a full rescoring deletes a stray one', async () => {
     await onProfileCreated(store);
+    await store.writeRanking({ gone: { position: 1, name: 'Gone', last_name: 'X', points: 9 } });
     await store.update('prod/users/fay', profile('fay'));
     const report = await onProfileCreated(store);
     expect(report.ranking).toBe(1);
@@ -335,5 +336,8 @@ describe.each(STORES)('the scoring backend %s', (_, makeStore) => {
       last_name: 'fayson',
       points: 0,
     });
+    expect((await store.ranking()).has('gone')).toBe(true);
+    await rescoreAll(store, clock, { removeOrphans: true });
+    expect([...(await store.ranking()).keys()].sort()).toEqual([...PEOPLE, 'fay'].sort());
   });
 });

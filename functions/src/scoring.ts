@@ -11,7 +11,9 @@
 //   stage, the final), that stage's pick points;
 // - the awards recorded (Golden Ball, Golden Boot): the pick points that the final settles;
 // - a profile created: the ranking, so that a new participant has a place at once;
-// - a full rescoring (the admin command): every match and every pick.
+// - a full rescoring (the admin command): every match and every pick, and the ranking documents
+//   of ids without a profile are deleted. Other runs never delete a ranking document: no
+//   participant deletes a profile, and a document the backend did not write is left alone.
 // A run that computes points raises `updating` in `params/scores` first and lowers it at the end,
 // with `last_update` (backend time) when it got through; a failed run lowers it and leaves
 // `last_update` as it was.
@@ -203,10 +205,15 @@ function canonical(value: unknown): string {
 }
 
 /**
- * Rewrites the ranking documents that differ from the profiles' points and places, and deletes
- * those of participants without a profile. Resolves to the number of documents written.
+ * Rewrites the ranking documents that differ from the profiles' points and places; with
+ * `removeOrphans`, deletes those of ids without a profile. Resolves to the number of documents
+ * written or deleted.
  */
-async function publishRanking(store: BackendStore, profiles: Map<string, Profile>) {
+async function publishRanking(
+  store: BackendStore,
+  profiles: Map<string, Profile>,
+  removeOrphans = false,
+) {
   const places = positions(new Map([...profiles].map(([uid, p]) => [uid, p.points])));
   const current = await store.rankingDocuments();
   const changes: Record<string, Record<string, unknown> | null> = {};
@@ -221,16 +228,28 @@ async function publishRanking(store: BackendStore, profiles: Map<string, Profile
     };
     if (canonical(current.get(uid)) !== canonical(document)) changes[uid] = document;
   }
-  for (const id of current.keys()) if (!profiles.has(id)) changes[id] = null;
+  if (removeOrphans) for (const id of current.keys()) if (!profiles.has(id)) changes[id] = null;
   const written = Object.keys(changes).length;
   if (written > 0) await store.writeRanking(changes);
   return written;
 }
 
 export interface ScoringReport {
-  /** The matches scored: their result ("2-1", null once withdrawn) and predictions scored. */
-  matches: { stage: StageId; key: string; result: string | null; predictions: number }[];
-  /** The pick categories looked at: settled (with the picks scored) or not yet. */
+  /**
+   * The matches looked at: their result ("2-1", null when there is none), the predictions
+   * scored, and the points records removed (of a result withdrawn or corrected away).
+   */
+  matches: {
+    stage: StageId;
+    key: string;
+    result: string | null;
+    predictions: number;
+    removed: number;
+  }[];
+  /**
+   * The pick categories of a finished stage: settled (with the picks scored), or not yet (an
+   * award not recorded, a final drawn without its shoot-out).
+   */
   picks: { category: PickCategory; settled: boolean; picks: number }[];
   /** The stages whose flags changed, as they are now. */
   stages: ({ stage: StageId } & StageFlags)[];
@@ -245,19 +264,25 @@ function emptyReport(): ScoringReport {
 /** One line for the logs and the admin command. */
 export function describeReport(report: ScoringReport): string {
   const parts: string[] = [];
-  for (const { key, result, predictions } of report.matches) {
-    parts.push(
-      result === null
-        ? `${key} has no result: its points removed`
-        : `${key} ${result}: ${predictions} predictions scored`,
-    );
+  const scored = report.matches.filter((match) => match.result !== null);
+  if (scored.length > 4) {
+    const predictions = scored.reduce((sum, match) => sum + match.predictions, 0);
+    parts.push(`${scored.length} matches scored (${predictions} predictions)`);
+  } else {
+    for (const { key, result, predictions } of scored) {
+      parts.push(`${key} ${result}: ${predictions} predictions scored`);
+    }
+  }
+  for (const { key, removed } of report.matches) {
+    if (removed > 0)
+      parts.push(`${key}: ${removed} points of a result that no longer stands removed`);
   }
   const settled = report.picks.filter((pick) => pick.settled);
   if (settled.length > 0) {
     parts.push(`picks ${settled.map((p) => `${p.category} (${p.picks})`).join(', ')} scored`);
   }
   const open = report.picks.filter((pick) => !pick.settled).map((pick) => pick.category);
-  if (open.length > 0) parts.push(`picks ${open.join(', ')} not settled`);
+  if (open.length > 0) parts.push(`picks ${open.join(', ')} not settled yet`);
   for (const { stage, started, finished } of report.stages) {
     parts.push(`stage ${stage} ${finished ? 'finished' : started ? 'started' : 'not started'}`);
   }
@@ -268,6 +293,8 @@ export function describeReport(report: ScoringReport): string {
 interface Scope {
   matches: { stage: StageId; key: string }[];
   pickStages: StageId[];
+  /** Delete the ranking documents of ids without a profile (a full rescoring does). */
+  removeOrphans?: boolean;
 }
 
 /** Flags of every stage that differ from the stored ones, as update children of `prod`. */
@@ -318,7 +345,7 @@ async function run(store: BackendStore, scope: Scope, now: () => number): Promis
         name,
       );
       if (points === null ? current === undefined : canonical(current) === canonical({ points })) {
-        return;
+        return false;
       }
       let parent: Tree = isObject(scores.get(uid)) ? (scores.get(uid) as Tree) : {};
       scores.set(uid, parent);
@@ -329,6 +356,7 @@ async function run(store: BackendStore, scope: Scope, now: () => number): Promis
       if (points === null) delete parent[name];
       else parent[name] = { points };
       changes[`scores/${[uid, ...path].join('/')}`] = points === null ? null : { points };
+      return true;
     };
 
     // Match points, from the by_match copies.
@@ -348,8 +376,9 @@ async function run(store: BackendStore, scope: Scope, now: () => number): Promis
           if (points !== null) desired.set(uid, points);
         }
       }
+      let removed = 0;
       for (const uid of scores.keys()) {
-        if (!desired.has(uid)) setScore(uid, ['match', stage, key], null);
+        if (!desired.has(uid) && setScore(uid, ['match', stage, key], null)) removed += 1;
       }
       for (const [uid, points] of desired) setScore(uid, ['match', stage, key], points);
       report.matches.push({
@@ -357,6 +386,7 @@ async function run(store: BackendStore, scope: Scope, now: () => number): Promis
         key,
         result: result === null ? null : `${result.scoreA}-${result.scoreB}`,
         predictions: desired.size,
+        removed,
       });
     });
 
@@ -364,9 +394,8 @@ async function run(store: BackendStore, scope: Scope, now: () => number): Promis
     for (const stage of scope.pickStages) {
       const categories = settledBy(stage);
       if (categories.length === 0) continue;
-      const answers = stageFlags(child(matches, stage)).finished
-        ? await answersFor(store, stage, matches)
-        : {};
+      const over = stageFlags(child(matches, stage)).finished;
+      const answers = over ? await answersFor(store, stage, matches) : {};
       const uids = [...new Set([...profiles.keys(), ...scores.keys()])];
       const sections = [
         ...new Set(categories.map((c) => (isPlayerCategory(c) ? 'players' : 'teams'))),
@@ -389,7 +418,7 @@ async function run(store: BackendStore, scope: Scope, now: () => number): Promis
           if (points !== null) scored += 1;
           setScore(uid, [section, category], points);
         });
-        report.picks.push({ category, settled: settled !== undefined, picks: scored });
+        if (over) report.picks.push({ category, settled: settled !== undefined, picks: scored });
       }
     }
 
@@ -401,7 +430,7 @@ async function run(store: BackendStore, scope: Scope, now: () => number): Promis
       profile.points = total;
     }
     if (Object.keys(changes).length > 0) await store.update(ROOT, changes);
-    report.ranking = await publishRanking(store, profiles);
+    report.ranking = await publishRanking(store, profiles, scope.removeOrphans);
     done = true;
   } finally {
     await store.update(
@@ -456,13 +485,18 @@ export async function onProfileCreated(store: BackendStore): Promise<ScoringRepo
   return report;
 }
 
-/** Everything again: the flags, every match's points, every pick's, the totals and the ranking. */
+/**
+ * Everything again: the flags, every match's points, every pick's, the totals and the ranking;
+ * with `removeOrphans`, the ranking documents of ids without a profile (a profile deleted by
+ * hand) go too.
+ */
 export async function rescoreAll(
   store: BackendStore,
   now: () => number = wallClock,
+  { removeOrphans = false } = {},
 ): Promise<ScoringReport> {
   const matches = await store.read(`${ROOT}/matches`);
-  const scope: Scope = { matches: [], pickStages: ['grupos', 'final'] };
+  const scope: Scope = { matches: [], pickStages: ['grupos', 'final'], removeOrphans };
   for (const stage of STAGES) {
     for (const [key] of entries(child(matches, stage))) scope.matches.push({ stage, key });
   }

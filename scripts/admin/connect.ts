@@ -2,7 +2,8 @@
 // - the local emulators: QUINTOR_EMULATORS, the JSON that `node scripts/emulators.mjs` prints
 //   and hands to the commands it runs ({host, projectId, auth, database, firestore}). The
 //   database namespace comes from FIREBASE_DATABASE_URL (the same address the app's build is
-//   given), else it is the project id. Nothing leaves the machine.
+//   given), else it is the project id; FIREBASE_PROJECT_ID names the Firestore project, else the
+//   emulators' own. Nothing leaves the machine.
 // - a Firebase project: GOOGLE_APPLICATION_CREDENTIALS, the path of a service account key (a
 //   JSON file downloaded from the Firebase console, never committed), FIREBASE_DATABASE_URL and,
 //   optionally, FIREBASE_PROJECT_ID (it must then agree with the key's project).
@@ -75,9 +76,13 @@ export function targetFromEnv(env: Env = process.env): Target {
   if (emulators) {
     const ports = readEmulators(emulators);
     const namespace = namespaceOf(env.FIREBASE_DATABASE_URL) ?? ports.projectId;
+    const projectId = env.FIREBASE_PROJECT_ID || ports.projectId;
+    if (!NAMESPACE.test(projectId)) {
+      throw new AdminError(`FIREBASE_PROJECT_ID is not a project id: ${projectId}`);
+    }
     return {
       kind: 'emulators',
-      projectId: ports.projectId,
+      projectId,
       databaseURL: `http://${ports.host}:${ports.database}/?ns=${namespace}`,
       emulators: ports,
     };

@@ -1,0 +1,328 @@
+// The admin command's work on a project's tree, through the scoring backend's store: seeding the
+// tournament, the prizes, a knockout match's teams, a match's start, result and end, the awards,
+// a full rescoring, and a status line per stage.
+//
+// Each match write is what the Cloud Function `scoreMatch` reacts to. Where no function runs
+// (the local emulators run no database triggers; a project without the Cloud Functions), the
+// command runs the same handler itself right after its write (`scoreHere`), with the record as it
+// was before and as it is after, as the trigger would get it.
+import {
+  describeReport,
+  matchResult,
+  onAwardsWritten,
+  onMatchWritten,
+  rescoreAll,
+} from '../../functions/src/scoring';
+import {
+  BACKEND_PATH,
+  BACKEND_TIME_SHIFT,
+  ROOT,
+  type BackendStore,
+} from '../../functions/src/store';
+import { PLAYER_CATEGORIES, STAGES, type PlayerCategory, type StageId } from '../../scoring/rules';
+import { AdminError } from './connect';
+import {
+  REWARDS_ORG,
+  countryById,
+  findCountry,
+  seedTree,
+  teamRecord,
+  type Office,
+} from './tournament';
+
+type Tree = Record<string, unknown>;
+
+export interface Admin {
+  store: BackendStore;
+  /** Runs the scoring here after each write, as the Cloud Functions would. */
+  scoreHere: boolean;
+  /** Unix seconds. */
+  now: () => number;
+  print: (line: string) => void;
+}
+
+function isObject(value: unknown): value is Tree {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function child(tree: unknown, key: string): unknown {
+  return isObject(tree) && Object.hasOwn(tree, key) ? tree[key] : undefined;
+}
+
+const MATCH_KEY = /^[A-Za-z0-9_-]{1,40}$/;
+
+interface FoundMatch {
+  stage: StageId;
+  key: string;
+  record: Tree;
+}
+
+async function findMatch(store: BackendStore, key: string): Promise<FoundMatch> {
+  const matches = MATCH_KEY.test(key) ? await store.read(`${ROOT}/matches`) : null;
+  for (const stage of STAGES) {
+    const record = child(child(matches, stage), key);
+    if (isObject(record)) return { stage, key, record };
+  }
+  throw new AdminError(
+    `no match ${key} in the tournament (its keys are m01 to m64: \`npm run admin -- status\`)`,
+  );
+}
+
+function teamName(team: unknown): string {
+  const country = countryById(child(team, 'id'));
+  return country?.name ?? 'por definir';
+}
+
+function utc(seconds: number): string {
+  return `${new Date(seconds * 1000).toISOString().slice(0, 16).replace('T', ' ')} UTC`;
+}
+
+function label({ stage, key, record }: FoundMatch): string {
+  const date = record.date;
+  const when = typeof date === 'number' ? `, ${utc(date - BACKEND_TIME_SHIFT)}` : '';
+  return `${key} ${teamName(record.team_a)} - ${teamName(record.team_b)} (${stage}${when})`;
+}
+
+function hasTeams(record: Tree): boolean {
+  const id = (team: unknown) => child(team, 'id');
+  return [record.team_a, record.team_b].every((team) => {
+    const value = id(team);
+    return typeof value === 'number' && value !== 0;
+  });
+}
+
+function goals(value: string, what: string): number {
+  if (!/^\d{1,2}$/.test(value)) throw new AdminError(`${what} must be a number of goals, 0 to 99`);
+  return Number(value);
+}
+
+/** Writes fields of a match record, then scores here when asked to. */
+async function writeMatch(admin: Admin, match: FoundMatch, fields: Tree, what: string) {
+  const path = `${ROOT}/matches/${match.stage}/${match.key}`;
+  await admin.store.update(path, fields);
+  admin.print(`${label(match)}: ${what}`);
+  if (!admin.scoreHere) {
+    admin.print('the Cloud Functions of the project take it from here');
+    return;
+  }
+  const after = await admin.store.read(path);
+  const report = await onMatchWritten(
+    admin.store,
+    { stage: match.stage, key: match.key, before: match.record, after },
+    admin.now,
+  );
+  admin.print(`scored here: ${describeReport(report)}`);
+}
+
+export async function seed(admin: Admin, office: Office, force: boolean): Promise<void> {
+  const { store } = admin;
+  const stored = await store.read(`${ROOT}/matches`);
+  const underWay = Object.values(isObject(stored) ? stored : {})
+    .flatMap((stage) => Object.values(isObject(stage) ? stage : {}))
+    .filter((record) => isObject(record) && (record.started === true || record.finished === true));
+  if (underWay.length > 0 && !force) {
+    throw new AdminError(
+      `the project holds a tournament under way (${underWay.length} matches started or ` +
+        'finished): `seed --force` replaces it, and every prediction, pick and point goes with it',
+    );
+  }
+  const tree = seedTree(office, admin.now());
+  await store.update(ROOT, {
+    ...tree,
+    ...(force ? { predictions: null, scores: null, backend: null } : {}),
+  });
+  const first = Math.min(
+    ...Object.values((tree.matches as Tree).grupos as Tree).map(
+      (record) => (record as { date: number }).date - BACKEND_TIME_SHIFT,
+    ),
+  );
+  admin.print(
+    `seeded the 2018 World Cup: 64 matches (the first at ${utc(first)}), the 32 squads, ` +
+      `${Object.keys(office.prizes).length} prizes${force ? '; predictions, picks and points removed' : ''}`,
+  );
+  // The flags, the totals and the ranking of a tournament that starts afresh.
+  const report = await rescoreAll(store, admin.now);
+  admin.print(`scored here: ${describeReport(report)}`);
+}
+
+export async function loadPrizes(admin: Admin, office: Office): Promise<void> {
+  await admin.store.update(`${ROOT}/rewards`, { [REWARDS_ORG]: office.prizes });
+  const names = Object.values(office.prizes)
+    .sort((a, b) => a.position - b.position)
+    .map((prize) => `${prize.position}. ${prize.name}`);
+  admin.print(`prizes loaded: ${names.join('; ')}`);
+}
+
+export async function setTeams(admin: Admin, key: string, a: string, b: string): Promise<void> {
+  const match = await findMatch(admin.store, key);
+  const [teamA, teamB] = [findCountry(a), findCountry(b)];
+  if (teamA.id === teamB.id) throw new AdminError(`${teamA.name} cannot play itself`);
+  if (match.record.started === true || match.record.finished === true) {
+    throw new AdminError(`${label(match)} has started: its teams stay`);
+  }
+  await writeMatch(
+    admin,
+    match,
+    { team_a: teamRecord(teamA), team_b: teamRecord(teamB) },
+    `${teamA.name} - ${teamB.name}`,
+  );
+}
+
+export async function startMatch(admin: Admin, key: string): Promise<void> {
+  const match = await findMatch(admin.store, key);
+  if (!hasTeams(match.record)) {
+    throw new AdminError(`${label(match)} has no teams yet: \`teams ${key} <team> <team>\` first`);
+  }
+  if (match.record.finished === true) {
+    throw new AdminError(
+      `${label(match)} is over already (\`reset ${key}\` takes its result back)`,
+    );
+  }
+  await writeMatch(admin, match, { started: true }, 'started; predictions are closed');
+}
+
+export async function recordResult(
+  admin: Admin,
+  key: string,
+  a: string,
+  b: string,
+  penalties: [string, string] | null,
+): Promise<void> {
+  const match = await findMatch(admin.store, key);
+  if (!hasTeams(match.record)) {
+    throw new AdminError(`${label(match)} has no teams yet: \`teams ${key} <team> <team>\` first`);
+  }
+  const [scoreA, scoreB] = [goals(a, 'the first team’s score'), goals(b, 'the second’s')];
+  let shootOut: [number, number] | null = null;
+  if (penalties !== null) {
+    if (match.stage === 'grupos' || scoreA !== scoreB) {
+      throw new AdminError('--penalties is for a knockout match drawn after extra time');
+    }
+    shootOut = [goals(penalties[0], 'a shoot-out score'), goals(penalties[1], 'a shoot-out score')];
+    if (shootOut[0] === shootOut[1]) throw new AdminError('a shoot-out has a winner');
+  }
+  const previous = matchResult(match.record);
+  await writeMatch(
+    admin,
+    match,
+    {
+      started: true,
+      finished: true,
+      score_a: scoreA,
+      score_b: scoreB,
+      penalties_a: shootOut?.[0] ?? null,
+      penalties_b: shootOut?.[1] ?? null,
+    },
+    `${previous === null ? 'result' : `result corrected from ${previous.scoreA}-${previous.scoreB} to`} ` +
+      `${scoreA}-${scoreB}${shootOut ? ` (${shootOut[0]}-${shootOut[1]} on penalties)` : ''}; finished`,
+  );
+  if (match.stage !== 'grupos' && scoreA === scoreB && shootOut === null) {
+    admin.print(
+      `note: a knockout match drawn after extra time: \`result ${key} ${scoreA} ${scoreB} ` +
+        '--penalties <n> <n>` records who went through (the final’s champion depends on it)',
+    );
+  }
+}
+
+export async function resetMatch(admin: Admin, key: string): Promise<void> {
+  const match = await findMatch(admin.store, key);
+  await writeMatch(
+    admin,
+    match,
+    {
+      started: false,
+      finished: false,
+      score_a: null,
+      score_b: null,
+      penalties_a: null,
+      penalties_b: null,
+    },
+    'back to not started, without a result',
+  );
+}
+
+function isPlayerCategory(value: string): value is PlayerCategory {
+  return (PLAYER_CATEGORIES as readonly string[]).includes(value);
+}
+
+/** The Golden Ball or Golden Boot: players by squad id or by name, as the squads hold them. */
+export async function recordAward(admin: Admin, category: string, players: string[]) {
+  if (!isPlayerCategory(category)) {
+    throw new AdminError(`the awards are ${PLAYER_CATEGORIES.join(' and ')}, not ${category}`);
+  }
+  if (players.length === 0) throw new AdminError('name the player (or players, for a tie)');
+  const squads = await admin.store.read(`${ROOT}/teams_players`);
+  const everyone = Object.values(isObject(squads) ? squads : {}).flatMap((team) => {
+    const squad = child(team, 'squad');
+    const list = Array.isArray(squad) ? squad : Object.values(isObject(squad) ? squad : {});
+    return list.filter(isObject);
+  });
+  const chosen = players.map((wanted) => {
+    const found = everyone.filter(
+      (player) =>
+        String(player.id) === wanted ||
+        String(child(player.person, 'name')).toLowerCase() === wanted.toLowerCase(),
+    );
+    if (found.length !== 1) {
+      throw new AdminError(
+        found.length === 0
+          ? `no player ${wanted} in the squads (give the squad id or the name as stored)`
+          : `${found.length} players are named ${wanted}: give the squad id (${found.map((p) => p.id).join(', ')})`,
+      );
+    }
+    return found[0];
+  });
+  await admin.store.update(`${BACKEND_PATH}/awards`, { [category]: chosen.map((p) => p.id) });
+  admin.print(
+    `${category}: ${chosen.map((p) => `${String(child(p.person, 'name'))} (${String(p.id)})`).join(', ')}`,
+  );
+  if (!admin.scoreHere) {
+    admin.print('the Cloud Functions of the project take it from here');
+    return;
+  }
+  admin.print(`scored here: ${describeReport(await onAwardsWritten(admin.store, admin.now))}`);
+}
+
+export async function rescore(admin: Admin): Promise<void> {
+  const report = await rescoreAll(admin.store, admin.now, { removeOrphans: true });
+  admin.print(`scored here: ${describeReport(report)}`);
+}
+
+/** One line per stage: its flags, the matches under way, the next to start. */
+export async function status(admin: Admin): Promise<void> {
+  const [matches, flags, scores, users] = await Promise.all(
+    ['matches', 'params/stages', 'params/scores', 'users'].map((path) =>
+      admin.store.read(`${ROOT}/${path}`),
+    ),
+  );
+  if (!isObject(matches)) {
+    admin.print('no tournament here yet: `npm run admin -- seed`');
+    return;
+  }
+  for (const stage of STAGES) {
+    const records = Object.entries(isObject(matches[stage]) ? (matches[stage] as Tree) : {})
+      .filter((entry): entry is [string, Tree] => isObject(entry[1]))
+      .map(([key, record]) => ({ stage, key, record }));
+    const over = records.filter((match) => matchResult(match.record) !== null);
+    const live = records.filter((m) => m.record.started === true && m.record.finished !== true);
+    const next = records.find((m) => m.record.started !== true && m.record.finished !== true);
+    const flag = child(flags, stage);
+    const state =
+      child(flag, 'finished') === true
+        ? 'finished'
+        : child(flag, 'started') === true
+          ? 'started'
+          : 'not started';
+    admin.print(
+      `${stage}: ${state}, ${over.length}/${records.length} played` +
+        (live.length > 0 ? `; under way: ${live.map(label).join(', ')}` : '') +
+        (next ? `; next: ${label(next)}` : ''),
+    );
+  }
+  const lastUpdate = child(scores, 'last_update');
+  admin.print(
+    `scores: ${child(scores, 'updating') === true ? 'being computed' : 'computed'}` +
+      (typeof lastUpdate === 'number' ? ` (last at ${utc(lastUpdate - BACKEND_TIME_SHIFT)})` : '') +
+      `; ${Object.keys(isObject(users) ? users : {}).length} participants`,
+  );
+}
