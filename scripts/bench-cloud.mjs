@@ -210,13 +210,15 @@ detach();
 print(`prediction update to its own listener's delivery, median of ${RUNS}`, ms(median(echoTimes)));
 
 // What one prediction and one ranking document write to the device.
+// An update settles once it is on the device: its time is the write's.
 await database.flush();
 store.resetCounts();
-await database.update('prod/predictions', {
-  [`by_user/${me}/grupos/m13`]: { a: 2, b: 2 },
-  [`by_match/grupos/m13/${me}`]: { a: 2, b: 2 },
-});
-const [, predictionFlush] = await timed(() => database.flush());
+const [, predictionFlush] = await timed(() =>
+  database.update('prod/predictions', {
+    [`by_user/${me}/grupos/m13`]: { a: 2, b: 2 },
+    [`by_match/grupos/m13/${me}`]: { a: 2, b: 2 },
+  }),
+);
 print(
   'one prediction: written to the device',
   `${store.charsWritten} chars in ${store.keysWritten} keys (${ms(predictionFlush)})`,

@@ -400,6 +400,8 @@ export class ChunkedTree {
   private tail: Promise<void> = Promise.resolve();
   private failureLogged = false;
   private readonly prefix: string;
+  /** Other instances of the app may write the store (it tells of their changes). */
+  private readonly shared: boolean;
   private readonly chunkSize: number;
   private readonly onStorageFull: (() => void) | undefined;
 
@@ -417,6 +419,7 @@ export class ChunkedTree {
     this.prefix = `${key}/`;
     this.chunkSize = options.chunkSize ?? DEFAULT_CHUNK_SIZE;
     this.onStorageFull = options.onStorageFull;
+    this.shared = store.onExternalChange !== undefined;
     store.onExternalChange?.((keys) => this.changedElsewhere(keys));
   }
 
@@ -677,7 +680,7 @@ export class ChunkedTree {
     let plan: Plan;
     for (;;) {
       plan = this.plan(batch);
-      if (!plan.relayout) break;
+      if (!plan.relayout || !this.shared) break;
       // The new layout rewrites chunks that this step did not read back: read them first.
       const pending = pendingPaths();
       const unread = this.regionsOf(this.layout, [], []).filter(
@@ -711,6 +714,8 @@ export class ChunkedTree {
     external: Set<string> | 'all' | null,
     pendingPaths: () => PathSet,
   ): Promise<Set<string>> {
+    // Alone on the store, what it holds is what this instance last read or wrote.
+    if (!this.shared) return new Set();
     const raw = await this.store.getItem(this.key);
     const regions = new Map<string, Region>();
     if (raw !== this.index) {
