@@ -2,6 +2,7 @@ import { captureLog } from '../../testing/captureLog';
 import type { CloudAuth, CloudError, CloudUser } from '../cloud/port';
 import type { DeviceStore } from '../deviceStoreTypes';
 import { AUTH_STATE_KEY, EmbeddedAuth } from './auth';
+import { MemoryDeviceStore } from './memoryStore';
 import {
   facebookPersonForToken,
   issueFacebookToken,
@@ -304,6 +305,52 @@ describe('an unreadable stored state', () => {
     const user = await auth.createUserWithEmailAndPassword('pepe@example.com', 'secreto1');
     expect(await firstState(open(store))).toEqual(user);
     expect(logged).toHaveLength(1);
+  });
+});
+
+describe('stored entries that cannot be read', () => {
+  const logged = captureLog();
+
+  test('an account or a reset request that cannot be read is dropped alone', async () => {
+    const store = new MemoryStore();
+    const first = open(store);
+    const pepe = await first.createUserWithEmailAndPassword('pepe@example.com', 'secreto1');
+    await first.createUserWithEmailAndPassword('lola@example.com', 'secreto2');
+    await first.sendPasswordResetEmail('lola@example.com');
+    const stored = JSON.parse(store.items.get(AUTH_STATE_KEY)!);
+    const lola = Object.keys(stored.accounts).find((uid) => uid !== pepe.uid)!;
+    stored.accounts[lola].password = 'not a hash';
+    stored.passwordResets.push({ email: 42 });
+    store.items.set(AUTH_STATE_KEY, JSON.stringify(stored));
+
+    const auth = open(store);
+    expect(await auth.signInWithEmailAndPassword('pepe@example.com', 'secreto1')).toEqual(pepe);
+    expect(await auth.passwordResetRequests()).toEqual([
+      { email: 'lola@example.com', requestedAt: expect.any(Number) },
+    ]);
+    expect(logged.filter((line) => line.includes('could not be read'))).toEqual([
+      expect.stringContaining(`dropped: ${lola}`),
+    ]);
+  });
+});
+
+describe('a full device', () => {
+  captureLog();
+
+  test('a new account fails with auth/storage-full; one that is stored still signs in', async () => {
+    const store = new MemoryDeviceStore();
+    const auth = open(store);
+    const pepe = await auth.createUserWithEmailAndPassword('pepe@example.com', 'secreto1');
+    await auth.signOut();
+    store.capacity = store.used();
+    await expect(
+      auth.createUserWithEmailAndPassword('lola@example.com', 'secreto2'),
+    ).rejects.toEqual(expect.objectContaining({ code: 'auth/storage-full' }));
+    expect(await firstState(auth)).toBeNull();
+    // Signed in for this run; the next start does not know of it.
+    expect(await auth.signInWithEmailAndPassword('pepe@example.com', 'secreto1')).toEqual(pepe);
+    expect(await firstState(auth)).toEqual(pepe);
+    expect(await firstState(open(store))).toBeNull();
   });
 });
 

@@ -259,7 +259,7 @@ export class EmbeddedAuth implements CloudAuth {
       if (!account.password || !(await verifyPassword(password, account.password))) {
         throw authError('wrong-password');
       }
-      return this.signInAs(account);
+      return this.signInAs(account, { existing: true });
     });
   }
 
@@ -272,7 +272,7 @@ export class EmbeddedAuth implements CloudAuth {
           (info) => info.providerId === 'facebook.com' && info.uid === person.id,
         ),
       );
-      if (linked) return this.signInAs(linked);
+      if (linked) return this.signInAs(linked, { existing: true });
       const email = person.email === null ? null : normalizeEmail(person.email);
       if (email !== null && this.findByEmail(email)) {
         throw authError('account-exists-with-different-credential');
@@ -443,14 +443,18 @@ export class EmbeddedAuth implements CloudAuth {
     return uid;
   }
 
-  private async signInAs(account: Account): Promise<CloudUser> {
+  /**
+   * Signs `account` in, stored for the next start. An account that is stored already signs in
+   * also when the device has no room to remember it: only the next start will not know of it.
+   */
+  private async signInAs(account: Account, { existing = false } = {}): Promise<CloudUser> {
     await this.commit(
       {
         ...this.state,
         accounts: { ...this.state.accounts, [account.uid]: account },
         signedInUid: account.uid,
       },
-      { signIn: account },
+      { signIn: account, bestEffort: existing },
     );
     return toCloudUser(account);
   }
@@ -463,17 +467,22 @@ export class EmbeddedAuth implements CloudAuth {
    */
   private async commit(
     next: AuthState,
-    { quiet = false, signIn }: { quiet?: boolean; signIn?: Account | null } = {},
+    {
+      quiet = false,
+      signIn,
+      bestEffort = false,
+    }: { quiet?: boolean; signIn?: Account | null; bestEffort?: boolean } = {},
   ): Promise<void> {
     const text = JSON.stringify(next);
     try {
       await this.store.setItem(AUTH_STATE_KEY, text);
+      this.state = next;
+      this.stored = text;
     } catch (error) {
       log(`embedded cloud: the authentication state could not be saved: ${String(error)}`);
-      throw authError(isStorageFull(error) ? 'storage-full' : 'internal-error');
+      const full = isStorageFull(error);
+      if (!(full && bestEffort)) throw authError(full ? 'storage-full' : 'internal-error');
     }
-    this.state = next;
-    this.stored = text;
     if (signIn === undefined) return;
     const before = this.signedIn?.uid ?? null;
     this.signedIn = signIn;
