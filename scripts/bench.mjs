@@ -12,12 +12,17 @@
 // painted; the blank app's one text painted beside them. On the slow profile it also times a
 // repeat visit (the same browser context loading the app again, files cached). It prints the
 // figures and the goals they are held to; it checks none of them.
+//
+// The Firebase build (placeholder settings: nothing is contacted, and without a sign-in none of
+// its services is) is measured beside the embedded one: its start chunk, which is to hold at
+// most 200 KB gzipped, and its first screen, which is to come within 2× the blank app's.
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../e2e/browser.mjs';
 import { exportWeb, PROJECT_ROOT } from '../e2e/build.mjs';
 import { compressedVariants, serveDirectory } from '../e2e/server.mjs';
+import { FIREBASE_PLACEHOLDER_SETTINGS, FIREBASE_SDK_MARKS } from './firebasePlaceholders.mjs';
 
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 9));
 const SLOW_RUNS = Math.max(3, Number(process.env.BENCH_SLOW_RUNS ?? 5));
@@ -175,7 +180,7 @@ const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
 const ms = (n) => `${n.toFixed(0)} ms`;
 const pad = (text, width) => String(text).padEnd(width);
 
-function printProfile(profile, app, blank) {
+function printProfile(profile, app, blank, firebase) {
   const of = (runs, name, which = 'first') => median(runs.map((r) => r[which][name]));
   const splash = of(app, 'splash');
   const blankSplash = of(blank, 'splash');
@@ -200,20 +205,35 @@ function printProfile(profile, app, blank) {
     );
     console.log(`  ${pad('repeat visit: Welcome', 34)}${ms(of(app, 'welcome', 'again'))}`);
   }
+  const firebaseSplash = of(firebase, 'splash');
+  const ratio = firebaseSplash / blankSplash;
+  console.log(
+    `  ${pad('Firebase build: first screen', 34)}${pad(ms(firebaseSplash), 10)}` +
+      `${pad(ms(blankSplash), 10)}${ratio.toFixed(2)}x  goal ≤ 2x the blank app: ` +
+      `${ratio <= 2 ? 'met' : 'MISSED'}`,
+  );
+  console.log(`  ${pad("  the app's own splash rendered", 34)}${ms(of(firebase, 'appScreen'))}`);
+  const firebaseWelcome = of(firebase, 'welcome');
+  console.log(
+    `  ${pad('  Welcome painted', 34)}${pad(ms(firebaseWelcome), 10)}${pad('-', 10)}` +
+      `${(firebaseWelcome / blankSplash).toFixed(2)}x`,
+  );
 }
 
 const blankDir = writeBlankApp();
 console.log('Building the web exports (app and blank Expo app)...');
-const [appDist] = await Promise.all([
+const [appDist, firebaseDist] = await Promise.all([
   exportWeb(join('bench', 'out', 'app-dist')),
+  exportWeb(join('bench', 'out', 'firebase-dist'), FIREBASE_PLACEHOLDER_SETTINGS),
   // The blank app is its own Expo project, built from its folder.
   exportWeb(join('bench', 'out', 'blank-dist'), {}, blankDir),
 ]);
 const blankDist = join(OUT, 'blank-dist');
 
-const [appServer, blankServer] = await Promise.all([
+const [appServer, blankServer, firebaseServer] = await Promise.all([
   serveDirectory(appDist),
   serveDirectory(blankDist),
+  serveDirectory(firebaseDist),
 ]);
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
 try {
@@ -223,17 +243,35 @@ try {
   console.log(`\nJS bundle (all chunks)          app   ${sizes(appSize.all)}`);
   console.log(`JS loaded before first screen   app   ${sizes(appSize.first)}`);
   console.log(`JS bundle                       blank ${sizes(blankSize.all)}`);
+  const firebaseSize = await jsSizes(firebaseDist);
+  const firstGzip = firebaseSize.first.gzip;
+  console.log(`JS bundle (all chunks)          Firebase build ${sizes(firebaseSize.all)}`);
+  console.log(
+    `JS loaded before first screen   Firebase build ${sizes(firebaseSize.first)}` +
+      `  goal ≤ 200 KB gzip: ${firstGzip <= 200 * 1024 ? 'met' : 'MISSED'}`,
+  );
+  const embeddedJs = readdirSync(join(appDist, '_expo', 'static', 'js', 'web'))
+    .map((name) => readFileSync(join(appDist, '_expo', 'static', 'js', 'web', name), 'utf8'))
+    .join('\n');
+  const firebaseCode = FIREBASE_SDK_MARKS.filter(([text]) => embeddedJs.includes(text));
+  console.log(
+    `Firebase code in the embedded build: ${
+      firebaseCode.length === 0 ? 'none' : firebaseCode.map(([, what]) => what).join(', ')
+    }`,
+  );
 
   // One warm-up load each, so that neither pays for the browser's own start.
   await startTimes(browser, blankServer.url, BLANK_MARKS, PROFILES.normal, { runs: 1 });
   await startTimes(browser, appServer.url, APP_MARKS, PROFILES.normal, { runs: 1 });
+  await startTimes(browser, firebaseServer.url, APP_MARKS, PROFILES.normal, { runs: 1 });
   for (const profile of Object.values(PROFILES)) {
     const repeat = profile.network !== undefined;
     const blank = await startTimes(browser, blankServer.url, BLANK_MARKS, profile, { repeat });
     const app = await startTimes(browser, appServer.url, APP_MARKS, profile, { repeat });
-    printProfile(profile, app, blank);
+    const firebase = await startTimes(browser, firebaseServer.url, APP_MARKS, profile, {});
+    printProfile(profile, app, blank, firebase);
   }
 } finally {
   await browser.close();
-  await Promise.all([appServer.close(), blankServer.close()]);
+  await Promise.all([appServer.close(), blankServer.close(), firebaseServer.close()]);
 }

@@ -6,22 +6,16 @@
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { exportWeb } from '../e2e/build.mjs';
+import {
+  FIREBASE_PLACEHOLDER_SETTINGS as PLACEHOLDER_SETTINGS,
+  FIREBASE_SDK_MARKS,
+} from './firebasePlaceholders.mjs';
 
 const OUTPUT_DIR = 'dist-firebase-check';
 
-// The four settings that select the Firebase build (config/buildSettings.js).
-const PLACEHOLDER_SETTINGS = {
-  FIREBASE_API_KEY: 'placeholder-api-key',
-  FIREBASE_AUTH_DOMAIN: 'placeholder.firebaseapp.com',
-  FIREBASE_DATABASE_URL: 'https://placeholder-default-rtdb.firebaseio.com',
-  FIREBASE_PROJECT_ID: 'placeholder',
-};
-
 // Texts that only the named code holds, so their presence in the bundle shows it is in.
 const MUST_HOLD = [
-  ['identitytoolkit.googleapis.com', 'the Firebase Authentication SDK'],
-  ['firestore.googleapis.com', 'the Cloud Firestore SDK'],
-  ['FIREBASE WARNING', 'the Realtime Database SDK'],
+  ...FIREBASE_SDK_MARKS,
   ['This build bundles the Firebase cloud', 'the Firebase cloud adapter (adapter.firebase.ts)'],
   ['graph.facebook.com', 'the real Facebook Login (facebook.firebase.ts)'],
   [PLACEHOLDER_SETTINGS.FIREBASE_API_KEY, 'the build settings'],
@@ -34,8 +28,13 @@ const MUST_NOT_HOLD = [
 const started = Date.now();
 const out = await exportWeb(OUTPUT_DIR, PLACEHOLDER_SETTINGS);
 const scriptsDir = join(out, '_expo', 'static', 'js', 'web');
-const bundle = readdirSync(scriptsDir)
-  .filter((name) => name.endsWith('.js'))
+const chunks = readdirSync(scriptsDir).filter((name) => name.endsWith('.js'));
+const bundle = chunks.map((name) => readFileSync(join(scriptsDir, name), 'utf8')).join('\n');
+// The chunks that the page loads itself come before the first screen: the SDK's authentication,
+// database and Firestore parts are chunks of their own, loaded after it.
+const html = readFileSync(join(out, 'index.html'), 'utf8');
+const startChunks = chunks
+  .filter((name) => html.includes(name))
   .map((name) => readFileSync(join(scriptsDir, name), 'utf8'))
   .join('\n');
 
@@ -45,6 +44,9 @@ const problems = [
   ),
   ...MUST_NOT_HOLD.filter(([text]) => bundle.includes(text)).map(
     ([text, what]) => `holds ${what} ("${text}")`,
+  ),
+  ...FIREBASE_SDK_MARKS.filter(([text]) => startChunks.includes(text)).map(
+    ([text, what]) => `loads ${what} before the first screen ("${text}" in a start chunk)`,
   ),
 ];
 const seconds = ((Date.now() - started) / 1000).toFixed(1);

@@ -5,8 +5,11 @@
 //
 // Only the SDK's core is in the start-up chunk. Authentication, the Realtime Database and
 // Firestore are chunks of their own (lazyCloud.ts): authentication is fetched as the cloud opens,
-// which is while the first screen shows, and the other two once it has come, so both are there
-// by the time the scene tree asks. With the emulator settings all three talk to local emulators.
+// which is while the first screen shows (the web server also names it for preloading). The
+// other two are fetched on first use, or as soon as a participant is signed in, whose screens
+// need them next; a start that ends on the sign-in screens never loads them, and they do not
+// compete with the scene tree for the connection. With the emulator settings all three talk to
+// local emulators.
 import { initializeApp, type FirebaseApp } from 'firebase/app';
 import { settings, type EmulatorSettings, type FirebaseSettings } from '../settings';
 import type { CloudAdapterSeam } from './adapterTypes';
@@ -35,13 +38,19 @@ export function openFirebaseCloud(
   );
   // Fetched ahead of their first use; a failure here is reported by that use, which tries again.
   const ignore = () => undefined;
-  void auth
-    .get()
-    .then(() => Promise.all([database.get(), documents.get()]))
-    .catch(ignore);
+  const lazy = lazyAuth(auth);
+  let signedIn = false;
+  const stopWatching = lazy.onAuthStateChanged((user) => {
+    if (user === null || signedIn) return;
+    signedIn = true;
+    database.get().catch(ignore);
+    documents.get().catch(ignore);
+    // Later changes of the sign-in state have nothing more to fetch.
+    void Promise.resolve().then(() => stopWatching());
+  });
   return {
     kind: 'firebase',
-    auth: lazyAuth(auth),
+    auth: lazy,
     database: lazyDatabase(database),
     documents: lazyDocuments(documents),
   };
