@@ -221,6 +221,13 @@ export class EmbeddedDocuments implements CloudDocuments {
     );
   }
 
+  /** The ids of the documents of a collection, for the backend. */
+  ids(collection: string): Promise<string[]> {
+    return new Promise((resolve) =>
+      this.gate.whenLoaded(() => resolve(Object.keys(this.root[collection] ?? {}))),
+    );
+  }
+
   /** Settles once everything written so far is on the device. */
   async flush(): Promise<void> {
     await this.ready;

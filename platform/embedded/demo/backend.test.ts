@@ -682,18 +682,24 @@ describe('what the stored tree lost', () => {
     );
   });
 
-  it('a profile that comes back with no points gets the points of its scores back', async () => {
-    const { backend, database, documents } = await boot({ participants: 20 });
-    const users = database.value('prod/users') as Tree;
-    const [uid] = Object.keys(users).filter((id) => (users[id].points as number) > 0);
-    await database.update('prod/users', { [uid]: null });
-    await backend.idle();
-    expect(ranking(documents).has(uid)).toBe(false);
+  it('a profile lost while the app was closed takes its ranking document along; made again, it gets the points of its scores back', async () => {
+    const first = await boot({ participants: 20 });
+    const { database, documents } = first;
+    await createProfile(database);
+    await predict(database, 'grupos', 'm17', 3, 1);
+    await pass(first.backend, 3 * HOUR);
+    expect(ranking(documents).get(ME)).toMatchObject({ points: 3 });
+    first.backend.stop();
+    await database.update('prod/users', { [ME]: null });
 
-    await database.update('prod/users', { [uid]: { ...users[uid], points: 0 } });
+    const { backend } = await boot({ participants: 20 }, database, documents, false);
+    expect(ranking(documents).has(ME)).toBe(false);
+    expectConsistentPlaces(documents);
+
+    await createProfile(database);
     await backend.idle();
-    expect(database.value(`prod/users/${uid}/points`)).toBe(users[uid].points);
-    expect(ranking(documents).get(uid)).toMatchObject({ points: users[uid].points });
+    expect(database.value(`prod/users/${ME}/points`)).toBe(3);
+    expect(ranking(documents).get(ME)).toMatchObject({ points: 3 });
     expectConsistentPlaces(documents);
   });
 });

@@ -97,6 +97,8 @@ import {
 /** Writes documents of a collection: each named document is replaced whole; null deletes it. */
 export interface DocumentWriter {
   write(collection: string, changes: Record<string, Record<string, unknown> | null>): Promise<void>;
+  /** The ids of the documents a collection holds (so that those without a profile can go). */
+  ids?(collection: string): Promise<string[]>;
 }
 
 export interface DemoBackendOptions {
@@ -403,6 +405,11 @@ class DemoEngine implements DemoBackend {
   // Start: seed, or load what the tree holds; then follow the profiles. The catch-up with the
   // clock and the first publication of the ranking come next, as a job of their own.
   private async start(firstRun: boolean): Promise<void> {
+    // The ranking documents there are count as written: the first publication rewrites them, and
+    // removes those whose profile is gone.
+    for (const uid of (await this.documents.ids?.(RANKING_COLLECTION)) ?? []) {
+      this.published.set(uid, '');
+    }
     let stored = firstRun ? null : readDemoRecord(await this.read(`${ROOT}/demo`));
     if (stored === null && !firstRun) stored = await this.recoverDemoRecord();
     const asked = this.options.phase;

@@ -182,6 +182,10 @@ export class MemoryDocuments implements DocumentWriter {
     this.writes.push(Object.keys(changes).length);
   }
 
+  async ids(collection: string): Promise<string[]> {
+    return [...this.documents(collection).keys()];
+  }
+
   documents(collection: string): Map<string, Record<string, unknown>> {
     return this.collections.get(collection) ?? new Map();
   }
