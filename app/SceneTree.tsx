@@ -18,6 +18,7 @@ import type { RootState } from './session/AppStore';
 import Theme from './theme/Theme';
 import { paperTheme } from './theme/paperTheme';
 import DrawerMenu from './frame/DrawerMenu';
+import ProfileGuard from './frame/ProfileGuard';
 import { besideDrawerLayout, DrawerPanel, inertWhile, tabSceneLayout } from './frame/outOfUse';
 import MainTabBar from './frame/MainTabBar';
 import MatchesScreen from '../predictions/MatchesScreen';
@@ -130,22 +131,25 @@ function TabScenes() {
 
 function DrawerScenes() {
   return (
-    <Drawer.Navigator
-      id="drawer"
-      drawerContent={(props) => (
-        <DrawerPanel state={props.state}>
-          <DrawerMenu {...props} />
-        </DrawerPanel>
-      )}
-      screenOptions={{ headerShown: false, drawerStyle: { width: 300 } }}
-    >
-      <Drawer.Screen
-        name="hidden_scene"
-        component={TabScenes}
-        layout={besideDrawerLayout}
-        options={{ swipeEnabled: false }}
-      />
-    </Drawer.Navigator>
+    <>
+      <ProfileGuard />
+      <Drawer.Navigator
+        id="drawer"
+        drawerContent={(props) => (
+          <DrawerPanel state={props.state}>
+            <DrawerMenu {...props} />
+          </DrawerPanel>
+        )}
+        screenOptions={{ headerShown: false, drawerStyle: { width: 300 } }}
+      >
+        <Drawer.Screen
+          name="hidden_scene"
+          component={TabScenes}
+          layout={besideDrawerLayout}
+          options={{ swipeEnabled: false }}
+        />
+      </Drawer.Navigator>
+    </>
   );
 }
 
