@@ -2,9 +2,9 @@
 // a fresh checkout plays the 2018 World Cup with no account anywhere. It seeds the tree on the
 // first run and then plays the tournament forward on the clock seam: it starts and finishes
 // matches with their real results, fills in the knockout teams, awards points, rewrites the
-// ranking documents and sets the stage flags. It is a stand-in for a backend outside the app:
-// nothing outside platform/embedded/ may rely on its rules (scoring.ts) or on the records that it
-// keeps for itself.
+// ranking documents and sets the stage flags. It is a stand-in for a backend outside the app: its
+// points rules are those of an office's backend (scoring/rules.ts), and nothing outside
+// platform/embedded/ may rely on the records that it keeps for itself.
 //
 // What it stores, under `prod`:
 // - `matches/<stage>/m01..m64`: `date` is the kick-off plus 10800 s (backend time), `team_a` and
@@ -77,7 +77,7 @@ import {
 } from './demoClock';
 import type { DemoPhase } from '../../demoControlTypes';
 import { squadPerson } from './photos';
-import { matchPoints, pickPoints, positions } from './scoring';
+import { matchPoints, positions } from '../../../scoring/rules';
 import {
   PLAYER_CATEGORIES,
   SETTLED_BY,
@@ -86,6 +86,7 @@ import {
   TEAM_CATEGORIES,
   chooseShift,
   isDemoPhase,
+  pickPoints,
   schedule,
   type Country,
   type PickCategory,

@@ -1,4 +1,12 @@
-import { ABOUT_TO_START, MATCHES, chooseShift, schedule } from './tournament';
+import {
+  ABOUT_TO_START,
+  COUNTRIES,
+  MATCHES,
+  PICK_ANSWERS,
+  chooseShift,
+  pickPoints,
+  schedule,
+} from './tournament';
 
 describe('the calendar', () => {
   it.each([
@@ -24,5 +32,25 @@ describe('the calendar', () => {
       .filter((m) => m.stage === 'grupos')
       .at(-1)!;
     expect(last16.teamsKnown).toBe(lastGroup.end);
+  });
+});
+
+describe('the picks', () => {
+  const country = (name: string) => COUNTRIES.find((entry) => entry.name === name)!;
+  const team = (name: string) => ({ id: country(name).id, name, flag: country(name).slug });
+
+  it.each([
+    ['most_goals', team('Bélgica'), 5],
+    ['most_goals', team('Inglaterra'), 0],
+    ['less_goals_against', team('Uruguay'), 5],
+    ['first_place', team('Francia'), 10],
+    ['first_place', team('Croacia'), 0],
+    ['second_place', team('Croacia'), 7],
+    ['golden_ball', { team: team('Croacia'), player: { id: PICK_ANSWERS.golden_ball[0] } }, 10],
+    ['goal_scorer', { team: team('Inglaterra'), player: { id: PICK_ANSWERS.goal_scorer[0] } }, 10],
+    ['goal_scorer', { team: team('Argentina'), player: { id: 12121 } }, 0],
+    ['first_place', null, null],
+  ] as const)('are settled by the real outcome: %s %j gives %p', (category, choice, points) => {
+    expect(pickPoints(category, choice)).toBe(points);
   });
 });

@@ -6,6 +6,15 @@
 //
 // The calendar is the real one moved by a whole number of quarter hours (the "shift", chosen when
 // a demo is seeded, for the phase it starts at, and kept in the tree): see `chooseShift`.
+//
+// What settles the picks, and their points, follow the game's shared rules (scoring/rules.ts),
+// the ones an office's backend applies.
+import {
+  finalPickAnswers,
+  goalPickAnswers,
+  pickPoints as pointsOfPick,
+  type PickCategory,
+} from '../../../scoring/rules';
 import type { DemoPhase } from '../../demoControlTypes';
 import data from './worldcup2018.json';
 
@@ -154,30 +163,14 @@ export function squadPlayer(slug: string, name: string): { country: Country; pla
   return { country: country(slug), player: player(slug, name) };
 }
 
-function groupStageGoals(): Map<number, { scored: number; conceded: number }> {
-  const goals = new Map(COUNTRIES.map((entry) => [entry.id, { scored: 0, conceded: 0 }]));
-  for (const match of MATCHES) {
-    if (match.stage !== 'grupos') continue;
-    const a = goals.get(match.teamA.id)!;
-    const b = goals.get(match.teamB.id)!;
-    a.scored += match.scoreA;
-    a.conceded += match.scoreB;
-    b.scored += match.scoreB;
-    b.conceded += match.scoreA;
-  }
-  return goals;
-}
-
-function idsAtExtreme(values: Map<number, number>, pick: 'max' | 'min'): number[] {
-  const all = [...values.values()];
-  const target = pick === 'max' ? Math.max(...all) : Math.min(...all);
-  return [...values].filter(([, value]) => value === target).map(([id]) => id);
-}
-
-const goals = groupStageGoals();
-const final = MATCHES[MATCHES.length - 1];
-const finalWinner = final.scoreA >= final.scoreB ? final.teamA : final.teamB;
-const finalLoser = finalWinner === final.teamA ? final.teamB : final.teamA;
+const played = (match: FixtureMatch) => ({
+  teamA: match.teamA.id,
+  teamB: match.teamB.id,
+  scoreA: match.scoreA,
+  scoreB: match.scoreB,
+});
+const finalAnswers = finalPickAnswers(played(MATCHES[MATCHES.length - 1]));
+if (finalAnswers === null) throw new Error('demo tournament: the final has no winner');
 
 /**
  * What settles each pick: country ids for the team categories, squad ids for the players. The
@@ -185,33 +178,24 @@ const finalLoser = finalWinner === final.teamA ? final.teamB : final.teamA;
  * at the top counts. The two awards are not in the match data: FIFA gave the Golden Ball to Luka
  * Modrić and the Golden Boot to Harry Kane.
  */
-export const PICK_ANSWERS = {
-  most_goals: idsAtExtreme(new Map([...goals].map(([id, g]) => [id, g.scored])), 'max'),
-  less_goals_against: idsAtExtreme(new Map([...goals].map(([id, g]) => [id, g.conceded])), 'min'),
-  first_place: [finalWinner.id],
-  second_place: [finalLoser.id],
+export const PICK_ANSWERS: Record<PickCategory, readonly number[]> = {
+  ...goalPickAnswers(MATCHES.filter((match) => match.stage === 'grupos').map(played)),
+  ...finalAnswers,
   golden_ball: [player('croatia', 'Luka Modric').id],
   goal_scorer: [player('england', 'Harry Kane').id],
-} as const;
-
-export type PickCategory = keyof typeof PICK_ANSWERS;
-export const TEAM_CATEGORIES = [
-  'most_goals',
-  'less_goals_against',
-  'first_place',
-  'second_place',
-] as const;
-export const PLAYER_CATEGORIES = ['golden_ball', 'goal_scorer'] as const;
-
-/** The stage whose end settles each pick. */
-export const SETTLED_BY: Record<PickCategory, StageId> = {
-  most_goals: 'grupos',
-  less_goals_against: 'grupos',
-  first_place: 'final',
-  second_place: 'final',
-  golden_ball: 'final',
-  goal_scorer: 'final',
 };
+
+export {
+  PLAYER_CATEGORIES,
+  SETTLED_BY,
+  TEAM_CATEGORIES,
+  type PickCategory,
+} from '../../../scoring/rules';
+
+/** Points of one stored pick against this tournament's outcome; null when it holds nothing. */
+export function pickPoints(category: PickCategory, choice: unknown): number | null {
+  return pointsOfPick(category, choice, PICK_ANSWERS[category]);
+}
 
 /** One match on the shifted calendar, Unix seconds. */
 export interface ScheduledMatch extends FixtureMatch {
