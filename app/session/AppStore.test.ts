@@ -115,6 +115,7 @@ describe('checkLoginStatus', () => {
     ['signed in, copy is not a record', account, 'null', [false], null],
     ['signed in, copy without a uid', account, '{}', [false], null],
     ['signed in, copy with a number as uid', account, '{"uid": 7, "name": "Ana"}', [false], null],
+    ['signed in, copy of another account', account, '{"uid": "u2", "name": "Beto"}', [false], null],
   ])('%s', async (_name, user, stored, expected, expectedUser) => {
     mockCloudUser = user;
     if (stored !== null) await AsyncStorage.setItem(USER_KEY, stored);

@@ -134,6 +134,9 @@ export function checkLoginStatus(onResult: (loggedIn: boolean) => void): Session
         .then((text) => {
           if (!current || firing !== latest) return;
           let record = parseStoredUser(text);
+          // A copy that belongs to another account (another tab signed someone else in on
+          // this device) is not this participant's.
+          if (record !== null && record.uid !== cloudUser.uid) record = null;
           // The store may already hold this participant's record while its device copy is not
           // written yet (an account screen signed them in a moment ago) or could not be.
           const held = getState().auth.user;
