@@ -2,7 +2,7 @@
 // connection does right after signing up, on the web build.
 import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { appUrl, closeBrowser, withPage } from './harness.mjs';
+import { appUrl, closeBrowser, keepScreenshot, withPage } from './harness.mjs';
 import { openDrawer, signUp } from './journeys.mjs';
 
 after(closeBrowser);
@@ -69,5 +69,21 @@ test('"Cerrar sesión" signs out and opens Welcome, also after a reload', async 
     await page.getByTestId('scene-Welcome').waitFor();
     await page.goto(new URL('/partidos', appUrl()).href);
     await page.getByTestId('scene-Welcome').waitFor();
+  });
+});
+
+test('the bars and the Login form, kept for looking at', async (t) => {
+  await withPage(t, async ({ page }) => {
+    await page.goto(appUrl());
+    await page.getByTestId('scene-Welcome').waitFor();
+    await page.getByTestId('open-Login').click();
+    await visible(page, 'scene-Login').waitFor();
+    await keepScreenshot(page, 'login-form');
+    await signUp(page);
+    await keepScreenshot(page, 'main-header-and-tab-bar');
+    await openDrawer(page);
+    await page.getByTestId('drawer-Rewards').click();
+    await visible(page, 'scene-Rewards').waitFor();
+    await keepScreenshot(page, 'stack-header-back');
   });
 });
