@@ -8,7 +8,9 @@ import {
   appUrl,
   buildDir,
   closeBrowser,
+  cloudReady,
   cloudStorageKeys,
+  cloudUpdate,
   keepScreenshot,
   screensSeen,
   storeEmbeddedSignIn,
@@ -66,12 +68,18 @@ test('a stored record with a live sign-in reopens the main stack at Matches afte
     await page.getByTestId('scene-Welcome').waitFor();
     // A participant who signed in on an earlier run: the embedded cloud's account and
     // sign-in, and the app's copy of the profile record.
-    await storeEmbeddedSignIn(page, 'e2eParticipant000000000000001', {
+    const profile = {
       uid: 'e2eParticipant000000000000001',
       email: 'ana@example.com',
       name: 'Ana',
-      lastname: 'Paz',
-    });
+      last_name: 'Paz',
+      company: 'Banco de la Nación',
+      charge: 'Jefa de ventas',
+      points: 0,
+    };
+    await cloudReady(page);
+    await cloudUpdate(page, `prod/users/${profile.uid}`, profile);
+    await storeEmbeddedSignIn(page, profile.uid, profile);
     await page.reload();
     await page.getByTestId('scene-Matches').waitFor();
     await page.getByText('Partidos').first().waitFor();
