@@ -31,6 +31,15 @@ if (emulators !== null && files.some((f) => f.endsWith('firebase.test.mjs'))) {
     env: emulatorBuildSettings(emulators, FIREBASE_NAMESPACE),
   };
 }
+// The OFFICE build: the same on a namespace of its own, where its test runs an office's game
+// with the admin command.
+const OFFICE_NAMESPACE = 'e2e-office';
+if (emulators !== null && files.some((f) => f.endsWith('office.test.mjs'))) {
+  BUILDS.OFFICE = {
+    dir: 'dist-e2e/office',
+    env: emulatorBuildSettings(emulators, OFFICE_NAMESPACE),
+  };
+}
 
 findChromium(); // fail early, with a clear message, when there is no browser
 
@@ -39,7 +48,11 @@ const dirs = await Promise.all(Object.values(BUILDS).map((b) => exportWeb(b.dir,
 console.log(`web exports built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 
 const servers = await Promise.all(dirs.map((dir) => serveDirectory(dir)));
-const env = { ...process.env, E2E_FIREBASE_NAMESPACE: FIREBASE_NAMESPACE };
+const env = {
+  ...process.env,
+  E2E_FIREBASE_NAMESPACE: FIREBASE_NAMESPACE,
+  E2E_OFFICE_NAMESPACE: OFFICE_NAMESPACE,
+};
 Object.keys(BUILDS).forEach((name, i) => {
   env[`E2E_URL_${name}`] = servers[i].url;
   env[`E2E_DIR_${name}`] = dirs[i];

@@ -1,0 +1,148 @@
+// An office's game on the Firebase build, against the local emulators, run as its organiser
+// runs it: the admin command (npm run admin) seeds the tournament; a new participant registers
+// and predicts the opening match; the admin command starts the match and records its result,
+// and the participant's points appear on the card and, with the position, in the drawer; a
+// corrected result replaces them. The emulators run no database triggers, so the admin command
+// scores right after its write with the functions' own handler, as the deployed function would.
+// Without the emulators (npm test starts them) the test is skipped, and says so loudly.
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { deleteApp, initializeApp } from 'firebase/app';
+import { connectDatabaseEmulator, getDatabase, onValue, ref } from 'firebase/database';
+import { PROJECT_ROOT } from './build.mjs';
+import { emulatorsFromEnv } from '../scripts/emulators.mjs';
+import { appUrl, closeBrowser, keepScreenshot, withPage } from './harness.mjs';
+import { openDrawer, signUp } from './journeys.mjs';
+
+const emulators = emulatorsFromEnv();
+const namespace = process.env.E2E_OFFICE_NAMESPACE;
+const skip =
+  emulators === null || !process.env.E2E_URL_OFFICE || !namespace
+    ? 'the Firebase emulators are not running: `npm test` starts them (or: node scripts/emulators.mjs run -- npm run test:e2e -- office)'
+    : emulators.firestore === null
+      ? 'this machine has no Firestore emulator, where the ranking lives'
+      : false;
+if (skip) {
+  const line = '!'.repeat(86);
+  console.warn(
+    `\n${line}\n!!! SKIPPED: an office's game with the admin command\n!!! ${skip}\n${line}\n`,
+  );
+}
+
+const databaseURL = emulators && `http://${emulators.host}:${emulators.database}/?ns=${namespace}`;
+
+/** `npm run admin -- <argv>` on the build's database; resolves to what it printed. */
+async function admin(...argv) {
+  const { stdout } = await promisify(execFile)(
+    process.execPath,
+    [join(PROJECT_ROOT, 'scripts', 'admin.mjs'), ...argv],
+    { cwd: PROJECT_ROOT, env: { ...process.env, FIREBASE_DATABASE_URL: databaseURL } },
+  );
+  console.log(`$ npm run admin -- ${argv.join(' ')}\n${stdout.trim()}`);
+  return stdout;
+}
+
+let backend = null;
+/** Resolves once the value at `path` satisfies `wanted` (read past the rules, as the backend). */
+function stored(path, wanted, ms = 15_000) {
+  return new Promise((resolve, reject) => {
+    let stop = () => undefined;
+    const timer = setTimeout(() => {
+      stop();
+      reject(new Error(`waited in vain for ${path}`));
+    }, ms);
+    stop = onValue(ref(getDatabase(backend), path), (snapshot) => {
+      if (!wanted(snapshot.val())) return;
+      clearTimeout(timer);
+      stop();
+      resolve(snapshot.val());
+    });
+  });
+}
+
+before(async () => {
+  if (skip) return;
+  // The tournament starts tomorrow, so that every group match is open to predictions.
+  const firstKickoff = new Date(Date.now() + 86_400_000).toISOString().replace(/\.\d+Z$/, 'Z');
+  assert.match(
+    await admin('seed', '--force', '--first-kickoff', firstKickoff),
+    /seeded the 2018 World Cup: 64 matches/,
+  );
+  backend = initializeApp({ projectId: emulators.projectId, databaseURL }, 'e2e-office-backend');
+  connectDatabaseEmulator(getDatabase(backend), emulators.host, emulators.database, {
+    mockUserToken: 'owner',
+  });
+});
+
+after(async () => {
+  await closeBrowser();
+  if (backend) await deleteApp(backend);
+});
+
+const text = (page, testId) => page.getByTestId(testId).textContent();
+
+async function untilText(page, testId, wanted) {
+  await page.waitForFunction(
+    ([id, value]) => document.querySelector(`[data-testid="${id}"]`)?.textContent === value,
+    [testId, wanted],
+  );
+}
+
+/** The drawer's figures, read once they show `points`; the drawer is closed again after. */
+async function drawerFigures(page, points) {
+  await openDrawer(page);
+  await untilText(page, 'drawer-points', points);
+  const figures = { position: await text(page, 'drawer-position'), points };
+  await page.getByTestId('drawer-Matches').click();
+  await page.getByTestId('scene-Matches').waitFor({ state: 'visible' });
+  return figures;
+}
+
+test(
+  'the admin command seeds, starts and finishes a match: the points show on the card and in the drawer, and a correction replaces them',
+  { skip },
+  async (t) => {
+    await withPage(t, async ({ page }) => {
+      const { email } = await signUp(page, { url: appUrl('OFFICE') });
+
+      // Predict the opening match 1-0: the first tap sets the left side to 0 (the right one,
+      // never touched, stays out of the record and counts as 0), the second to 1.
+      const card = page.getByTestId('match-card-m01');
+      await card.scrollIntoViewIfNeeded();
+      await page.getByTestId('picker-m01-a-up').click();
+      await untilText(page, 'picker-m01-a-value', '0');
+      await page.getByTestId('picker-m01-a-up').click();
+      await untilText(page, 'picker-m01-a-value', '1');
+      assert.equal(await text(page, 'picker-m01-b-value'), '0');
+      const users = await stored('prod/users', (value) =>
+        Object.values(value ?? {}).some((user) => user.email === email),
+      );
+      const [uid] = Object.entries(users).find(([, user]) => user.email === email);
+      // The backend scores the by_match copy: the match starts once it is stored.
+      await stored(
+        `prod/predictions/by_match/grupos/m01/${uid}`,
+        (copy) => copy?.score_prediction_a === 1 && copy.score_prediction_b === undefined,
+      );
+
+      assert.match(await admin('start', 'm01'), /m01 Rusia - Arabia Saudita .*: started/);
+      await untilText(page, 'match-status-m01', 'En Juego');
+      assert.equal(await page.getByTestId('picker-m01-a-up').count(), 0);
+
+      assert.match(await admin('result', 'm01', '1', '0'), /m01 1-0: 1 predictions scored/);
+      await untilText(page, 'match-status-m01', 'Finalizado');
+      await untilText(page, 'match-points-m01', '+3 Puntos');
+      assert.equal(await text(page, 'match-result-m01'), '1Resultado0');
+      await keepScreenshot(page, 'office-scored');
+      assert.deepEqual(await drawerFigures(page, '3'), { position: '1', points: '3' });
+
+      // A corrected result: the right outcome only, 1 point in place of the 3.
+      assert.match(await admin('result', 'm01', '2', '0'), /corrected from 1-0 to 2-0/);
+      await untilText(page, 'match-points-m01', '+1 Punto');
+      assert.equal(await text(page, 'match-result-m01'), '2Resultado0');
+      assert.deepEqual(await drawerFigures(page, '1'), { position: '1', points: '1' });
+    });
+  },
+);
