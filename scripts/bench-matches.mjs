@@ -62,13 +62,16 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createAppStore, LOGGED_IN } from '${root}/app/session/AppStore';
 import { paperTheme } from '${root}/app/theme/paperTheme';
-import { getCloud } from '${root}/platform/cloud';
+import { openEmbeddedCloud } from '${root}/platform/cloud/adapter';
 import MatchesScreen from '${root}/predictions/MatchesScreen';
 
 const store = createAppStore();
 window.__bench = {
-  read: (path) => getCloud().database.get(path).then((snapshot) => snapshot.val()),
-  update: (path, values) => getCloud().database.update(path, values),
+  // The bench plays the backend: it reads and writes past the participant's security rules.
+  read: (path) => openEmbeddedCloud().database.get(path).then((snapshot) => snapshot.val()),
+  update: (path, values) => openEmbeddedCloud().database.update(path, values),
+  // The cloud's sign-in (which its security rules judge by) takes effect at the next load.
+  seedSignIn: (uid) => openEmbeddedCloud().auth.seedSignIn({ uid, email: null, photoURL: null }),
   signIn: (uid) => store.dispatch({ type: LOGGED_IN, data: { uid, name: 'Bench' } }),
 };
 
@@ -135,19 +138,23 @@ async function oneRun(browser, url) {
   await page.goto(url);
   await page.getByTestId('open-matches').waitFor();
   // Once the demo has seeded the tournament: a colleague with points for the finished matches.
-  for (let ready = false; !ready;) {
-    ready = await page.evaluate(async () => {
+  let colleague = null;
+  while (colleague === null) {
+    colleague = await page.evaluate(async () => {
       const matches = await window.__bench.read('prod/matches/grupos');
       const scores = await window.__bench.read('prod/scores');
       const uid = Object.keys(scores ?? {}).find((id) => scores[id]?.match?.grupos);
       if (matches === null || Object.keys(matches).length !== 48 || uid === undefined) {
-        return false;
+        return null;
       }
-      window.__bench.signIn(uid);
-      return true;
+      await window.__bench.seedSignIn(uid);
+      return uid;
     });
-    if (!ready) await page.waitForTimeout(200);
+    if (colleague === null) await page.waitForTimeout(200);
   }
+  await page.reload();
+  await page.getByTestId('open-matches').waitFor();
+  await page.evaluate((uid) => window.__bench.signIn(uid), colleague);
 
   const firstCard = await page.evaluate(async () => {
     const painted = window.__paintedWhen(
