@@ -5,7 +5,7 @@
 //   platform/   every seam to the outside world (SDKs, device, timers, links); its
 //               embedded/ folder is the stand-in backend, reached only through the adapters
 //   data/       the app's one way to the cloud's database and documents
-//   app/session the store;  app/theme the visual constants;  ui/ shared components
+//   session/ the store;  theme/ the visual constants;  navigation/ the scenes;  ui/ shared components
 //   accounts/ predictions/ picks/ standings/   features, side by side, never into each other
 //   app/        the composition root (App, navigators, frame) that puts the features together
 // Test code (tests, benches, testing/, e2e/) may reach past these lines to set a scene up.
@@ -77,11 +77,11 @@ module.exports = {
         'Screens, shared components and the app frame reach the cloud through data/ (types ' +
         'of the port may be named anywhere). Exempt: accounts/authService.ts, the account ' +
         "service that is the client's one contact with authentication, and " +
-        'app/session/AppStore.ts, whose session listener follows the sign-in state.',
+        'session/AppStore.ts, whose session listener follows the sign-in state.',
       severity: 'error',
       from: {
         path: ['^(accounts|predictions|picks|standings|ui|app)/'],
-        pathNot: ['^accounts/authService\\.ts$', '^app/session/AppStore\\.ts$', ...TESTS],
+        pathNot: ['^accounts/authService\\.ts$', '^session/AppStore\\.ts$', ...TESTS],
       },
       to: { path: '^platform/cloud/', dependencyTypesNot: TYPE_ONLY },
     },
@@ -89,7 +89,7 @@ module.exports = {
       name: 'no-feature-to-feature',
       comment:
         'A feature folder does not import another one: what two features share moves to ui/, ' +
-        'data/ or app/session/.',
+        'data/ or session/.',
       severity: 'error',
       from: { path: FEATURES, pathNot: TESTS },
       to: { path: FEATURES, pathNot: '^$1/' },
@@ -97,34 +97,33 @@ module.exports = {
     {
       name: 'shared-not-to-features',
       comment:
-        'ui/, data/, app/session/, app/theme/ and platform/ serve every feature, so they ' +
-        'import none.',
+        'ui/, data/, session/, theme/ and platform/ serve every feature, so they ' + 'import none.',
       severity: 'error',
-      from: { path: '^(ui|data|platform|app/session|app/theme)/', pathNot: TESTS },
+      from: { path: '^(ui|data|platform|session|theme|navigation)/', pathNot: TESTS },
       to: { path: FEATURES },
     },
     {
       name: 'shared-not-to-app',
       comment:
-        'ui/, data/, app/session/, app/theme/ and platform/ import nothing of app/ but the ' +
-        'store (app/session/) and the theme (app/theme/).',
+        'ui/, data/, session/, theme/, navigation/ and platform/ import nothing of the ' +
+        'composition root app/.',
       severity: 'error',
-      from: { path: '^(ui|data|platform|app/session|app/theme)/', pathNot: TESTS },
-      to: { path: '^app/', pathNot: '^app/(session|theme)/' },
+      from: { path: '^(ui|data|platform|session|theme|navigation)/', pathNot: TESTS },
+      to: { path: '^app/' },
     },
     {
       name: 'no-session-below-screens',
       comment:
-        'ui/ components take what they show as props, platform/ and app/theme/ know nothing of ' +
+        'ui/ components take what they show as props, platform/ and theme/ know nothing of ' +
         'the signed-in participant: none of them reads the store.',
       severity: 'error',
-      from: { path: '^(ui|platform|app/theme)/', pathNot: TESTS },
-      to: { path: '^app/session/' },
+      from: { path: '^(ui|platform|theme)/', pathNot: TESTS },
+      to: { path: '^session/' },
     },
     {
       name: 'platform-is-the-bottom',
       comment:
-        'platform/ sits under the app: it imports nothing of data/ or ui/ (only app/theme/, ' +
+        'platform/ sits under the app: it imports nothing of data/ or ui/ (only theme/, ' +
         'for the colours of the dialogs it draws).',
       severity: 'error',
       from: { path: '^platform/', pathNot: TESTS },
@@ -132,9 +131,9 @@ module.exports = {
     },
     {
       name: 'ui-above-data-and-session',
-      comment: 'data/, app/session/ and app/theme/ sit under ui/: they import nothing of it.',
+      comment: 'data/, session/ and theme/ sit under ui/: they import nothing of it.',
       severity: 'error',
-      from: { path: '^(data|app/session|app/theme)/', pathNot: TESTS },
+      from: { path: '^(data|session|theme)/', pathNot: TESTS },
       to: { path: '^ui/' },
     },
     {

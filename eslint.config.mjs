@@ -36,7 +36,7 @@ const GLOBAL_OBJECTS = ['window', 'globalThis', 'global', 'self'];
 // A colour written out in a component: "#rgb", "#rgba", "#rrggbb", "#rrggbbaa", rgb(a)/hsl(a).
 const COLOUR = '/^(#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})|(rgb|hsl)a?\\(.*)$/i';
 const COLOUR_MESSAGE =
-  'A colour comes from the theme (app/theme/Theme.ts: Theme.tokens, Theme.color), not a literal.';
+  'A colour comes from the theme (theme/Theme.ts: Theme.tokens, Theme.color), not a literal.';
 
 export default tseslint.config(
   {
@@ -125,7 +125,7 @@ export default tseslint.config(
   {
     // Colours: every component takes its colours from the theme.
     files: ['{app,accounts,predictions,picks,standings,ui,data,platform}/**/*.{ts,tsx}'],
-    ignores: ['app/theme/**', ...TEST_FILES],
+    ignores: ['theme/**', ...TEST_FILES],
     rules: {
       'no-restricted-syntax': [
         'error',

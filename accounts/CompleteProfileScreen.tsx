@@ -7,15 +7,15 @@ import { StyleSheet, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import type { AppDispatch } from '../app/session/AppStore';
+import type { AppDispatch } from '../session/AppStore';
 import { createUser } from './accountActions';
-import Theme from '../app/theme/Theme';
+import Theme from '../theme/Theme';
 import type { UserRecord } from '../data/records';
 import { useFormRequest } from './useFormRequest';
 import FormView, { type FormField } from './FormView';
 import type { AuthAccount } from './authService';
 import { accountParam, switchToMain } from './accountScreens';
-import type { AuthStackParamList } from '../app/navigation/scenes';
+import type { AuthStackParamList } from '../navigation/scenes';
 import { trimWhiteSpace } from './validation';
 
 const ERROR_KEYS = ['general', 'name', 'last_name', 'company', 'charge'] as const;

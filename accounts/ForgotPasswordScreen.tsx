@@ -4,13 +4,13 @@ import { StyleSheet, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import type { AppDispatch } from '../app/session/AppStore';
+import type { AppDispatch } from '../session/AppStore';
 import { resetPassword } from './accountActions';
-import Theme from '../app/theme/Theme';
+import Theme from '../theme/Theme';
 import { showDialog } from '../platform/dialog';
 import { useFormRequest } from './useFormRequest';
 import FormView, { type FormField } from './FormView';
-import type { AuthStackParamList } from '../app/navigation/scenes';
+import type { AuthStackParamList } from '../navigation/scenes';
 
 export const FORGOT_PASSWORD_FIELDS: FormField[] = [
   {

@@ -2,8 +2,8 @@
 // capitalisation, and the field's message under it when there is one.
 import { StyleSheet, Text, View, type TextInputProps } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
-import Theme from '../app/theme/Theme';
-import { paperTheme } from '../app/theme/paperTheme';
+import Theme from '../theme/Theme';
+import { paperTheme } from '../theme/paperTheme';
 import { isEmpty } from './validation';
 
 /** What the form asks of an input: to take the focus (the next field after Enter). */

@@ -14,8 +14,8 @@ import {
   View,
   type TextInputProps,
 } from 'react-native';
-import Theme from '../app/theme/Theme';
-import { paperTheme } from '../app/theme/paperTheme';
+import Theme from '../theme/Theme';
+import { paperTheme } from '../theme/paperTheme';
 import FormFrame from './FormFrame';
 import FormInput, { type FormInputHandle } from './FormInput';
 import { isEmpty, trimWhiteSpace, validate, type FieldType, type FormState } from './validation';

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { ServiceCallback } from './authService';
 import type { UserRecord } from '../data/records';
-import { createAppStore, USER_KEY, type SessionOperation } from '../app/session/AppStore';
+import { createAppStore, USER_KEY, type SessionOperation } from '../session/AppStore';
 import { createUser, login, register, resetPassword, signInWithFacebook } from './accountActions';
 
 // The service answers whatever each test queues for the call it makes.

@@ -11,12 +11,7 @@ import {
   type UserLookup,
 } from './authService';
 import type { UserRecord } from '../data/records';
-import {
-  LOGGED_IN,
-  LOGGED_OUT,
-  type SessionOperation,
-  type StoredUser,
-} from '../app/session/AppStore';
+import { LOGGED_IN, LOGGED_OUT, type SessionOperation, type StoredUser } from '../session/AppStore';
 
 export type OnError = (error: ServiceError) => void;
 

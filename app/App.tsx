@@ -6,7 +6,7 @@ import {
   SafeAreaProvider,
   type Metrics,
 } from 'react-native-safe-area-context';
-import { createAppStore } from './session/AppStore';
+import { createAppStore } from '../session/AppStore';
 import AppContainer from './AppContainer';
 import { DialogHost } from '../platform/dialog';
 import { FacebookLoginHost } from '../platform/facebook';

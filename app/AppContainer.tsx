@@ -8,7 +8,7 @@ import {
   checkLoginStatus,
   type AppDispatch,
   type RootState,
-} from './session/AppStore';
+} from '../session/AppStore';
 
 export default function AppContainer() {
   const auth = useSelector((state: RootState) => state.auth);

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import RootNavigator, { type RootNavigatorProps } from './RootNavigator';
 import type { UpdateHandlers } from '../platform/updates';
-import type { AuthState } from './session/AppStore';
+import type { AuthState } from '../session/AppStore';
 
 const initialAuthState: AuthState = { isLoggedIn: false, user: null, isConnected: false };
 

@@ -4,9 +4,9 @@
 // screen or the scene tree.
 import { createElement, useEffect, useState } from 'react';
 import { network } from '../platform/network';
-import type { AuthState } from './session/AppStore';
-import OfflineScreen from './theme/OfflineScreen';
-import SplashScreen from './theme/SplashScreen';
+import type { AuthState } from '../session/AppStore';
+import OfflineScreen from '../theme/OfflineScreen';
+import SplashScreen from '../theme/SplashScreen';
 import TreeErrorBoundary from './TreeErrorBoundary';
 import { useSceneTree } from './sceneTreeLoader';
 import { INITIAL_FIELDS, shownFor, type StartupFields } from './startup';

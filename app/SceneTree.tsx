@@ -13,10 +13,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { demoAvailable } from '../platform/demoControl';
 import { startSceneTree } from '../platform/webHistory';
 import DemoScreen from './demo/DemoScreen';
-import { SessionGate, sceneLinking } from './navigation/linking';
-import type { RootState } from './session/AppStore';
-import Theme from './theme/Theme';
-import { paperTheme } from './theme/paperTheme';
+import { SessionGate, sceneLinking } from '../navigation/linking';
+import type { RootState } from '../session/AppStore';
+import Theme from '../theme/Theme';
+import { paperTheme } from '../theme/paperTheme';
 import DrawerMenu from './frame/DrawerMenu';
 import ProfileGuard from './frame/ProfileGuard';
 import { besideDrawerLayout, DrawerPanel, inertWhile, tabSceneLayout } from './frame/outOfUse';
@@ -38,7 +38,7 @@ import type {
   MainStackParamList,
   RootStackParamList,
   TabParamList,
-} from './navigation/scenes';
+} from '../navigation/scenes';
 
 const RootStack = createNativeStackNavigator<RootStackParamList, 'root'>();
 const AuthStack = createNativeStackNavigator<AuthStackParamList, 'Auth'>();

@@ -3,8 +3,8 @@
 import { Component, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { log } from '../platform/log';
-import { BrandBackdrop, brandStyles } from './theme/BrandBackdrop';
-import Theme from './theme/Theme';
+import { BrandBackdrop, brandStyles } from '../theme/BrandBackdrop';
+import Theme from '../theme/Theme';
 
 interface Props {
   children: ReactNode;

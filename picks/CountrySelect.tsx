@@ -7,7 +7,7 @@
 // once when the participant picks one, before the owner answers.
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Theme from '../app/theme/Theme';
+import Theme from '../theme/Theme';
 import type { TeamChoice } from '../data/records';
 import DropDown, { type DropDownItem } from '../ui/DropDown';
 import FlagImage from '../ui/FlagImage';

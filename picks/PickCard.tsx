@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
-import Theme from '../app/theme/Theme';
+import Theme from '../theme/Theme';
 import PointsBadge from '../ui/PointsBadge';
 
 export interface PickCardProps {

@@ -2,8 +2,8 @@
 // scrolling column. The root carries the scene's test id either way.
 import type { ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { kitColors } from '../app/theme/paperTheme';
-import Theme from '../app/theme/Theme';
+import { kitColors } from '../theme/paperTheme';
+import Theme from '../theme/Theme';
 
 export const LOADING_LABEL = 'Cargando';
 

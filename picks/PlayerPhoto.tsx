@@ -4,8 +4,8 @@
 import { useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { kitColors } from '../app/theme/paperTheme';
-import Theme from '../app/theme/Theme';
+import { kitColors } from '../theme/paperTheme';
+import Theme from '../theme/Theme';
 import { showableAddress } from './playerPhoto';
 
 export const PHOTO_SIZE = 100;

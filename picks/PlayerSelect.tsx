@@ -9,8 +9,8 @@
 // dropped (the read hook keeps only the answer of its current key).
 import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { kitColors } from '../app/theme/paperTheme';
-import Theme from '../app/theme/Theme';
+import { kitColors } from '../theme/paperTheme';
+import Theme from '../theme/Theme';
 import { getPlayersList } from '../data/dataAccess';
 import { useCloudOnce } from '../data/hooks';
 import { asRecord, asText, paths, type PlayerChoice, type TeamChoice } from '../data/records';

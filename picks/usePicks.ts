@@ -8,7 +8,7 @@
 // picks since changed on another device). A failed write is only logged; the listener goes on
 // delivering what is stored.
 import { useState } from 'react';
-import { useSessionUser } from '../app/session/useSessionUser';
+import { useSessionUser } from '../session/useSessionUser';
 import {
   getParametersStagesRef,
   getUserSectionScoreRef,

@@ -4,7 +4,7 @@
 // inside `DialogHost`, one dialog at a time in the order they were asked for.
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import Theme from '../app/theme/Theme';
+import Theme from '../theme/Theme';
 import type { DialogButton, DialogOptions, DialogSeam } from './dialogTypes';
 import type { ImplementsSeam } from './seam';
 

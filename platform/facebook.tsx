@@ -15,7 +15,7 @@ import {
   Text,
   View,
 } from 'react-native';
-import Theme from '../app/theme/Theme';
+import Theme from '../theme/Theme';
 import { deviceStore } from './deviceStore';
 import {
   facebookPersonForToken,

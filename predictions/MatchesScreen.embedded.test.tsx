@@ -2,7 +2,7 @@
 // in both copies, and the database's report of the participant's own write updates the card.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
-import { createAppStore, LOGGED_IN } from '../app/session/AppStore';
+import { createAppStore, LOGGED_IN } from '../session/AppStore';
 import { EmbeddedDatabase } from '../platform/embedded/database';
 import { MemoryDeviceStore } from '../platform/embedded/memoryStore';
 import type { Cloud } from '../platform/cloud/port';

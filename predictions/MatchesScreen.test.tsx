@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
-import { createAppStore, LOGGED_IN } from '../app/session/AppStore';
+import { createAppStore, LOGGED_IN } from '../session/AppStore';
 import { FakeCloud } from '../testing/fakeCloud';
 import MatchesScreen, { stageOfIndex } from './MatchesScreen';
 

@@ -6,8 +6,8 @@
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
-import { useSessionUser } from '../app/session/useSessionUser';
-import Theme from '../app/theme/Theme';
+import { useSessionUser } from '../session/useSessionUser';
+import Theme from '../theme/Theme';
 import {
   getMatchesStageRef,
   getUserMatchesStageRef,

@@ -60,8 +60,8 @@ import { Pressable, Text, View } from 'react-native';
 import { Provider } from 'react-redux';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { createAppStore, LOGGED_IN } from '${root}/app/session/AppStore';
-import { paperTheme } from '${root}/app/theme/paperTheme';
+import { createAppStore, LOGGED_IN } from '${root}/session/AppStore';
+import { paperTheme } from '${root}/theme/paperTheme';
 import { openEmbeddedCloud } from '${root}/platform/cloud/adapter';
 import MatchesScreen from '${root}/predictions/MatchesScreen';
 

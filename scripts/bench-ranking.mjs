@@ -123,8 +123,8 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { createAppStore, LOGGED_IN } from '${root}/app/session/AppStore';
-import { paperTheme } from '${root}/app/theme/paperTheme';
+import { createAppStore, LOGGED_IN } from '${root}/session/AppStore';
+import { paperTheme } from '${root}/theme/paperTheme';
 import RankingScreen from '${root}/standings/RankingScreen';
 
 const store = createAppStore();

@@ -1,7 +1,7 @@
 // A scene that waits for its first data: the kit's spinner in the middle of the scene's root.
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import Theme from '../app/theme/Theme';
-import { kitColors } from '../app/theme/paperTheme';
+import Theme from '../theme/Theme';
+import { kitColors } from '../theme/paperTheme';
 
 export default function LoadingScene({
   scene,

@@ -4,7 +4,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import Theme from '../app/theme/Theme';
+import Theme from '../theme/Theme';
 import UserAvatar from '../ui/UserAvatar';
 import { pointsNote, ROW_MISSING_LETTERS, type RankingRow } from './rankingView';
 

@@ -3,7 +3,7 @@
 // says where the signed-in participant stands.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import Theme from '../app/theme/Theme';
+import Theme from '../theme/Theme';
 import type { Cloud, CloudDocument, DocumentQuery } from '../platform/cloud';
 import { EmbeddedDocuments } from '../platform/embedded/documents';
 import { InMainStack } from '../testing/mainStack';

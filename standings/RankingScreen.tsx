@@ -16,10 +16,10 @@ import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from '
 import { FlashList, type ViewToken } from '@shopify/flash-list';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
-import type { MainNavigation } from '../app/navigation/scenes';
-import { useSessionUser } from '../app/session/useSessionUser';
-import Theme from '../app/theme/Theme';
-import { kitColors } from '../app/theme/paperTheme';
+import type { MainNavigation } from '../navigation/scenes';
+import { useSessionUser } from '../session/useSessionUser';
+import Theme from '../theme/Theme';
+import { kitColors } from '../theme/paperTheme';
 import { getParametersRef, getRankingRef, getUserRankingRef } from '../data/dataAccess';
 import { useCloudDocument, useCloudValue, usePagedQuery } from '../data/hooks';
 import type { CloudDocument } from '../platform/cloud';

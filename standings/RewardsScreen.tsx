@@ -12,7 +12,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 import { Card } from 'react-native-paper';
-import Theme from '../app/theme/Theme';
+import Theme from '../theme/Theme';
 import { getRewardsRef } from '../data/dataAccess';
 import { useCloudValue } from '../data/hooks';
 import { REWARDS_ORG } from '../data/records';

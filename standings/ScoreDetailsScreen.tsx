@@ -9,8 +9,8 @@
 // predictions), which a read of all of them at once would break. A read that fails leaves the
 // spinner (and one line in the diagnostic log).
 import { StyleSheet, View } from 'react-native';
-import type { MainScreenProps } from '../app/navigation/scenes';
-import Theme from '../app/theme/Theme';
+import type { MainScreenProps } from '../navigation/scenes';
+import Theme from '../theme/Theme';
 import { getMatchesRef, getUserPredictionRef, getUserSectionScoreRef } from '../data/dataAccess';
 import { useCloudOnce } from '../data/hooks';
 import { asBoolean, asRecord, asText } from '../data/records';

@@ -6,7 +6,7 @@ import type { ComponentType } from 'react';
 import { Text, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { MainScreenProps, MainStackParamList } from '../app/navigation/scenes';
+import type { MainScreenProps, MainStackParamList } from '../navigation/scenes';
 
 const Stack = createNativeStackNavigator<MainStackParamList, 'Main'>();
 

@@ -5,8 +5,8 @@ import { render } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { createAppStore, LOGGED_IN, type StoredUser } from '../app/session/AppStore';
-import { paperTheme } from '../app/theme/paperTheme';
+import { createAppStore, LOGGED_IN, type StoredUser } from '../session/AppStore';
+import { paperTheme } from '../theme/paperTheme';
 import SceneTree from '../app/SceneTree';
 
 export interface RenderOptions {

@@ -18,7 +18,7 @@ import {
   type Role,
 } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import Theme from '../app/theme/Theme';
+import Theme from '../theme/Theme';
 
 export interface DropDownItem {
   label: string;

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import Theme from '../app/theme/Theme';
+import Theme from '../theme/Theme';
 import MatchCard, { PROMPT_TEXT, UNDECIDED_TEXT } from './MatchCard';
 import type { MergedMatch } from './matchView';
 import { pointsText } from './PointsBadge';

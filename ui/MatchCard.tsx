@@ -5,7 +5,7 @@
 // moves on with the clock by itself.
 import { memo, useEffect, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Theme from '../app/theme/Theme';
+import Theme from '../theme/Theme';
 import type { PredictionWrite } from '../data/dataAccess';
 import { formatLocalDayTime } from '../platform/clock';
 import CountDown from './CountDown';

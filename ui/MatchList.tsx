@@ -20,7 +20,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 import type { PredictionWrite } from '../data/dataAccess';
-import { kitColors } from '../app/theme/paperTheme';
+import { kitColors } from '../theme/paperTheme';
 import { createRealTimer } from '../platform/clock';
 import MatchCard from './MatchCard';
 import type { MergedMatch } from './matchView';

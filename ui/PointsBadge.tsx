@@ -1,7 +1,7 @@
 // The points footer of a finished match or a settled pick: "+N Punto(s)" on a badge, "Sin
 // aciertos" for 0, nothing when no points are stored.
 import { StyleSheet, Text, View } from 'react-native';
-import Theme from '../app/theme/Theme';
+import Theme from '../theme/Theme';
 
 /** The footer text for a points value, or null when nothing is shown. */
 export function pointsText(points: unknown): string | null {

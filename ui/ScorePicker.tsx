@@ -11,7 +11,7 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import Theme from '../app/theme/Theme';
+import Theme from '../theme/Theme';
 import { createRealTimer } from '../platform/clock';
 
 /** How long a picker waits after the last change before it reports the number. */

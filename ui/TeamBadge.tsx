@@ -1,6 +1,6 @@
 // A team's badge on a match card: its short name in bold above its flag.
 import { StyleSheet, Text, View } from 'react-native';
-import Theme from '../app/theme/Theme';
+import Theme from '../theme/Theme';
 import FlagImage from './FlagImage';
 
 export interface TeamBadgeProps {

@@ -2,7 +2,7 @@
 // "A" stand in for a missing first or last name, unless the caller gives other stand-ins).
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Avatar } from 'react-native-paper';
-import Theme from '../app/theme/Theme';
+import Theme from '../theme/Theme';
 
 export type AvatarSize = 'small' | 'medium' | 'large' | 'xlarge' | number;
 

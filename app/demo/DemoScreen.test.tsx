@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
-import { paperTheme } from '../theme/paperTheme';
+import { paperTheme } from '../../theme/paperTheme';
 import type { DemoPhase } from '../../platform/demoControlTypes';
 import DemoScreen, {
   PHASE_LABELS,

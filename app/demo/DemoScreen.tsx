@@ -6,7 +6,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import Theme from '../theme/Theme';
+import Theme from '../../theme/Theme';
 import { demoAvailable, demoSpeed, restartDemo } from '../../platform/demoControl';
 import type { DemoPhase } from '../../platform/demoControlTypes';
 

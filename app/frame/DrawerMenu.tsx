@@ -16,9 +16,9 @@ import { useCloudDocument } from '../../data/hooks';
 import { asNumber } from '../../data/records';
 import { demoAvailable } from '../../platform/demoControl';
 import { showDialog } from '../../platform/dialog';
-import type { AppDispatch } from '../session/AppStore';
-import { useSessionUser } from '../session/useSessionUser';
-import Theme from '../theme/Theme';
+import type { AppDispatch } from '../../session/AppStore';
+import { useSessionUser } from '../../session/useSessionUser';
+import Theme from '../../theme/Theme';
 import UserAvatar from '../../ui/UserAvatar';
 
 type IconName = keyof typeof Ionicons.glyphMap;

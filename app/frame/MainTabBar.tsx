@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { kitColors } from '../theme/paperTheme';
-import Theme from '../theme/Theme';
+import { kitColors } from '../../theme/paperTheme';
+import Theme from '../../theme/Theme';
 
 interface TabButton {
   route: string;

@@ -4,8 +4,8 @@
 import { useEffect } from 'react';
 import { CommonActions, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useProfileGuard } from '../../data/useProfileGuard';
-import type { RootStackParamList } from '../navigation/scenes';
-import { useSessionUser } from '../session/useSessionUser';
+import type { RootStackParamList } from '../../navigation/scenes';
+import { useSessionUser } from '../../session/useSessionUser';
 
 export default function ProfileGuard() {
   const account = useProfileGuard(useSessionUser());

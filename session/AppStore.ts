@@ -7,10 +7,10 @@ import {
   type ThunkAction,
   type UnknownAction,
 } from '@reduxjs/toolkit';
-import { deviceStore } from '../../platform/deviceStore';
-import { getCloud } from '../../platform/cloud';
-import { log } from '../../platform/log';
-import type { Unsubscribe } from '../../platform/cloud';
+import { deviceStore } from '../platform/deviceStore';
+import { getCloud } from '../platform/cloud';
+import { log } from '../platform/log';
+import type { Unsubscribe } from '../platform/cloud';
 
 export const LOGGED_IN = 'auth/LOGGED_IN';
 export const LOGGED_OUT = 'auth/LOGGED_OUT';

@@ -1,7 +1,7 @@
 // The one checked reader of the signed-in participant: the store holds the profile record as it
 // came from the cloud or the device, so every field is read as possibly absent or mistyped.
 import { shallowEqual, useSelector } from 'react-redux';
-import { asText } from '../../data/records';
+import { asText } from '../data/records';
 import type { RootState, StoredUser } from './AppStore';
 
 export interface SessionUser {

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { CloudUser } from '../../platform/cloud';
+import type { CloudUser } from '../platform/cloud';
 import {
   CHANGE_CONNECTION_STATUS,
   LOGGED_IN,
@@ -15,7 +15,7 @@ import {
 // A stand-in for the cloud sign-in state, driven by the tests.
 const mockAuthListeners = new Set<(user: CloudUser | null) => void>();
 let mockCloudUser: CloudUser | null = null;
-jest.mock('../../platform/cloud', () => ({
+jest.mock('../platform/cloud', () => ({
   getCloud: () => ({
     kind: 'embedded',
     auth: {
@@ -27,7 +27,7 @@ jest.mock('../../platform/cloud', () => ({
     },
   }),
 }));
-jest.mock('../../platform/log', () => ({ log: jest.fn() }));
+jest.mock('../platform/log', () => ({ log: jest.fn() }));
 
 const account: CloudUser = {
   uid: 'u1',

@@ -7,7 +7,7 @@ import type {
   NativeStackNavigationProp,
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import type { CloudUser } from '../../platform/cloud';
+import type { CloudUser } from '../platform/cloud';
 
 /** The tabs of the main screens (container `tabbar`). */
 export type TabParamList = {
