@@ -87,3 +87,19 @@ test('the bars and the Login form, kept for looking at', async (t) => {
     await keepScreenshot(page, 'stack-header-back');
   });
 });
+
+test('a failed download of the scene tree is tried again and reaches Welcome', async (t) => {
+  await withPage(t, async ({ page, context }) => {
+    // The first downloads of the tree's chunk fail (the page's preload and the app's own
+    // request), as on a connection that drops just after the first paint.
+    let requests = 0;
+    await context.route(/\/SceneTree-[0-9a-f]+\.js$/, (route) => {
+      requests += 1;
+      return requests <= 2 ? route.abort('connectionreset') : route.continue();
+    });
+    await page.goto(appUrl());
+    await page.getByTestId('scene-Welcome').waitFor({ timeout: 15000 });
+    assert.ok(requests >= 3, `the chunk was asked for ${requests} times`);
+    assert.equal(await page.getByTestId('error-screen').count(), 0);
+  });
+});
