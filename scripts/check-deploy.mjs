@@ -22,10 +22,10 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { freePort } from './emulators.mjs';
 import { writeVersionDocument } from './write-version-document.mjs';
 
 const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -34,17 +34,6 @@ const FIREBASE = join(PROJECT_ROOT, 'node_modules', 'firebase-tools', 'lib', 'bi
 const TRIGGERS = ['scoreMatch', 'scoreAwards', 'rankNewProfile'];
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const START_TIMEOUT_MS = 90_000;
-
-function freePort() {
-  return new Promise((resolvePort, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, HOST, () => {
-      const { port } = server.address();
-      server.close(() => resolvePort(port));
-    });
-  });
-}
 
 const sleep = (ms) => new Promise((resolveSleep) => setTimeout(resolveSleep, ms));
 

@@ -37,7 +37,8 @@ export function firestoreJar(env = process.env) {
   return spawnSync('java', ['-version'], { stdio: 'ignore' }).status === 0 ? jar : null;
 }
 
-function freePort() {
+/** A port of 127.0.0.1 that nothing listens on now. */
+export function freePort() {
   return new Promise((resolvePort, reject) => {
     const server = createServer();
     server.once('error', reject);
