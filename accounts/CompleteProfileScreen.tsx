@@ -27,6 +27,9 @@ function providerName(account: AuthAccount, key: 'first_name' | 'last_name'): st
   return typeof value === 'string' ? trimWhiteSpace(value) : '';
 }
 
+/** The most characters of each profile text; the cloud refuses longer ones. */
+export const PROFILE_TEXT_MAX = 100;
+
 /** The fields for an account: provider names filled in, the focus on the first one left. */
 export function profileFields(account: AuthAccount): FormField[] {
   const firstName = providerName(account, 'first_name');
@@ -37,6 +40,7 @@ export function profileFields(account: AuthAccount): FormField[] {
       placeholder: '¿Cuál es tu Nombre?',
       label: 'Nombre',
       type: 'text',
+      maxLength: PROFILE_TEXT_MAX,
       value: firstName,
       autoFocus: firstName === '',
       autoComplete: 'given-name',
@@ -46,6 +50,7 @@ export function profileFields(account: AuthAccount): FormField[] {
       placeholder: '¿y tu Apellido?',
       label: 'Apellido',
       type: 'text',
+      maxLength: PROFILE_TEXT_MAX,
       value: lastName,
       autoFocus: firstName !== '' && lastName === '',
       autoComplete: 'family-name',
@@ -55,6 +60,7 @@ export function profileFields(account: AuthAccount): FormField[] {
       placeholder: '¿Donde trabajas?',
       label: 'Empresa donde trabajas',
       type: 'text',
+      maxLength: PROFILE_TEXT_MAX,
       value: '',
       autoFocus: firstName !== '' && lastName !== '',
       autoComplete: 'organization',
@@ -64,6 +70,7 @@ export function profileFields(account: AuthAccount): FormField[] {
       placeholder: '¿Que puesto ocupas?',
       label: 'Puesto en la empresa',
       type: 'text',
+      maxLength: PROFILE_TEXT_MAX,
       value: '',
       autoFocus: false,
       autoComplete: 'organization-title',

@@ -29,6 +29,8 @@ export interface FormInputProps {
   returnKeyType?: TextInputProps['returnKeyType'];
   keyboardType?: TextInputProps['keyboardType'];
   autoComplete?: TextInputProps['autoComplete'];
+  /** The most characters (UTF-16 units) the field takes. */
+  maxLength?: number;
 }
 
 export default function FormInput({
@@ -48,6 +50,7 @@ export default function FormInput({
   returnKeyType,
   keyboardType,
   autoComplete,
+  maxLength,
 }: FormInputProps) {
   const hasError = !isEmpty(error);
   const name = String(label);
@@ -70,6 +73,7 @@ export default function FormInput({
         clearButtonMode="while-editing"
         keyboardType={keyboardType}
         autoComplete={autoComplete}
+        maxLength={maxLength}
         returnKeyType={returnKeyType}
         onFocus={onFocus}
         onBlur={onBlur}

@@ -4,6 +4,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import FormView, { changeValue, createState, extractData, type FormErrors } from './FormView';
 import { MESSAGES } from './validation';
 import { REGISTER_FIELDS } from './RegisterScreen';
+import { PROFILE_TEXT_MAX, profileFields } from './CompleteProfileScreen';
 
 jest.mock('../platform/log', () => ({ log: jest.fn() }));
 
@@ -140,4 +141,20 @@ test('state helpers: initial values, the reserved key, and data without the erro
     name: 'Lucía',
     charge: 'QA',
   });
+});
+
+test('a profile text field takes no more characters than the cloud stores', async () => {
+  const account = { uid: 'u1', email: null, displayName: null, photoURL: null, providerData: [] };
+  await render(
+    <FormView
+      fields={profileFields(account)}
+      onSubmit={jest.fn()}
+      buttonTitle="Enviar"
+      error={{}}
+      testID="profile"
+    />,
+  );
+  for (const key of ['name', 'last_name', 'company', 'charge']) {
+    expect(screen.getByTestId(`profile-${key}`).props.maxLength).toBe(PROFILE_TEXT_MAX);
+  }
 });

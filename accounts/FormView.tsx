@@ -35,6 +35,8 @@ export interface FormField {
   type: FieldType | (string & {});
   /** What the platform may offer to fill in (saved addresses and passwords). */
   autoComplete?: TextInputProps['autoComplete'];
+  /** The most characters the field takes (what the cloud stores of it). */
+  maxLength?: number;
 }
 
 /** `general` and each field key to a message; an empty text means no message. */
@@ -188,6 +190,7 @@ export default function FormView({
                     }
                     returnKeyType={last ? 'send' : 'next'}
                     keyboardType={field.type === 'email' ? 'email-address' : 'default'}
+                    maxLength={field.maxLength}
                     autoComplete={field.autoComplete}
                     testID={`${testID}-${field.key}`}
                   />
