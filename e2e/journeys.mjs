@@ -1,5 +1,5 @@
 // Journeys through the app that several browser tests share: signing up a new participant
-// through the account screens, and opening the drawer.
+// through the account screens, opening the drawer, and scrolling a match list to a card.
 import { appUrl } from './harness.mjs';
 
 export const PASSWORD = 'Mundial-2018';
@@ -50,4 +50,22 @@ export async function openDrawer(page) {
   const { x, y } = await point.jsonValue();
   await page.mouse.click(x, y);
   await page.getByTestId('drawer-menu').waitFor();
+}
+
+/** Scrolls a stage's match list until the card of match `key` is drawn; returns the card. */
+export async function reveal(page, key, stage = 'grupos') {
+  const card = page.getByTestId(`match-card-${key}`);
+  for (let i = 0; i < 40 && (await card.count()) === 0; i++) {
+    await page.getByTestId(`match-list-${stage}`).evaluate((list) => {
+      const scroller = [list, ...list.querySelectorAll('*')].find(
+        (el) =>
+          el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'visible',
+      );
+      scroller?.scrollBy(0, 600);
+    });
+    await page.waitForTimeout(100);
+  }
+  await card.waitFor();
+  await card.scrollIntoViewIfNeeded();
+  return card;
 }

@@ -21,7 +21,7 @@ import {
   storeEmbeddedSignIn,
   withPage,
 } from './harness.mjs';
-import { openDrawer, signUp } from './journeys.mjs';
+import { openDrawer, reveal, signUp } from './journeys.mjs';
 
 after(closeBrowser);
 
@@ -71,24 +71,6 @@ async function keepCard(page, key, name) {
   await card.scrollIntoViewIfNeeded();
   await page.waitForTimeout(150);
   await card.screenshot({ path: join(ARTIFACTS, 'screens', `card-${name}.png`) });
-}
-
-/** Scrolls the list until the card is rendered. */
-async function reveal(page, key, stage = 'grupos') {
-  const card = page.getByTestId(`match-card-${key}`);
-  for (let i = 0; i < 40 && (await card.count()) === 0; i++) {
-    await page.getByTestId(`match-list-${stage}`).evaluate((list) => {
-      const scroller = [list, ...list.querySelectorAll('*')].find(
-        (el) =>
-          el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'visible',
-      );
-      scroller?.scrollBy(0, 600);
-    });
-    await page.waitForTimeout(100);
-  }
-  await card.waitFor();
-  await card.scrollIntoViewIfNeeded();
-  return card;
 }
 
 test('"Grupos" shows its spinner, then the group matches in kick-off order, finished ones with their points', async (t) => {

@@ -14,7 +14,7 @@ import {
   keepScreenshot,
   withPage,
 } from './harness.mjs';
-import { PASSWORD, signUp, typeInto } from './journeys.mjs';
+import { PASSWORD, reveal, signUp, typeInto } from './journeys.mjs';
 
 after(closeBrowser);
 
@@ -25,23 +25,6 @@ const sessionUid = async (page) =>
 const text = async (page, testId) => (await page.getByTestId(testId).textContent()) ?? '';
 const byUser = (uid, key) => `prod/predictions/by_user/${uid}/matches/grupos/${key}`;
 const byMatch = (uid, key) => `prod/predictions/by_match/grupos/${key}/${uid}`;
-
-/** Scrolls the group list until the card of match `key` is drawn. */
-async function reveal(page, key) {
-  const card = page.getByTestId(`match-card-${key}`);
-  for (let i = 0; i < 40 && (await card.count()) === 0; i++) {
-    await page.getByTestId('match-list-grupos').evaluate((list) => {
-      const scroller = [list, ...list.querySelectorAll('*')].find(
-        (el) =>
-          el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'visible',
-      );
-      scroller?.scrollBy(0, 600);
-    });
-    await page.waitForTimeout(100);
-  }
-  await card.waitFor();
-  await card.scrollIntoViewIfNeeded();
-}
 
 /** Taps the left side of a match's prediction `taps` times: it reads taps - 1 to 0 after. */
 async function tapLeft(page, key, taps) {

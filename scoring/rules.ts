@@ -125,6 +125,36 @@ export function positions(points: ReadonlyMap<string, number>): Map<string, numb
   return new Map([...points].map(([uid, value]) => [uid, placeOf.get(value)!]));
 }
 
+/** What the ranking shows of a participant's profile. */
+export interface RankedProfile {
+  name: string;
+  last_name: string;
+  photoURL?: string;
+  points: number;
+}
+
+/**
+ * Every participant's ranking document (the `prod_ranking` record): the place by points (equal
+ * points share it), the names, the points, and the picture when the profile has one.
+ */
+export function rankingDocuments(
+  profiles: ReadonlyMap<string, RankedProfile>,
+): Map<string, Record<string, unknown>> {
+  const places = positions(new Map([...profiles].map(([uid, p]) => [uid, p.points])));
+  return new Map(
+    [...profiles].map(([uid, profile]) => [
+      uid,
+      {
+        position: places.get(uid)!,
+        name: profile.name,
+        last_name: profile.last_name,
+        points: profile.points,
+        ...(profile.photoURL !== undefined ? { photoURL: profile.photoURL } : {}),
+      },
+    ]),
+  );
+}
+
 /** A played match: the two countries' ids and the goals after extra time. */
 export interface PlayedMatch {
   teamA: number;

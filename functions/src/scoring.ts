@@ -28,7 +28,7 @@ import {
   isStage,
   matchPoints,
   pickPoints,
-  positions,
+  rankingDocuments,
   settledBy,
   type PickAnswer,
   type PickCategory,
@@ -214,18 +214,10 @@ async function publishRanking(
   profiles: Map<string, Profile>,
   removeOrphans = false,
 ) {
-  const places = positions(new Map([...profiles].map(([uid, p]) => [uid, p.points])));
   const current = await store.rankingDocuments();
   const changes: Record<string, Record<string, unknown> | null> = {};
-  for (const [uid, profile] of profiles) {
+  for (const [uid, document] of rankingDocuments(profiles)) {
     if (!isDocumentId(uid)) continue;
-    const document = {
-      position: places.get(uid)!,
-      name: profile.name,
-      last_name: profile.last_name,
-      points: profile.points,
-      ...(profile.photoURL !== undefined ? { photoURL: profile.photoURL } : {}),
-    };
     if (canonical(current.get(uid)) !== canonical(document)) changes[uid] = document;
   }
   if (removeOrphans) for (const id of current.keys()) if (!profiles.has(id)) changes[id] = null;

@@ -77,7 +77,7 @@ import {
 } from './demoClock';
 import type { DemoPhase } from '../../demoControlTypes';
 import { squadPerson } from './photos';
-import { matchPoints, positions } from '../../../scoring/rules';
+import { matchPoints, rankingDocuments } from '../../../scoring/rules';
 import {
   PLAYER_CATEGORIES,
   SETTLED_BY,
@@ -1031,17 +1031,9 @@ class DemoEngine implements DemoBackend {
   // Writes the ranking documents that differ from what was last written.
   private async publish(): Promise<void> {
     const profiles = this.profiles;
-    const places = positions(new Map([...profiles].map(([uid, p]) => [uid, p.points])));
     const changes: Record<string, Record<string, unknown> | null> = {};
     const written = new Map<string, string | null>();
-    for (const [uid, profile] of profiles) {
-      const document = {
-        position: places.get(uid)!,
-        name: profile.name,
-        last_name: profile.last_name,
-        points: profile.points,
-        ...(profile.photoURL !== undefined ? { photoURL: profile.photoURL } : {}),
-      };
+    for (const [uid, document] of rankingDocuments(profiles)) {
       const json = JSON.stringify(document);
       if (this.published.get(uid) !== json) {
         changes[uid] = document;
