@@ -59,7 +59,7 @@ export async function withPage(
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(error));
-  if (offline) await serveWhileOffline(context);
+  if (offline) await serveWhileOffline(context, page);
   try {
     await fn({ page, context, errors });
     if (errors.length > 0) throw errors[0];
@@ -74,10 +74,25 @@ export async function withPage(
 }
 
 // The offline switch blocks every request, the app's own files included. To launch the app
-// offline, its files are answered from here instead of the network.
-async function serveWhileOffline(context) {
+// offline, its files are answered from here instead of the network. Some Chromium releases drop
+// the offline emulation when a page navigates (the new document reports `navigator.onLine`
+// true), so while the test keeps the context offline it is put back on each new document, and
+// the document's scripts are answered only once it is.
+async function serveWhileOffline(context, page) {
+  const setOffline = context.setOffline.bind(context);
+  let offline = true;
+  let reapplied = Promise.resolve();
+  context.setOffline = (value) => {
+    offline = value;
+    return setOffline(value);
+  };
+  page.on('framenavigated', (frame) => {
+    if (frame !== page.mainFrame() || !offline) return;
+    reapplied = setOffline(false).then(() => setOffline(offline));
+  });
   await context.route('http://127.0.0.1:*/**', async (route) => {
     try {
+      if (route.request().resourceType() !== 'document') await reapplied;
       const response = await fetch(route.request().url());
       await route.fulfill({
         status: response.status,
@@ -88,7 +103,7 @@ async function serveWhileOffline(context) {
       await route.abort();
     }
   });
-  await context.setOffline(true);
+  await setOffline(true);
 }
 
 export async function screensSeen(page) {
