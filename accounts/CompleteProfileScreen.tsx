@@ -1,13 +1,14 @@
 // "CompleteProfile": the profile of a signed-in account that has none yet (name, last name,
 // company, position). Names that the sign-in provider gave are filled in, and the first field
 // still to be typed takes the focus. Once the record is written it is the session user and the
-// main stack opens.
+// main stack opens. Opened from its address (a reload), it completes the account that the session
+// found signed in without a profile.
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import type { AppDispatch } from '../session/AppStore';
+import { accountToComplete, type AppDispatch } from '../session/AppStore';
 import { createUser } from './accountActions';
 import Theme from '../theme/Theme';
 import type { UserRecord } from '../data/records';
@@ -97,7 +98,7 @@ export default function CompleteProfileScreen() {
     useNavigation<NativeStackNavigationProp<AuthStackParamList, 'CompleteProfile'>>();
   const route = useRoute<RouteProp<AuthStackParamList, 'CompleteProfile'>>();
   // Prefill and focus are worked out once, when the scene opens.
-  const [account] = useState(() => accountParam(route.params?.user));
+  const [account] = useState(() => accountParam(route.params?.user) ?? accountToComplete());
   const [fields] = useState(() => (account ? profileFields(account) : []));
   const { error, loading, begin, fail: onError } = useFormRequest(ERROR_KEYS);
 

@@ -1,8 +1,10 @@
 // The one form component behind every account form: a list of field definitions, the values
 // typed into them, the fixed validation rules when the submit button is pressed, the values
 // handed to the screen when they pass, and the messages: one per field under its input and one
-// general line above the fields.
-import { useRef, useState, type ComponentProps } from 'react';
+// general line above the fields. Inside a scene, what is typed is kept beside the scene's
+// navigation state (passwords excepted), so a form built again after a lost connection shows it.
+import { useContext, useEffect, useRef, useState, type ComponentProps } from 'react';
+import { NavigationRouteContext } from '@react-navigation/native';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -18,6 +20,7 @@ import Theme from '../theme/Theme';
 import { paperTheme } from '../theme/paperTheme';
 import FormFrame from './FormFrame';
 import FormInput, { type FormInputHandle } from './FormInput';
+import { formDraft, keepFormDraft } from '../navigation/keptScenes';
 import { isEmpty, trimWhiteSpace, validate, type FieldType, type FormState } from './validation';
 
 export type { FormState } from './validation';
@@ -93,6 +96,28 @@ export function extractData(state: FormState, fields: FormField[]): Record<strin
   return data;
 }
 
+/** The fields with what was kept of a draft as their values; hidden-text fields start empty. */
+function withDraft(
+  fields: FormField[],
+  draft: Readonly<Record<string, string>> | undefined,
+): FormField[] {
+  if (draft === undefined) return fields;
+  return fields.map((field) => {
+    const value = draft[field.key];
+    return field.secureTextEntry === true || typeof value !== 'string'
+      ? field
+      : { ...field, value };
+  });
+}
+
+/** The values worth keeping in a draft: every field's but the hidden-text ones. */
+function draftOf(state: FormState, fields: FormField[]): Record<string, string> {
+  return extractData(
+    state,
+    fields.filter((field) => field.secureTextEntry !== true),
+  );
+}
+
 function valueOf(state: FormState, key: string): string {
   const field = state[key];
   return field !== undefined && 'value' in field ? String(field.value) : '';
@@ -112,7 +137,17 @@ export default function FormView({
 }: FormViewProps) {
   // The field list is read once, when the form is made.
   const [fields] = useState(() => givenFields.filter((field) => field.key !== 'error'));
-  const [state, setState] = useState(() => createState(fields, error ?? {}));
+  // The scene the form is in, when it is in one: its draft lives as long as the scene does.
+  const routeKey = useContext(NavigationRouteContext)?.key;
+  const [state, setState] = useState(() =>
+    createState(
+      withDraft(fields, routeKey === undefined ? undefined : formDraft(routeKey, testID)),
+      error ?? {},
+    ),
+  );
+  useEffect(() => {
+    if (routeKey !== undefined) keepFormDraft(routeKey, testID, draftOf(state, fields));
+  }, [routeKey, testID, state, fields]);
   // A new error set from the screen takes the place of the one shown, whichever it was.
   const [givenError, setGivenError] = useState(error);
   if (error !== givenError) {

@@ -25,3 +25,42 @@ test('signed in, the tree opens at Matches under its header, with the drawer but
   expect(screen.getByTestId('open-drawer')).toBeTruthy();
   expect(screen.queryByTestId('scene-Welcome')).toBeNull();
 });
+
+describe('a tree built again after a lost connection', () => {
+  const user = { uid: 'u1', name: 'Ana', last_name: 'Paz' };
+
+  test('opens at the kept sign-in scene with what was typed, passwords left out', async () => {
+    const first = await renderSceneTree({ isLoggedIn: false });
+    await fireEvent.press(screen.getByTestId('open-Register'));
+    await fireEvent.changeText(screen.getByTestId('register-email'), 'ana@example.com');
+    await fireEvent.changeText(screen.getByTestId('register-password'), 'Mundial-2018');
+    await first.unmount();
+
+    await renderSceneTree({ isLoggedIn: false, rebuilt: true });
+    expect(screen.getByTestId('scene-Register')).toBeVisible();
+    expect(screen.getByTestId('register-email').props.value).toBe('ana@example.com');
+    expect(screen.getByTestId('register-password').props.value).toBe('');
+  });
+
+  test('opens at the kept tab; a session that no longer allows the kept stack starts afresh', async () => {
+    const first = await renderSceneTree({ user });
+    await fireEvent.press(screen.getByTestId('tab-Teams'));
+    await first.unmount();
+
+    const second = await renderSceneTree({ user, rebuilt: true });
+    expect(screen.getByTestId('scene-Teams')).toBeVisible();
+    await second.unmount();
+
+    // Signed out meanwhile: no main scene reopens.
+    const third = await renderSceneTree({ isLoggedIn: false, rebuilt: true });
+    expect(screen.getByTestId('scene-Welcome')).toBeVisible();
+    expect(screen.queryByTestId('scene-Teams')).toBeNull();
+    await fireEvent.press(screen.getByTestId('open-Login'));
+    await third.unmount();
+
+    // Signed in meanwhile: the kept sign-in scene does not reopen either.
+    await renderSceneTree({ user, rebuilt: true });
+    expect(screen.getByTestId('scene-Matches')).toBeVisible();
+    expect(screen.queryByTestId('scene-Login')).toBeNull();
+  });
+});

@@ -1,19 +1,26 @@
 // The scene tree of the whole app: the sign-in stack `Auth` and the main stack `Main` (a side
 // drawer around the tabs, plus the scenes opened over the drawer). It is built anew each time
-// it shows; `isLoggedIn` chooses the stack it starts in.
+// it shows; `isLoggedIn` chooses the stack it starts in, and a tree built again after a lost
+// connection opens at the scenes kept from the one before, when the session allows them.
 import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet } from 'react-native';
 import { useSelector } from 'react-redux';
-import { NavigationContainer, DrawerActions, useIsFocused } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  DrawerActions,
+  useIsFocused,
+  useNavigationContainerRef,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { PaperProvider } from 'react-native-paper';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { demoAvailable } from '../platform/demoControl';
-import { startSceneTree } from '../platform/webHistory';
+import { currentAddress } from '../platform/webHistory';
 import DemoScreen from './demo/DemoScreen';
 import { SessionGate, sceneLinking } from '../navigation/linking';
+import { keepScenes, keptScenesFor } from '../navigation/keptScenes';
 import type { RootState } from '../session/AppStore';
 import Theme from '../theme/Theme';
 import { paperTheme } from '../theme/paperTheme';
@@ -212,10 +219,11 @@ export default function SceneTree({ isLoggedIn }: { isLoggedIn: boolean }) {
   // this tree, later whatever the store says (a sign-in or sign-out moves between stacks).
   const storeSignedIn = useSelector((state: RootState) => state.auth.isLoggedIn);
   const [gate] = useState(() => new SessionGate(isLoggedIn));
-  const [linking] = useState(() => {
-    startSceneTree();
-    return Platform.OS === 'web' ? sceneLinking(gate) : undefined;
-  });
+  const [linking] = useState(() => (Platform.OS === 'web' ? sceneLinking(gate) : undefined));
+  // The scenes of the tree before a lost connection; without them (or when the session does
+  // not allow them) the web opens the page's address and phones the first scenes.
+  const [initialState] = useState(() => keptScenesFor(isLoggedIn, currentAddress()));
+  const navigation = useNavigationContainerRef<RootStackParamList>();
   const firstDraw = useRef(true);
   useEffect(() => {
     if (firstDraw.current) firstDraw.current = false;
@@ -223,7 +231,14 @@ export default function SceneTree({ isLoggedIn }: { isLoggedIn: boolean }) {
   }, [storeSignedIn, gate]);
   return (
     <PaperProvider theme={paperTheme}>
-      <NavigationContainer linking={linking} documentTitle={DOCUMENT_TITLE}>
+      <NavigationContainer
+        ref={navigation}
+        linking={linking}
+        initialState={initialState}
+        onReady={() => keepScenes(navigation.getRootState())}
+        onStateChange={keepScenes}
+        documentTitle={DOCUMENT_TITLE}
+      >
         <RootStack.Navigator
           id="root"
           initialRouteName={isLoggedIn ? 'Main' : 'Auth'}

@@ -1,8 +1,11 @@
 // Catches a failure while the scene tree draws, so that no failure leaves a blank page: the
-// participant sees what happened and can build the tree again.
+// participant sees what happened and can build the tree again, from its first scenes (the kept
+// scenes and the address could lead straight back to the one that failed).
 import { Component, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { log } from '../platform/log';
+import { restartAtFirstScenes } from '../platform/webHistory';
+import { forgetKeptScenes } from '../navigation/keptScenes';
 import { BrandBackdrop, brandStyles } from '../theme/BrandBackdrop';
 import Theme from '../theme/Theme';
 
@@ -18,6 +21,8 @@ export default class TreeErrorBoundary extends Component<Props, { failed: boolea
   }
 
   componentDidCatch(error: unknown) {
+    forgetKeptScenes();
+    restartAtFirstScenes();
     log(`The app stopped drawing: ${error instanceof Error ? error.message : String(error)}`);
   }
 

@@ -114,8 +114,9 @@ test('registering an address in use shows "El email ya esta en uso." and keeps w
   await withPage(t, async ({ page }) => {
     await openWelcome(page);
     await register(page);
-    // Leaving before the profile is complete: the next start opens the sign-in stack.
-    await page.reload();
+    // Leaving before the profile is complete: the next start at the app's address opens the
+    // sign-in stack (a reload of the profile step's own address reopens that step).
+    await page.goto(appUrl());
     await page.getByTestId('scene-Welcome').waitFor();
 
     await page.getByTestId('open-Register').click();
@@ -140,7 +141,7 @@ test('a wrong password shows the sign-in message; the right one leads to the unf
   await withPage(t, async ({ page }) => {
     await openWelcome(page);
     await register(page);
-    await page.reload();
+    await page.goto(appUrl());
     await page.getByTestId('scene-Welcome').waitFor();
 
     await page.getByTestId('open-Login').click();
@@ -185,7 +186,7 @@ test('the password reset confirms over Login, the form having gone back', async 
   await withPage(t, async ({ page }) => {
     await openWelcome(page);
     await register(page);
-    await page.reload();
+    await page.goto(appUrl());
     await page.getByTestId('scene-Welcome').waitFor();
 
     await page.getByTestId('open-Login').click();

@@ -27,13 +27,23 @@ export async function signUp(page, { url = appUrl(), stopAt } = {}) {
   await page.getByTestId('register-submit').click();
   await page.getByTestId('scene-CompleteProfile').waitFor();
   if (stopAt === 'CompleteProfile') return { email };
-  await typeInto(page, 'profile-name', 'Ana');
-  await typeInto(page, 'profile-last_name', 'Paz');
-  await typeInto(page, 'profile-company', 'Banco de la Nación');
-  await typeInto(page, 'profile-charge', 'Jefa de ventas');
-  await page.getByTestId('profile-submit').click();
-  await page.getByTestId('scene-Matches').waitFor();
+  await sendProfile(page, PROFILE);
   return { email };
+}
+
+/** The profile that `signUp` sends. */
+export const PROFILE = {
+  name: 'Ana',
+  last_name: 'Paz',
+  company: 'Banco de la Nación',
+  charge: 'Jefa de ventas',
+};
+
+/** On "CompleteProfile": types the given fields (key → text), sends, and waits for Matches. */
+export async function sendProfile(page, fields) {
+  for (const [key, text] of Object.entries(fields)) await typeInto(page, `profile-${key}`, text);
+  await page.getByTestId('profile-submit').click();
+  await page.getByTestId('scene-Matches').filter({ visible: true }).first().waitFor();
 }
 
 /** Opens the drawer from the header of the tab that is shown (the hidden tabs keep theirs). */

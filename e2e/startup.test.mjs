@@ -45,23 +45,6 @@ test('offline at launch shows the offline screen; going online shows the splash,
   );
 });
 
-test('going offline while the tree shows, then online, lands on the first scene of its stack', async (t) => {
-  await withPage(t, async ({ page, context }) => {
-    await page.goto(appUrl());
-    await page.getByTestId('scene-Welcome').waitFor();
-    await page.getByTestId('open-Register').click();
-    await page.getByTestId('scene-Register').waitFor();
-
-    await context.setOffline(true);
-    await page.getByText(OFFLINE_TITLE).waitFor();
-    assert.equal(await page.getByTestId('scene-Register').count(), 0);
-
-    await context.setOffline(false);
-    await page.getByTestId('scene-Welcome').waitFor();
-    assert.equal(await page.getByTestId('scene-Register').count(), 0);
-  });
-});
-
 test('a stored record with a live sign-in reopens the main stack at Matches after a reload', async (t) => {
   await withPage(t, async ({ page }) => {
     await page.goto(appUrl());

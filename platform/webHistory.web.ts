@@ -1,13 +1,15 @@
-// Web: the first scene tree of a page load opens at the page's address; every later one starts
-// from its first scenes, so the address goes back to the start (without a new history entry).
+// Web: the page's address names the scene shown. A scene tree built again after a lost
+// connection opens where the address says, as a reload does; after a failure to draw, the
+// address goes back to the start (without a new history entry).
 import type { ImplementsSeam } from './seam';
 import type { WebHistorySeam } from './webHistoryTypes';
 
-let built = false;
+export function currentAddress(): string | null {
+  return typeof window === 'undefined' ? null : window.location.pathname;
+}
 
-export function startSceneTree(): void {
-  if (built && typeof window !== 'undefined') window.history.replaceState(null, '', '/');
-  built = true;
+export function restartAtFirstScenes(): void {
+  if (typeof window !== 'undefined') window.history.replaceState(null, '', '/');
 }
 
 type _Seam = ImplementsSeam<typeof import('./webHistory.web'), WebHistorySeam>;

@@ -6,9 +6,13 @@
 /** What every variant of platform/webHistory exports. */
 export interface WebHistorySeam {
   /**
-   * Called as the scene tree is built: the first tree of a page load opens at the address the
-   * page was loaded with (a reload keeps its scene); a tree built again later (after a lost
-   * connection) starts from its first scenes, so the address is set back to the start.
+   * The path of the page's address ("/ranking"), which a scene tree built again after a lost
+   * connection opens as a reload does; null on phones, which keep no address.
    */
-  startSceneTree(): void;
+  currentAddress(): string | null;
+  /**
+   * Sets the address back to the first scenes without a new history entry: after the tree
+   * failed to draw, building it again must not reopen the scene that failed.
+   */
+  restartAtFirstScenes(): void;
 }

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { CloudUser } from '../platform/cloud';
 import {
+  accountToComplete,
   CHANGE_CONNECTION_STATUS,
   LOGGED_IN,
   LOGGED_OUT,
@@ -122,11 +123,16 @@ describe('checkLoginStatus', () => {
     const { store, results, seen } = await check();
     expect(results).toEqual(expected);
     expect(store.getState().auth.user).toEqual(expectedUser);
-    // Without a usable copy nothing is dispatched and the copy is left as it was.
+    // Without a usable copy nothing is dispatched and the copy is left as it was; the account
+    // is the one whose profile is still to be completed.
     if (expectedUser === null) {
       expect(seen).toEqual([]);
       expect(await AsyncStorage.getItem(USER_KEY)).toBe(stored);
+      expect(accountToComplete()).toBe(account);
+      // Its profile written, it is signed in and has nothing left to complete.
+      store.dispatch({ type: LOGGED_IN, data: record });
     }
+    expect(accountToComplete()).toBeNull();
   });
 
   test('no cloud user with a stored record signs out and removes the copy', async () => {
@@ -135,6 +141,7 @@ describe('checkLoginStatus', () => {
     expect(results).toEqual([false]);
     expect(store.getState().auth).toMatchObject({ isLoggedIn: false, user: null, isReady: false });
     expect(await AsyncStorage.getItem(USER_KEY)).toBeNull();
+    expect(accountToComplete()).toBeNull();
   });
 
   test('keeps one listener at a time, which reports later sign-outs', async () => {

@@ -10,7 +10,7 @@ import {
 import { deviceStore } from '../platform/deviceStore';
 import { getCloud } from '../platform/cloud';
 import { log } from '../platform/log';
-import type { Unsubscribe } from '../platform/cloud';
+import type { CloudUser, Unsubscribe } from '../platform/cloud';
 
 export const LOGGED_IN = 'auth/LOGGED_IN';
 export const LOGGED_OUT = 'auth/LOGGED_OUT';
@@ -50,11 +50,25 @@ export function authReducer(state: AuthState = initialAuthState, action: Unknown
   }
 }
 
+// The account signed in to the cloud whose profile record is still to be written, as the
+// sign-in listener last found it: it counts as signed out (the main stack needs the record),
+// but the profile step can still be opened for it.
+let accountWithoutProfile: CloudUser | null = null;
+
+/**
+ * The account that is signed in without a profile record, or null (nobody is signed in, or the
+ * participant's record is in the store).
+ */
+export function accountToComplete(): CloudUser | null {
+  return accountWithoutProfile;
+}
+
 // Issues the device write or removal while a sign-in or sign-out is applied. Neither is awaited
 // and their failures are ignored: the copy may lag the store for a moment.
 const deviceCopy: Middleware = () => (next) => (action) => {
   const result = next(action);
   const { type, data } = action as { type: string; data?: unknown };
+  if (type === LOGGED_IN || type === LOGGED_OUT) accountWithoutProfile = null;
   if (type === LOGGED_IN) {
     let text: string | undefined;
     try {
@@ -142,6 +156,7 @@ export function checkLoginStatus(onResult: (loggedIn: boolean) => void): Session
           const held = getState().auth.user;
           if (record === null && hasUsableUid(held) && held.uid === cloudUser.uid) record = held;
           if (record === null) {
+            accountWithoutProfile = cloudUser;
             onResult(false);
             return;
           }

@@ -8,12 +8,18 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createAppStore, LOGGED_IN, type StoredUser } from '../session/AppStore';
 import { paperTheme } from '../theme/paperTheme';
 import SceneTree from '../app/SceneTree';
+import { forgetKeptScenes } from '../navigation/keptScenes';
 
 export interface RenderOptions {
   /** The signed-in participant's record; nobody is signed in without it. */
   user?: StoredUser | null;
   /** Which stack the scene tree opens in; by default `Main` exactly when a user is given. */
   isLoggedIn?: boolean;
+  /**
+   * The tree is built again after a lost connection: it opens at the scenes kept from the last
+   * tree. Otherwise it is the first tree of the run.
+   */
+  rebuilt?: boolean;
 }
 
 function storeFor(user: StoredUser | null | undefined) {
@@ -36,7 +42,12 @@ export async function renderScreen(ui: ReactElement, { user }: RenderOptions = {
 }
 
 /** The app's real scene tree, opened signed in (in `Main`) when a user is given. */
-export async function renderSceneTree({ user, isLoggedIn = Boolean(user) }: RenderOptions = {}) {
+export async function renderSceneTree({
+  user,
+  isLoggedIn = Boolean(user),
+  rebuilt = false,
+}: RenderOptions = {}) {
+  if (!rebuilt) forgetKeptScenes();
   const store = storeFor(user);
   const view = await render(
     <Provider store={store}>
