@@ -1,7 +1,8 @@
 // Catches a failure while the scene tree draws, so that no failure leaves a blank page: the
-// participant sees what happened and can build the tree again.
+// participant sees what happened and can build the tree again. The same screen stands in for a
+// scene tree whose code could not be downloaded (RootNavigator).
 import { Component, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { log } from '../platform/log';
 import { BrandBackdrop, brandStyles } from '../theme/BrandBackdrop';
 import Theme from '../theme/Theme';
@@ -25,23 +26,40 @@ export default class TreeErrorBoundary extends Component<Props, { failed: boolea
 
   render() {
     if (!this.state.failed) return this.props.children;
-    return (
-      <BrandBackdrop testID="error-screen">
-        <View style={brandStyles.block}>
-          <Text style={styles.text}>Algo salió mal.</Text>
+    return <ErrorScreen onRetry={this.retry} />;
+  }
+}
+
+/**
+ * What the participant sees when the app cannot go on: a short sentence and a way to try again.
+ * While a retry they asked for is under way (`busy`), a spinner stands in for the button.
+ */
+export function ErrorScreen({ onRetry, busy = false }: { onRetry: () => void; busy?: boolean }) {
+  return (
+    <BrandBackdrop testID="error-screen">
+      <View style={brandStyles.block}>
+        <Text style={styles.text}>Algo salió mal.</Text>
+        {busy ? (
+          <ActivityIndicator
+            style={styles.busy}
+            color={Theme.color.white}
+            accessibilityLabel="Reintentando"
+            testID="error-retrying"
+          />
+        ) : (
           <Text
             style={[styles.text, styles.retry]}
             accessibilityRole="button"
             accessibilityLabel="Reintentar"
             testID="error-retry"
-            onPress={this.retry}
+            onPress={onRetry}
           >
             Reintentar
           </Text>
-        </View>
-      </BrandBackdrop>
-    );
-  }
+        )}
+      </View>
+    </BrandBackdrop>
+  );
 }
 
 const styles = StyleSheet.create({
@@ -53,4 +71,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: Theme.padding * 2,
     textDecorationLine: 'underline',
   },
+  // The button's place, so that nothing moves when the spinner stands in for it.
+  busy: { marginTop: Theme.padding * 2, paddingVertical: Theme.padding },
 });
