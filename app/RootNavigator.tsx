@@ -7,7 +7,7 @@ import { network } from '../platform/network';
 import type { AuthState } from '../session/AppStore';
 import OfflineScreen from '../theme/OfflineScreen';
 import SplashScreen from '../theme/SplashScreen';
-import TreeErrorBoundary from './TreeErrorBoundary';
+import TreeErrorBoundary, { ErrorScreen } from './TreeErrorBoundary';
 import { useSceneTree } from './sceneTreeLoader';
 import { INITIAL_FIELDS, shownFor, type StartupFields } from './startup';
 import { StartupDriver, type Session } from './startupDriver';
@@ -48,10 +48,15 @@ export default function RootNavigator({
   const sceneTree = useSceneTree(fields.isConnected);
   const shown = shownFor(fields, auth.isReady);
   if (shown === 'offline') return <OfflineScreen />;
-  if (shown === 'splash' || sceneTree === null) return <SplashScreen />;
+  if (shown === 'splash') return <SplashScreen />;
+  if (sceneTree.tree === null) {
+    // The tree's code has not arrived: after a failed download, say so (it is tried again).
+    if (!sceneTree.failed) return <SplashScreen />;
+    return <ErrorScreen onRetry={sceneTree.retry} busy={sceneTree.retrying} />;
+  }
   return (
     <TreeErrorBoundary>
-      {createElement(sceneTree, { isLoggedIn: fields.isLoggedIn })}
+      {createElement(sceneTree.tree, { isLoggedIn: fields.isLoggedIn })}
     </TreeErrorBoundary>
   );
 }

@@ -1,8 +1,9 @@
 // Catches a failure while the scene tree draws, so that no failure leaves a blank page: the
 // participant sees what happened and can build the tree again, from its first scenes (the kept
-// scenes and the address could lead straight back to the one that failed).
+// scenes and the address could lead straight back to the one that failed). The same screen
+// stands in for a scene tree whose code could not be downloaded (RootNavigator).
 import { Component, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { log } from '../platform/log';
 import { restartAtFirstScenes } from '../platform/webHistory';
 import { forgetKeptScenes } from '../navigation/keptScenes';
@@ -30,23 +31,40 @@ export default class TreeErrorBoundary extends Component<Props, { failed: boolea
 
   render() {
     if (!this.state.failed) return this.props.children;
-    return (
-      <BrandBackdrop testID="error-screen">
-        <View style={brandStyles.block}>
-          <Text style={styles.text}>Algo salió mal.</Text>
+    return <ErrorScreen onRetry={this.retry} />;
+  }
+}
+
+/**
+ * What the participant sees when the app cannot go on: a short sentence and a way to try again.
+ * While a retry they asked for is under way (`busy`), a spinner stands in for the button.
+ */
+export function ErrorScreen({ onRetry, busy = false }: { onRetry: () => void; busy?: boolean }) {
+  return (
+    <BrandBackdrop testID="error-screen">
+      <View style={brandStyles.block}>
+        <Text style={styles.text}>Algo salió mal.</Text>
+        {busy ? (
+          <ActivityIndicator
+            style={styles.busy}
+            color={Theme.color.white}
+            accessibilityLabel="Reintentando"
+            testID="error-retrying"
+          />
+        ) : (
           <Text
             style={[styles.text, styles.retry]}
             accessibilityRole="button"
             accessibilityLabel="Reintentar"
             testID="error-retry"
-            onPress={this.retry}
+            onPress={onRetry}
           >
             Reintentar
           </Text>
-        </View>
-      </BrandBackdrop>
-    );
-  }
+        )}
+      </View>
+    </BrandBackdrop>
+  );
 }
 
 const styles = StyleSheet.create({
@@ -58,4 +76,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: Theme.padding * 2,
     textDecorationLine: 'underline',
   },
+  // The button's place, so that nothing moves when the spinner stands in for it.
+  busy: { marginTop: Theme.padding * 2, paddingVertical: Theme.padding },
 });

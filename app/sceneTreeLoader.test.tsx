@@ -18,7 +18,7 @@ test('a failed download is tried again after a pause, and at once when the conne
   try {
     mockFailures = 2;
     const { result, rerender } = await renderHook(
-      ({ connected }: { connected: boolean }) => useSceneTree(connected),
+      ({ connected }: { connected: boolean }) => useSceneTree(connected).tree,
       {
         initialProps: { connected: false },
       },
@@ -34,6 +34,34 @@ test('a failed download is tried again after a pause, and at once when the conne
     expect(result.current).toBeNull();
     await act(async () => jest.advanceTimersByTime(1));
     expect(typeof result.current).toBe('function');
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
+test('after a failed attempt it says so and goes on trying; a retry tries at once', async () => {
+  jest.useFakeTimers();
+  try {
+    jest.resetModules(); // the tree's chunk, not downloaded yet
+    mockFailures = 3;
+    const { result } = await renderHook(() => useSceneTree(true));
+    expect(result.current).toMatchObject({ tree: null, failed: true, retrying: false });
+
+    // A retry cuts the pause short; while it is under way another one changes nothing.
+    await act(async () => {
+      result.current.retry();
+      result.current.retry();
+    });
+    expect(result.current).toMatchObject({ tree: null, failed: true, retrying: false });
+    expect(mockFailures).toBe(1);
+
+    // The background attempt after the pause (now 2 s) fails too, then the next one loads.
+    await act(async () => jest.advanceTimersByTime(2000));
+    expect(mockFailures).toBe(0);
+    expect(result.current.tree).toBeNull();
+    await act(async () => jest.advanceTimersByTime(4000));
+    expect(typeof result.current.tree).toBe('function');
+    expect(result.current.failed).toBe(false);
   } finally {
     jest.useRealTimers();
   }

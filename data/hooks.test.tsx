@@ -167,9 +167,53 @@ describe('paged query on the embedded documents', () => {
     await act(async () => result.current.loadMore());
     await settle();
     expect(ids()).toEqual(['a', 'b', 'c', 'd', 'e', 'f', 'g']);
-    expect(result.current.ended).toBe(true);
-    await act(async () => result.current.loadMore());
     expect(query).toHaveBeenCalledTimes(3);
+  });
+
+  test('after a short page each end report asks once more, after the last row', async () => {
+    await seed();
+    await open();
+    await settle();
+    await act(async () => result.current.loadMore());
+    await act(async () => result.current.loadMore());
+    await settle();
+    expect(ids()).toEqual(['a', 'b', 'c', 'd', 'e', 'f', 'g']);
+
+    // Nobody new: one request, the same rows (the same list, so the screen's list keeps its
+    // state and does not report its end again by itself).
+    const query = jest.spyOn(documents, 'query');
+    const before = result.current.items;
+    await act(async () => result.current.loadMore());
+    await settle();
+    expect(query).toHaveBeenCalledTimes(1);
+    expect(query.mock.calls[0][1].startAfter?.id).toBe('g');
+    expect(result.current.items).toBe(before);
+    expect(result.current.loadingMore).toBe(false);
+
+    // A colleague who joined since is there at the next end report.
+    await documents.write('prod_ranking', { h: { position: 8, name: 'Gala' } });
+    await act(async () => result.current.loadMore());
+    await settle();
+    expect(query).toHaveBeenCalledTimes(2);
+    expect(ids()).toEqual(['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h']);
+  });
+
+  test('a failed first page ends the loading; the next end report reads it again', async () => {
+    await seed();
+    const query = jest.spyOn(documents, 'query');
+    query.mockRejectedValueOnce(Object.assign(new Error('offline'), { code: 'unavailable' }));
+    await open();
+    await settle();
+    expect(result.current).toMatchObject({ loading: false, failed: true, items: [] });
+    expect(mockLog).toEqual([
+      'Ranking: the page query on prod_ranking failed (unavailable: offline)',
+    ]);
+
+    await act(async () => result.current.loadMore());
+    await settle();
+    expect(query.mock.calls[1][1].startAfter).toBeUndefined();
+    expect(ids()).toEqual(['a', 'b', 'c']);
+    expect(result.current.failed).toBe(false);
   });
 
   test('refresh starts from the top; a failed page keeps the rows and the cursor', async () => {
@@ -207,6 +251,5 @@ describe('paged query on the embedded documents', () => {
     await act(async () => answer());
     expect(ids()).toEqual(['a', 'b', 'c']);
     expect(result.current.refreshing).toBe(false);
-    expect(result.current.ended).toBe(false);
   });
 });

@@ -175,9 +175,13 @@ export interface PagedQuery {
   loadingMore: boolean;
   /** A refresh is reading the first page again; the rows read so far stay until it answers. */
   refreshing: boolean;
-  /** The last page came back shorter than a page: there is nothing more to read. */
-  ended: boolean;
-  /** Reads the next page; ignored while a page is being read or after the end. */
+  /** The last request failed (logged); the rows and the cursor are as they were. */
+  failed: boolean;
+  /**
+   * Reads the next page, after the last row read (from the top when none was). Ignored while a
+   * page is being read. A short page does not end the paging: the next call asks again, so
+   * whoever was added since comes in; an answer with nothing new leaves `items` as it was.
+   */
   loadMore: () => void;
   /** Starts again from the top. */
   refresh: () => void;
@@ -188,7 +192,7 @@ interface PagedState {
   loading: boolean;
   loadingMore: boolean;
   refreshing: boolean;
-  ended: boolean;
+  failed: boolean;
 }
 
 const FIRST_LOAD: PagedState = {
@@ -196,7 +200,7 @@ const FIRST_LOAD: PagedState = {
   loading: true,
   loadingMore: false,
   refreshing: false,
-  ended: false,
+  failed: false,
 };
 
 interface PageSource {
@@ -226,7 +230,7 @@ export class PageReader {
   }
 
   loadMore(): void {
-    if (this.busy || this.state.ended || this.cursor === undefined) return;
+    if (this.busy) return;
     this.set({ loadingMore: true });
     this.read(false);
   }
@@ -256,19 +260,16 @@ export class PageReader {
         this.busy = false;
         if (first) this.cursor = undefined;
         if (page.length > 0) this.cursor = page[page.length - 1];
-        this.set({
-          items: first ? page : [...this.state.items, ...page],
-          loading: false,
-          loadingMore: false,
-          refreshing: false,
-          ended: page.length < pageSize,
-        });
+        let { items } = this.state;
+        if (first) items = page;
+        else if (page.length > 0) items = [...items, ...page];
+        this.set({ items, loading: false, loadingMore: false, refreshing: false, failed: false });
       },
       (error: unknown) => {
         if (mine !== this.generation) return;
         this.busy = false;
         logCloudFailure(owner, `the page query on ${collection.collection}`, error);
-        this.set({ loadingMore: false, refreshing: false });
+        this.set({ loading: false, loadingMore: false, refreshing: false, failed: true });
       },
     );
   }
@@ -278,9 +279,12 @@ export class PageReader {
  * Pages of `pageSize` documents of `collection` ordered by `orderBy`. Each page starts after
  * the last document of the one before, and every document of a page is appended, so nothing is
  * lost or repeated at a page seam. One page is read at a time: a `loadMore` while a page is in
- * flight is ignored, so each page is requested once. A page that fails keeps the rows and the
- * cursor (one log line), so the next `loadMore` asks for the same page again. `refresh` drops
- * whatever is in flight and reads the first page again; the rows shown stay until it answers.
+ * flight is ignored, so each page is requested once. A page shorter than `pageSize` does not
+ * close the paging: each later `loadMore` asks once more after the last row, so documents added
+ * since are appended without a refresh. Every answer, a failure included, ends `loading`,
+ * `loadingMore` and `refreshing`. A page that fails keeps the rows and the cursor (one log line,
+ * `failed` set), so the next `loadMore` asks for the same page again. `refresh` drops whatever
+ * is in flight and reads the first page again; the rows shown stay until it answers.
  */
 export function usePagedQuery(
   collection: CollectionRef,

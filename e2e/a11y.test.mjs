@@ -170,22 +170,25 @@ async function tabRound(page, { most = 400 } = {}) {
 }
 
 // The start-up screens, each caught in a page of its own: the page's splash while the app's
-// script is held back, the splash while the scene tree's chunk is, the update build's dialog.
+// script is held back, the splash while the scene tree's chunk is, the error screen when that
+// chunk cannot be downloaded, the update build's dialog.
 const START_SCREENS = [
   { scene: "page's splash", hold: ENTRY_SCRIPT, shows: '#boot' },
   { scene: 'offline', offline: true, shows: '[data-testid="offline-screen"]' },
   { scene: 'splash', hold: SCENE_TREE, shows: '[data-testid="splash-screen"]' },
+  { scene: 'scene tree not downloaded', fail: SCENE_TREE, shows: '[data-testid="error-screen"]' },
   { scene: 'update dialog', build: 'UPDATE', shows: '[role="alertdialog"]' },
 ];
 
 test('start-up: the page, the offline screen, the splash and the update dialog', async (t) => {
   const results = { found: {}, excepted: {} };
-  for (const { scene, hold, offline = false, build, shows } of START_SCREENS) {
+  for (const { scene, hold, fail, offline = false, build, shows } of START_SCREENS) {
     await withPage(
       t,
       async ({ page, context }) => {
         // A held request is never answered; the context's end drops it.
         if (hold !== undefined) await context.route(hold, () => undefined);
+        if (fail !== undefined) await context.route(fail, (route) => route.abort('failed'));
         const reach = async () => {
           await page.goto(appUrl(build), { waitUntil: 'commit' });
           await page.locator(shows).waitFor();

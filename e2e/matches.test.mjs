@@ -372,6 +372,44 @@ test('the drawer shows the position and points, and every entry opens its scene'
   });
 });
 
+/** Each stage tab's heading: its text and where it starts and ends across the page. */
+const stageHeadings = (page) =>
+  page.locator('[data-testid^="stage-tab-"]').evaluateAll((tabs) =>
+    tabs.map((tab) => {
+      const heading = [...tab.querySelectorAll('*')].find(
+        (node) => node.children.length === 0 && node.textContent.trim() !== '',
+      );
+      const box = heading.getBoundingClientRect();
+      return { text: heading.textContent, left: box.left, right: box.right };
+    }),
+  );
+
+/** The heading cut in two by the edge at `x`: part of it on screen and part of it beyond. */
+const cutAt = (headings, x) =>
+  headings.find(({ left, right }) => {
+    const width = right - left;
+    return left < x - width / 4 && right > x + width / 4;
+  });
+
+test('at 390 px the stage tabs show that they scroll: a heading cut at the edge, at either end', async (t) => {
+  await withPage(t, async ({ page }) => {
+    await signUp(page);
+    const width = page.viewportSize().width;
+    const before = await stageHeadings(page);
+    assert.ok(before.at(-1).left > width, 'the Final tab is off screen');
+    assert.ok(cutAt(before, width), `no heading cut at the right edge: ${JSON.stringify(before)}`);
+
+    // The Final tab chosen, the row scrolled to its end: a heading cut at the left edge.
+    await page.getByTestId('stage-tab-final').click();
+    await page.getByTestId('match-list-final').waitFor();
+    await page.waitForTimeout(400);
+    const after = await stageHeadings(page);
+    assert.ok(after.at(-1).right <= width, 'the Final tab in view');
+    assert.ok(cutAt(after, 0), `no heading cut at the left edge: ${JSON.stringify(after)}`);
+    await keepScreenshot(page, 'stage-tabs-scrolled');
+  });
+});
+
 test("the tab bar's active button follows the tab; none is active on Ranking", async (t) => {
   await withPage(t, async ({ page }) => {
     await signUp(page);

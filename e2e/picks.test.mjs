@@ -5,6 +5,7 @@
 import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { fileURLToPath } from 'node:url';
+import { signUp } from './journeys.mjs';
 import {
   appUrl,
   closeBrowser,
@@ -27,6 +28,7 @@ const SWEDEN = { flag: 'sweden', id: 185, name: 'Suecia' };
 const SWITZERLAND = { flag: 'switzerland', id: 211, name: 'Suiza' };
 const ARGENTINA = { flag: 'argentina', id: 121, name: 'Argentina' };
 const BRAZIL = { flag: 'brazil', id: 103, name: 'Brasil' };
+const CLOSED_NOTE = 'Las elecciones se cerraron al comenzar el torneo';
 const PHOTOS = '/demo-photos/image/upload/c_scale,h_100,w_100/v1/';
 const MESSI = {
   team: ARGENTINA,
@@ -272,7 +274,7 @@ test('group stage under way: stored picks as plain text with their flags and the
     for (const category of TEAM_CATEGORIES) {
       assert.equal(await page.getByTestId(`pick-${category}-dropdown`).count(), 0);
     }
-    assert.equal(await text(page, 'pick-most_goals-name'), '');
+    assert.equal(await text(page, 'pick-most_goals-none'), 'Sin elección');
 
     await openTab(page, 'Players');
     await shown(page, 'pick-goal_scorer-team-name').waitFor();
@@ -285,6 +287,32 @@ test('group stage under way: stored picks as plain text with their flags and the
     assert.equal(await page.getByTestId('pick-golden_ball-photo-image').count(), 0);
     assert.equal(await page.locator('[data-testid$="-dropdown"]').count(), 0);
     assert.equal(await page.locator('[data-testid$="-player"]').count(), 0);
+  });
+});
+
+test('a newcomer once the group stage is on: every card says "Sin elección", under one note that picks are closed', async (t) => {
+  await withPage(t, async ({ page }) => {
+    await signUp(page);
+    for (const [scene, categories] of [
+      ['Teams', TEAM_CATEGORIES],
+      ['Players', PLAYER_CATEGORIES],
+    ]) {
+      await openTab(page, scene);
+      for (const category of categories) {
+        await shown(page, `pick-${category}-none`).waitFor();
+        assert.equal(await text(page, `pick-${category}-none`), 'Sin elección');
+      }
+      const note = shown(page, `scene-${scene}`).getByText(CLOSED_NOTE, { exact: true });
+      assert.equal(await note.count(), 1);
+      // Above the cards.
+      const [noteBox, cardBox] = await Promise.all([
+        note.boundingBox(),
+        shown(page, `pick-card-${categories[0]}`).boundingBox(),
+      ]);
+      assert.ok(noteBox.y + noteBox.height <= cardBox.y, 'the note is above the first card');
+      await audit(page, scene);
+      await keepScreenshot(page, `picks-${scene.toLowerCase()}-none`);
+    }
   });
 });
 

@@ -98,6 +98,32 @@ const listSize = (page) =>
     return { height: list.scrollHeight, visible: list.clientHeight, top: list.scrollTop };
   }, LIST);
 
+/**
+ * Scrolls the list down to its end, screen by screen, waiting for the next page where the rows
+ * read so far end, until `count` rows were seen; returns their ids in list order.
+ */
+async function walkToEnd(page, count) {
+  const seen = new Map();
+  for (let steps = 0; steps < 200; steps++) {
+    for (const row of await mountedRows(page)) seen.set(row.y, row.id);
+    const { height, visible, top } = await listSize(page);
+    if (top + visible < height - 1) {
+      await scrollListTo(page, top + visible - 80);
+    } else if (seen.size >= count) {
+      break;
+    } else {
+      // At the end of the rows read so far: the next page comes.
+      await page.waitForFunction(
+        ({ selector, before }) =>
+          [...document.querySelectorAll(selector)].find((e) => e.offsetParent).scrollHeight >
+          before,
+        { selector: LIST, before: height },
+      );
+    }
+  }
+  return [...seen].sort(([a], [b]) => a - b).map(([, id]) => id);
+}
+
 test('the ranking: status date, colleagues in order, own row marked, every page once', async (t) => {
   await withPage(t, async ({ page }) => {
     const { me, ranking } = await signInAsColleague(page, 2);
@@ -136,31 +162,39 @@ test('the ranking: status date, colleagues in order, own row marked, every page 
 
     // Scrolled to the end, page by page: every participant exactly once, in order. A page read
     // twice would append its participants twice.
-    const seen = new Map();
-    for (let steps = 0; steps < 200; steps++) {
-      for (const row of await mountedRows(page)) seen.set(row.y, row.id);
-      const { height, visible, top } = await listSize(page);
-      if (top + visible < height - 1) {
-        await scrollListTo(page, top + visible - 80);
-      } else if (seen.size >= ranking.length) {
-        break;
-      } else {
-        // At the end of the rows read so far: the next page comes.
-        await page.waitForFunction(
-          ({ selector, before }) =>
-            [...document.querySelectorAll(selector)].find((e) => e.offsetParent).scrollHeight >
-            before,
-          { selector: LIST, before: height },
-        );
-      }
-    }
-    const order = [...seen].sort(([a], [b]) => a - b).map(([, id]) => id);
     assert.deepEqual(
-      order,
+      await walkToEnd(page, ranking.length),
       ranking.map((entry) => entry.id),
     );
     await page.waitForTimeout(300);
     assert.equal(await shown(page, 'ranking-loading-more').count(), 0);
+  });
+});
+
+test('a colleague who joins after the last page shows at the end of the list, without a refresh', async (t) => {
+  await withPage(t, async ({ page }) => {
+    const { ranking } = await signInAsColleague(page, 0);
+    await openRanking(page);
+    assert.equal((await walkToEnd(page, ranking.length)).length, ranking.length);
+
+    // A newcomer's ranking document, after everyone read so far.
+    const last = ranking[ranking.length - 1];
+    await cloudWriteDocument(page, 'prod_ranking', 'recien-llegada', {
+      position: last.position + 1,
+      name: 'Zoe',
+      last_name: 'Nueva',
+      points: 0,
+    });
+    // Up a little and down to the end again: the end, reached again, asks once more.
+    const { height, visible } = await listSize(page);
+    await scrollListTo(page, height - 2 * visible);
+    await scrollListTo(page, height);
+    const row = shown(page, 'ranking-row-recien-llegada');
+    await row.waitFor();
+    assert.equal(await row.getByTestId('ranking-name-recien-llegada').textContent(), 'Zoe');
+    await scrollListTo(page, 0);
+    const rows = await walkToEnd(page, ranking.length + 1);
+    assert.deepEqual(rows, [...ranking.map((entry) => entry.id), 'recien-llegada']);
   });
 });
 

@@ -45,6 +45,50 @@ test('offline at launch shows the offline screen; going online shows the splash,
   );
 });
 
+// Every script after the page's entry bundle: the scene tree's chunk and the demo's.
+const LATER_CHUNKS = /\/_expo\/static\/js\/web\/(?!index-)[^/]+\.js$/;
+const SCENE_TREE_CHUNK = /\/SceneTree-[0-9a-f]+\.js$/;
+
+for (const press of [true, false]) {
+  test(`code that never downloads shows "Algo salió mal."; once it can, ${press ? '"Reintentar" tries at once' : 'the next attempt goes on by itself'} to Welcome`, async (t) => {
+    await withPage(t, async ({ page, context }) => {
+      let blocked = true;
+      let treeRequests = 0;
+      await context.route(LATER_CHUNKS, (route) => {
+        if (SCENE_TREE_CHUNK.test(route.request().url())) treeRequests += 1;
+        return blocked ? route.abort('connectionreset') : route.continue();
+      });
+      await page.goto(appUrl());
+      const errorScreen = page.getByTestId('error-screen');
+      await errorScreen.getByText('Algo salió mal.').waitFor({ timeout: 10000 });
+      await keepScreenshot(page, 'scene-tree-not-downloaded');
+
+      // The attempts go on behind the screen, with growing pauses (1 s, 2 s, then 4 s).
+      const shown = treeRequests;
+      await expectSoon(() => treeRequests >= shown + 2, 6000);
+      assert.equal(await page.getByTestId('scene-Welcome').count(), 0);
+      blocked = false;
+      if (press) {
+        // Well before the next attempt of its own.
+        await page.getByRole('button', { name: 'Reintentar' }).click();
+        await page.getByTestId('scene-Welcome').waitFor({ timeout: 2000 });
+      } else {
+        await page.getByTestId('scene-Welcome').waitFor({ timeout: 8000 });
+      }
+      assert.equal(await errorScreen.count(), 0);
+    });
+  });
+}
+
+/** Waits until `condition()` holds, checking every 50 ms; fails after `ms`. */
+async function expectSoon(condition, ms) {
+  const until = Date.now() + ms;
+  while (!condition()) {
+    assert.ok(Date.now() < until, 'the condition never came true');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 test('a stored record with a live sign-in reopens the main stack at Matches after a reload', async (t) => {
   await withPage(t, async ({ page }) => {
     await page.goto(appUrl());

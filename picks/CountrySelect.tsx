@@ -12,6 +12,7 @@ import type { TeamChoice } from '../data/records';
 import DropDown, { type DropDownItem } from '../ui/DropDown';
 import FlagImage from '../ui/FlagImage';
 import { COUNTRIES, countryNamed } from './countries';
+import { NoPick } from './PickScreen';
 
 export const COUNTRY_LABEL = 'Pais';
 export const COUNTRY_FIELD_WIDTH = 150;
@@ -31,6 +32,8 @@ export interface CountrySelectProps {
   onSelectChange?: (country: TeamChoice) => void;
   /** What assistive technology reads for the drop-down ("Pais" by default). */
   accessibilityLabel?: string;
+  /** Not enabled and no `value`: say that no pick was made (else an empty line). */
+  showNone?: boolean;
   testID: string;
 }
 
@@ -40,6 +43,7 @@ export default function CountrySelect({
   flagSize = DEFAULT_COUNTRY_FLAG_SIZE,
   onSelectChange,
   accessibilityLabel = COUNTRY_LABEL,
+  showNone = false,
   testID,
 }: CountrySelectProps) {
   const [selected, setSelected] = useState<TeamChoice | null>(() => countryNamed(value));
@@ -70,6 +74,10 @@ export default function CountrySelect({
           accessibilityLabel={accessibilityLabel}
           testID={`${testID}-dropdown`}
         />
+      ) : value === '' && showNone ? (
+        <View style={{ width: COUNTRY_FIELD_WIDTH }}>
+          <NoPick testID={`${testID}-none`} />
+        </View>
       ) : (
         <Text style={[styles.name, { width: COUNTRY_FIELD_WIDTH }]} testID={`${testID}-name`}>
           {value}

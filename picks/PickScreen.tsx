@@ -1,19 +1,25 @@
 // The frame of a pick screen: a spinner and nothing else while it loads, then its cards in a
-// scrolling column. The root carries the scene's test id either way.
+// scrolling column. The root carries the scene's test id either way. Once the picks are closed
+// a note above the cards says why nothing can be chosen, and a card without a pick says it has
+// none (rather than showing an empty line).
 import type { ReactNode } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { kitColors } from '../theme/paperTheme';
 import Theme from '../theme/Theme';
 
 export const LOADING_LABEL = 'Cargando';
+export const PICKS_CLOSED_TEXT = 'Las elecciones se cerraron al comenzar el torneo';
+export const NO_PICK_TEXT = 'Sin elección';
 
 export interface PickScreenProps {
   scene: 'Teams' | 'Players';
   loading: boolean;
+  /** The picks can no longer be made (the group stage has started). */
+  closed: boolean;
   children: ReactNode;
 }
 
-export default function PickScreen({ scene, loading, children }: PickScreenProps) {
+export default function PickScreen({ scene, loading, closed, children }: PickScreenProps) {
   if (loading) {
     return (
       <View style={styles.spinner} testID={`scene-${scene}`}>
@@ -32,8 +38,22 @@ export default function PickScreen({ scene, loading, children }: PickScreenProps
       contentContainerStyle={styles.content}
       testID={`scene-${scene}`}
     >
+      {closed ? (
+        <Text style={styles.closed} testID={`${scene.toLowerCase()}-closed`}>
+          {PICKS_CLOSED_TEXT}
+        </Text>
+      ) : null}
       {children}
     </ScrollView>
+  );
+}
+
+/** In a closed card without a pick, where the pick would show. */
+export function NoPick({ testID }: { testID: string }) {
+  return (
+    <Text style={styles.none} testID={testID}>
+      {NO_PICK_TEXT}
+    </Text>
   );
 }
 
@@ -57,4 +77,17 @@ const styles = StyleSheet.create({
   },
   screen: { flex: 1, backgroundColor: Theme.color.light_grey },
   content: { paddingBottom: Theme.spacing.lg },
+  closed: {
+    marginHorizontal: Theme.spacing.sm,
+    marginTop: Theme.spacing.md,
+    fontSize: Theme.fontSize.regular,
+    color: Theme.tokens.text.secondary,
+    textAlign: 'center',
+  },
+  none: {
+    fontSize: Theme.fontSize.regular,
+    fontStyle: 'italic',
+    color: Theme.tokens.text.secondary,
+    minHeight: 24,
+  },
 });

@@ -16,6 +16,7 @@ import { useCloudOnce } from '../data/hooks';
 import { asRecord, asText, paths, type PlayerChoice, type TeamChoice } from '../data/records';
 import DropDown from '../ui/DropDown';
 import CountrySelect, { COUNTRY_LABEL } from './CountrySelect';
+import { NoPick } from './PickScreen';
 import PlayerPhoto from './PlayerPhoto';
 import { photoAddress } from './playerPhoto';
 
@@ -98,6 +99,15 @@ export default function PlayerSelect({
     setShown((s) => ({ ...s, player: chosen, opening: false }));
     onPlayerChange?.({ team: shown.team, player: chosen });
   };
+
+  // Closed, and nothing was picked: say so, in place of the team, the player and the photo.
+  if (!enabled && shown.team === null && (shown.player?.name ?? '') === '') {
+    return (
+      <View style={styles.row} testID={testID}>
+        <NoPick testID={`${testID}-none`} />
+      </View>
+    );
+  }
 
   let playerPart: ReactNode = null;
   if (!enabled) {

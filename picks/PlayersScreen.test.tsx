@@ -174,6 +174,21 @@ test('points first: the selectors are made with the stored picks, and a choice w
   ]);
 });
 
+test('closed with no pick: "Sin elección" in its card, under one note; a stored pick is never taken for none', async () => {
+  await open();
+  await deliver(STAGES, { grupos: { started: true } });
+  // The stored pick waits for its team's squad: meanwhile it does not read as none either.
+  await deliver(PICKS, { goal_scorer: messiPick });
+  expect(screen.queryByTestId(id('goal_scorer', 'none'))).toBeNull();
+  expect(screen.getByTestId(id('golden_ball', 'none'))).toHaveTextContent('Sin elección');
+  expect(screen.queryByTestId(id('golden_ball', 'team-name'))).toBeNull();
+  expect(screen.queryByTestId(id('golden_ball', 'photo'))).toBeNull();
+  await answer(121);
+  expect(screen.getByTestId(id('goal_scorer', 'player-name'))).toHaveTextContent('Lionel Messi');
+  expect(screen.queryByTestId(id('goal_scorer', 'none'))).toBeNull();
+  expect(screen.getAllByText('Las elecciones se cerraron al comenzar el torneo')).toHaveLength(1);
+});
+
 test('footers once the final is over; once the group stage started, text, flag and photo only', async () => {
   await open();
   await deliver(PICKS, { goal_scorer: messiPick });

@@ -42,7 +42,7 @@ export default function PlayersScreen() {
   const { loading, picksKnown, picks, points, stages, onSelect } = usePicks(SOURCE);
   const enabled = !stages.grupos.started;
   return (
-    <PickScreen scene="Players" loading={loading}>
+    <PickScreen scene="Players" loading={loading} closed={!enabled}>
       {PLAYER_CARDS.map(({ category, header, subject }) => (
         <PickCard
           key={category}

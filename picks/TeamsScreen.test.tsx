@@ -20,6 +20,8 @@ const HEADERS = [
   'Subcampeón del torneo  (7 puntos)',
 ];
 
+const CLOSED_NOTE = 'Las elecciones se cerraron al comenzar el torneo';
+
 const log = captureLog();
 const deliver = (path: string, value: unknown) => act(async () => mockFake.deliver(path, value));
 const open = () => renderScreen(<TeamsScreen />, { user: { uid: UID, name: 'Ana' } });
@@ -77,6 +79,7 @@ test('listens to picks, stage flags and points in that order; empty picks show f
     expect(flagIn(category)).toBeNull();
     expect(footer(category)).toBeNull();
   });
+  expect(screen.queryByText('Sin elección')).toBeNull();
 
   // The champion alone is written, as the country list has it, and shows its flag at once.
   await choose('first_place', 'Suecia');
@@ -126,15 +129,22 @@ test('a stored pick shows the flag of the list entry of its name, whatever flag 
   expect(flagIn('first_place')).toBeNull();
 });
 
-test('once the group stage has started: names as plain text with their flags, no drop-downs', async () => {
+test('once the group stage has started: names as plain text with their flags, no drop-downs; a pick not made says so', async () => {
   await open();
   await deliver(PICKS, { most_goals: brazil });
+  expect(screen.queryByText(CLOSED_NOTE)).toBeNull();
   await deliver(STAGES, { grupos: { started: true } });
   CATEGORIES.forEach((category) => expect(field(category)).toBeNull());
   expect(screen.getByTestId('pick-most_goals-name')).toHaveTextContent('Brasil');
   expect(flagIn('most_goals')).toBe('brazil');
-  expect(screen.getByTestId('pick-first_place-name')).toHaveTextContent('', { exact: true });
-  expect(flagIn('first_place')).toBeNull();
+  expect(screen.queryByTestId('pick-most_goals-none')).toBeNull();
+  for (const category of CATEGORIES.slice(1)) {
+    expect(screen.getByTestId(`pick-${category}-none`)).toHaveTextContent('Sin elección');
+    expect(screen.queryByTestId(`pick-${category}-name`)).toBeNull();
+    expect(flagIn(category)).toBeNull();
+  }
+  // Once, above the cards.
+  expect(screen.getAllByText(CLOSED_NOTE)).toHaveLength(1);
 });
 
 test.each([

@@ -60,7 +60,7 @@ export default function TeamsScreen() {
   const { loading, picksKnown, picks, points, stages, onSelect } = usePicks(SOURCE);
   const enabled = !stages.grupos.started;
   return (
-    <PickScreen scene="Teams" loading={loading}>
+    <PickScreen scene="Teams" loading={loading} closed={!enabled}>
       {TEAM_CARDS.map(({ category, header, subject, settledBy }) => (
         <PickCard
           key={category}
@@ -75,6 +75,7 @@ export default function TeamsScreen() {
               enabled={enabled}
               onSelectChange={onSelect(category)}
               accessibilityLabel={`${COUNTRY_LABEL}, ${subject}`}
+              showNone
               testID={`pick-${category}`}
             />
           ) : (

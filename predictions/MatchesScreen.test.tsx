@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Provider } from 'react-redux';
 import { createAppStore, LOGGED_IN } from '../session/AppStore';
 import { FakeCloud } from '../testing/fakeCloud';
-import MatchesScreen, { stageOfIndex } from './MatchesScreen';
+import MatchesScreen, { stageOfIndex, stageTabWidth } from './MatchesScreen';
 
 const mockFake = new FakeCloud();
 const mockLog: string[] = [];
@@ -85,6 +85,20 @@ beforeEach(() => {
   mockFake.updates.length = 0;
 });
 afterEach(() => jest.useRealTimers());
+
+test.each([320, 360, 390, 414, 479])(
+  'stage tabs in a %i px row: headings fit, and half a tab shows at the edge',
+  (row) => {
+    const tab = stageTabWidth(row);
+    expect(tab).toBeGreaterThanOrEqual(80);
+    expect((row / tab) % 1).toBeCloseTo(0.5);
+    expect(tab * 6).toBeGreaterThan(row);
+  },
+);
+
+test.each([480, 768, 1280])('stage tabs in a %i px row: all six fit, sharing it', (row) => {
+  expect(stageTabWidth(row) * 6).toBeCloseTo(row);
+});
 
 test('tab indexes select their stages; an index outside 1 to 5 selects grupos', () => {
   expect([0, 1, 2, 3, 4, 5, 6, -1, 2.5].map(stageOfIndex)).toEqual([

@@ -39,6 +39,20 @@ export function stageOfIndex(index: number): StageId {
   return Number.isInteger(index) && index >= 1 && index <= 5 ? STAGES[index] : 'grupos';
 }
 
+/** The narrowest a stage tab may be and still fit its heading. */
+const TAB_MIN_WIDTH = 80;
+
+/**
+ * The width of each stage tab in a row `rowWidth` wide: an equal share when all six fit; else
+ * the widest that leaves half a tab, its heading cut in two, at the edge of the row, so that the
+ * row shows it scrolls (at either end, however far it is scrolled).
+ */
+export function stageTabWidth(rowWidth: number): number {
+  if (rowWidth / STAGES.length >= TAB_MIN_WIDTH) return rowWidth / STAGES.length;
+  const whole = Math.max(1, Math.floor(rowWidth / TAB_MIN_WIDTH - 0.5));
+  return rowWidth / (whole + 0.5);
+}
+
 const LOADING: SectionState = { loading: true, list: [] };
 
 /** The selected stage, the merge of its three sources, and the list built from it. */
@@ -131,7 +145,7 @@ export default function MatchesScreen() {
             {...props}
             scrollEnabled
             style={styles.tabBar}
-            tabStyle={styles.tab}
+            tabStyle={{ width: stageTabWidth(props.layout.width || layout.width) }}
             indicatorStyle={styles.indicator}
             activeColor={Theme.tokens.text.onColour}
             inactiveColor={Theme.tokens.text.onDarkMuted}
@@ -147,6 +161,5 @@ const styles = StyleSheet.create({
   // The brand's dark green: on the brand green, white titles of this size are too light (4.4:1)
   // and dimmed ones far more so; on the dark green white reads 6.0:1 and the dimmed 4.9:1.
   tabBar: { backgroundColor: Theme.tokens.brand.dark },
-  tab: { width: 'auto', minWidth: 90 },
   indicator: { backgroundColor: Theme.tokens.text.onColour },
 });

@@ -207,12 +207,49 @@ test('pages of 100 across a tie at the seam: nobody lost or repeated, each page 
   const inOrder = [...atPlace].sort(([a], [b]) => a - b).map(([, row]) => row);
   expect(inOrder).toEqual(Array.from({ length: 150 }, (_, i) => id(i + 1)));
 
-  // A page shorter than 100 was the last one: the end asks for nothing more.
+  // After a page shorter than 100, reaching the end (as the walk above did) asks once more,
+  // after the last row: nobody new, so the rows stay and the footer spinner goes. The list does
+  // not ask again by itself.
+  await settle();
+  expect(query).toHaveBeenCalledTimes(3);
+  expect(query.mock.calls[2][1].startAfter?.id).toBe(id(150));
+  expect(screen.queryByTestId('ranking-loading-more')).toBeNull();
+  await settle();
+  expect(query).toHaveBeenCalledTimes(3);
+
+  // A colleague who joined since comes in at the next end, without a refresh.
+  await cloud.documents.write('prod_ranking', {
+    nuevo: { position: 151, name: 'Nueva', last_name: 'X', points: 0 },
+  });
   await scrollTo(100, 150);
   await scrollToEnd(150);
   await settle();
-  expect(query).toHaveBeenCalledTimes(2);
-  expect(screen.queryByTestId('ranking-loading-more')).toBeNull();
+  expect(query.mock.calls[3][1].startAfter?.id).toBe(id(150));
+  await scrollToEnd(151);
+  expect(await screen.findByTestId('ranking-row-nuevo')).toBeTruthy();
+  // Asking stops at the first answer with nobody new.
+  const asked = query.mock.calls.length;
+  await settle();
+  expect(query).toHaveBeenCalledTimes(asked);
+  expect(query.mock.calls[asked - 1][1].startAfter?.id).toBe('nuevo');
+});
+
+test('a failed first page ends the spinner and says so; the refresh reads it again', async () => {
+  await cloud.documents.write('prod_ranking', participants(3));
+  const query = jest.spyOn(cloud.documents, 'query');
+  query.mockRejectedValueOnce(Object.assign(new Error('offline'), { code: 'unavailable' }));
+  await renderScreen(<InMainStack Screen={RankingScreen} />, { user: ANA });
+  expect(await screen.findByTestId('ranking-failed')).toHaveTextContent(
+    'No se pudo cargar el ranking.',
+  );
+  expect(screen.queryByTestId('ranking-loading')).toBeNull();
+  expect(screen.queryByTestId('ranking-empty')).toBeNull();
+
+  const list = screen.getByTestId('ranking-list');
+  await act(async () => list.props.refreshControl.props.onRefresh());
+  await settle();
+  expect(shownIds()).toEqual([id(1), id(2), id(3)]);
+  expect(screen.queryByTestId('ranking-failed')).toBeNull();
 });
 
 test('pull-to-refresh reads the first page again, from the top', async () => {
@@ -254,7 +291,11 @@ test('while the backend recomputes, a notice takes the place of the list; then t
   await act(() => cloud.database.update('prod/params/scores', { updating: false }));
   await settle();
   expect(shownIds()).toEqual(before);
-  expect(query).toHaveBeenCalledTimes(1);
+  // The rows are not read again: the only first-page read is the opening's (the list, whose end
+  // is in view, asks only after the last row).
+  expect(query.mock.calls.filter(([, request]) => request.startAfter === undefined)).toHaveLength(
+    1,
+  );
 });
 
 test('an empty ranking, with no status record: "Actualizado " alone and the empty text', async () => {

@@ -7,7 +7,10 @@
 // Pages start after the last participant already read, and every participant of a page is
 // appended, so nobody is lost or shown twice where two pages meet (a tie on `position` across
 // the seam included). Reports of the list's end that come while a page is being read are
-// ignored, so each page is asked for once.
+// ignored, so each page is asked for once. A short page is not taken as the end for good: each
+// later report of the end asks once more, so colleagues who joined since appear without a
+// refresh. A first page that fails ends the spinner and says so; a refresh (or the end report)
+// reads it again.
 //
 // While the signed-in participant's own row is not on screen, a bar under the list says where
 // they stand (live, from their ranking document) and opens their score details.
@@ -28,6 +31,7 @@ import RankingRowView from './RankingRowView';
 import {
   EMPTY_RANKING_TEXT,
   pointsNote,
+  RANKING_FAILED_TEXT,
   readOwnStanding,
   readRankingRow,
   readScoresStatus,
@@ -43,6 +47,9 @@ const ORDER = ['position', 'name'] as const;
 const END_THRESHOLD = 0.1;
 // Half a row in view counts as on screen.
 const VIEWABILITY = { itemVisiblePercentThreshold: 50 };
+
+/** The footer's height: room for the spinner of the next page, shown or not. */
+const FOOTER_HEIGHT = 52;
 
 const keyOf = (row: RankingRow) => row.id;
 
@@ -127,16 +134,25 @@ export default function RankingScreen() {
       ) : null}
     </View>
   );
-  const footer = ranking.loadingMore ? (
+  // The footer keeps its height with or without the spinner: were the list to grow and shrink
+  // with it, an end that came into reach again would be reported again, and read again, on and
+  // on.
+  const footer = (
     <View style={styles.footer}>
-      <ActivityIndicator
-        color={kitColors.spinner}
-        accessibilityLabel="Cargando más participantes"
-        testID="ranking-loading-more"
-      />
+      {ranking.loadingMore ? (
+        <ActivityIndicator
+          color={kitColors.spinner}
+          accessibilityLabel="Cargando más participantes"
+          testID="ranking-loading-more"
+        />
+      ) : null}
     </View>
-  ) : null;
-  const empty = (
+  );
+  const empty = ranking.failed ? (
+    <Text style={styles.empty} testID="ranking-failed">
+      {RANKING_FAILED_TEXT}
+    </Text>
+  ) : (
     <Text style={styles.empty} testID="ranking-empty">
       {EMPTY_RANKING_TEXT}
     </Text>
@@ -234,7 +250,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     padding: Theme.spacing.xl,
   },
-  footer: { paddingVertical: Theme.spacing.lg },
+  footer: { height: FOOTER_HEIGHT, justifyContent: 'center' },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -57,6 +57,7 @@ export function readScoresStatus(value: unknown): ScoresView {
 export const UPDATED_PREFIX = 'Actualizado ';
 export const UPDATING_TEXT = 'Estamos Actualizando las posiciones';
 export const EMPTY_RANKING_TEXT = 'Todavía no hay puntos generados';
+export const RANKING_FAILED_TEXT = 'No se pudo cargar el ranking.';
 
 /** The participant's own standing, for the bar that says where they are. */
 export interface OwnStanding {
