@@ -8,10 +8,10 @@
 // as a profile is completed (the profile records themselves are private to their owner); no
 // document means no participant, except for the signed-in one, whose name the session holds.
 // The reads run one after the other: the ranking document, the matches, then the participant's
-// predictions, then their points. The predictions are read one finished match at a time: the security rules let a
-// colleague's prediction be read only once its match has started (so nobody copies another's
-// predictions), which a read of all of them at once would break. A read that fails leaves the
-// spinner (and one line in the diagnostic log).
+// predictions, then their points. The predictions are read one finished match at a time: the
+// security rules let a colleague's prediction be read only once its match has started (so
+// nobody copies another's predictions), which a read of all of them at once would break. A read
+// that fails leaves the spinner (and one line in the diagnostic log).
 import { StyleSheet, Text, View } from 'react-native';
 import type { MainScreenProps } from '../navigation/scenes';
 import Theme from '../theme/Theme';
