@@ -11,7 +11,10 @@ import {
   useIsFocused,
   useNavigationContainerRef,
 } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackHeaderBackProps,
+} from '@react-navigation/native-stack';
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { PaperProvider } from 'react-native-paper';
@@ -24,10 +27,12 @@ import { keepScenes, keptScenesFor } from '../navigation/keptScenes';
 import type { RootState } from '../session/AppStore';
 import Theme from '../theme/Theme';
 import { paperTheme } from '../theme/paperTheme';
+import BackControl from './frame/BackControl';
 import DrawerMenu from './frame/DrawerMenu';
 import ProfileGuard from './frame/ProfileGuard';
 import { besideDrawerLayout, DrawerPanel, inertWhile, tabSceneLayout } from './frame/outOfUse';
 import MainTabBar from './frame/MainTabBar';
+import { STACK_TITLES, TAB_TITLES } from './frame/sceneTitles';
 import MatchesScreen from '../predictions/MatchesScreen';
 import TeamsScreen from '../picks/TeamsScreen';
 import PlayersScreen from '../picks/PlayersScreen';
@@ -60,35 +65,44 @@ const BAR_OPTIONS = {
   headerTintColor: Theme.color.black,
 } as const;
 
+/** The back control of a stack's scenes, which leads to `home` when nothing lies under them. */
+const backTo = (home: string) => ({
+  headerLeft: (props: NativeStackHeaderBackProps) => <BackControl {...props} home={home} />,
+});
+
 function AuthScenes() {
   return (
     <AuthStack.Navigator
       id="Auth"
       initialRouteName="Welcome"
-      screenOptions={{ ...BAR_OPTIONS, headerShown: true }}
+      screenOptions={{ ...BAR_OPTIONS, headerShown: true, ...backTo('Welcome') }}
     >
       <AuthStack.Screen
         name="Welcome"
         component={Welcome}
-        options={{ title: '', headerShown: false }}
+        options={{ title: STACK_TITLES.Welcome, headerShown: false }}
       />
-      <AuthStack.Screen name="Register" component={Register} options={{ title: 'Registro' }} />
+      <AuthStack.Screen
+        name="Register"
+        component={Register}
+        options={{ title: STACK_TITLES.Register }}
+      />
       <AuthStack.Screen
         name="CompleteProfile"
         component={CompleteProfile}
         // No way back from here on any platform (the web header would draw a back link).
         options={{
-          title: 'Registro',
+          title: STACK_TITLES.CompleteProfile,
           headerBackVisible: false,
           headerLeft: () => null,
           gestureEnabled: false,
         }}
       />
-      <AuthStack.Screen name="Login" component={Login} options={{ title: 'Login' }} />
+      <AuthStack.Screen name="Login" component={Login} options={{ title: STACK_TITLES.Login }} />
       <AuthStack.Screen
         name="ForgotPassword"
         component={ForgotPassword}
-        options={{ title: 'Enviar Contraseña' }}
+        options={{ title: STACK_TITLES.ForgotPassword }}
       />
     </AuthStack.Navigator>
   );
@@ -128,10 +142,18 @@ function TabScenes() {
         ),
       })}
     >
-      <Tabs.Screen name="Matches" component={MatchesScreen} options={{ title: 'Partidos' }} />
-      <Tabs.Screen name="Teams" component={TeamsScreen} options={{ title: 'Equipos' }} />
-      <Tabs.Screen name="Players" component={PlayersScreen} options={{ title: 'Jugadores' }} />
-      <Tabs.Screen name="Ranking" component={Ranking} options={{ title: 'Ranking' }} />
+      <Tabs.Screen
+        name="Matches"
+        component={MatchesScreen}
+        options={{ title: TAB_TITLES.Matches }}
+      />
+      <Tabs.Screen name="Teams" component={TeamsScreen} options={{ title: TAB_TITLES.Teams }} />
+      <Tabs.Screen
+        name="Players"
+        component={PlayersScreen}
+        options={{ title: TAB_TITLES.Players }}
+      />
+      <Tabs.Screen name="Ranking" component={Ranking} options={{ title: TAB_TITLES.Ranking }} />
     </Tabs.Navigator>
   );
 }
@@ -166,49 +188,30 @@ const DOCUMENT_TITLE = {
     options?.title ? `${options.title} · Quintor` : 'Quintor',
 };
 
-const TAB_TITLES: Record<keyof TabParamList, string> = {
-  Matches: 'Partidos',
-  Teams: 'Equipos',
-  Players: 'Jugadores',
-  Ranking: 'Ranking',
-};
-
-/**
- * The tab shown inside the drawer's route (the drawer holds the tabs' container): the scenes
- * opened over the drawer name it on their back control.
- */
-export function focusedTab(route: object): keyof TabParamList {
-  type Nested = { index?: number; routes?: { name: string; state?: unknown }[] } | undefined;
-  let state = (route as { state?: unknown }).state as Nested;
-  let name: string | undefined;
-  for (let depth = 0; depth < 2 && state?.routes; depth++) {
-    const focused = state.routes[state.index ?? 0];
-    name = focused?.name;
-    state = focused?.state as Nested;
-  }
-  return name !== undefined && name in TAB_TITLES ? (name as keyof TabParamList) : 'Matches';
-}
-
 function MainScenes() {
   return (
     <MainStack.Navigator
       id="Main"
       initialRouteName="drawer"
-      screenOptions={{ ...BAR_OPTIONS, headerShown: true }}
+      screenOptions={{ ...BAR_OPTIONS, headerShown: true, ...backTo('drawer') }}
     >
+      <MainStack.Screen name="drawer" component={DrawerScenes} options={{ headerShown: false }} />
       <MainStack.Screen
-        name="drawer"
-        component={DrawerScenes}
-        options={({ route }) => ({ headerShown: false, title: TAB_TITLES[focusedTab(route)] })}
+        name="Rewards"
+        component={Rewards}
+        options={{ title: STACK_TITLES.Rewards }}
       />
-      <MainStack.Screen name="Rewards" component={Rewards} options={{ title: 'Premios' }} />
       <MainStack.Screen
         name="ScoreDetails"
         component={ScoreDetails}
-        options={{ title: 'Puntos' }}
+        options={{ title: STACK_TITLES.ScoreDetails }}
       />
       {demoAvailable && (
-        <MainStack.Screen name="Demo" component={DemoScreen} options={{ title: 'Demo' }} />
+        <MainStack.Screen
+          name="Demo"
+          component={DemoScreen}
+          options={{ title: STACK_TITLES.Demo }}
+        />
       )}
     </MainStack.Navigator>
   );

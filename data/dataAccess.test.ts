@@ -187,6 +187,31 @@ describe('writes on the embedded cloud', () => {
     expect(await read('prod/users')).toBeNull();
   });
 
+  test.each([
+    ['at once', true],
+    ['later', false],
+  ])(
+    'a document read once, delivered %s: its first value, then detached',
+    async (_when, atOnce) => {
+      const detach = jest.fn();
+      const ana = { id: 'ana', data: { name: 'Ana' } };
+      const listen = jest
+        .spyOn(getCloud().documents, 'onDocument')
+        .mockImplementation((_collection, _id, listener) => {
+          if (atOnce) listener(ana);
+          else setTimeout(() => [ana, null].forEach((document) => listener(document)), 0);
+          return detach;
+        });
+      await expect(access.getUserRankingRef('ana').once()).resolves.toBe(ana);
+      expect(detach).toHaveBeenCalledTimes(1);
+      listen.mockRestore();
+      await expect(access.getUserRankingRef('nadie').once()).resolves.toBeNull();
+      await expect(access.getUserRankingRef('../users').once()).rejects.toMatchObject({
+        code: 'documents/invalid-id',
+      });
+    },
+  );
+
   test('a squad reads as a list in key order; an unknown team as an empty list', async () => {
     await getCloud().database.update('prod/teams_players/52/squad', {
       1: { id: 5201, person: { name: 'Neuer' } },

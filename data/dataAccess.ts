@@ -27,6 +27,11 @@ const BAD_SEGMENT = /[./#$[\]]/;
 const hasControlCharacter = (text: string) =>
   Array.from(text).some((c) => c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f);
 
+/** Whether a text from data (a uid, say) can name one child of a location. */
+export function isKeySegment(text: string): boolean {
+  return checkSegments(text) === null;
+}
+
 function checkSegments(...segments: (string | number)[]): CloudError | null {
   for (const segment of segments) {
     const text = String(segment);
@@ -112,6 +117,32 @@ export class DocumentRef {
       };
     }
     return getCloud().documents.onDocument(this.collection, this.id, listener, onError);
+  }
+
+  /** One-time read: the document as it is now, or null when it does not exist. */
+  once(): Promise<CloudDocument | null> {
+    return new Promise((resolve, reject) => {
+      let settled = false;
+      let detach: Unsubscribe | null = null;
+      const settle = () => {
+        settled = true;
+        detach?.();
+      };
+      detach = this.onSnapshot(
+        (document) => {
+          if (settled) return;
+          settle();
+          resolve(document);
+        },
+        (error) => {
+          if (settled) return;
+          settle();
+          reject(error);
+        },
+      );
+      // A listener that delivered before it returned its detach function is detached now.
+      if (settled) detach();
+    });
   }
 }
 

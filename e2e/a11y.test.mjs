@@ -21,18 +21,45 @@ const SCENE_TREE = /\/_expo\/static\/js\/web\/SceneTree-[0-9a-f]+\.js$/;
 const REPORT = join(ARTIFACTS, 'a11y.json');
 
 // The one exception, kept as narrow as it can be: the labels of the bottom tab bar, white
-// (selected) and white at 80 % on the brand green #358936, are colours fixed by the design
-// (4.4:1 and 3.4:1 at 12.7 px, short of the 4.5:1 minimum). It covers only those labels and only
-// in exactly those colours: any other colour there, or the same colours anywhere else, fails.
+// (selected, 4.39:1) and white at 80 % (the others, #d7e7d7 once laid over the green, 3.41:1;
+// axe, which cuts its figures short, says 3.4) on the brand green #358936, are colours fixed by
+// the design, short of the 4.5:1 minimum at 12.7 px. It covers only those labels and only in
+// exactly those colours: any other colour there, or the same colours anywhere else, fails. The
+// figures are checked against the colours below.
 const EXCEPTIONS = [
   {
     rule: 'color-contrast',
     selector: '[data-testid="main-tab-bar"] [data-testid^="tab-label-"]',
-    foreground: ['#ffffff', '#d7e7d7'],
+    contrast: { '#ffffff': 4.39, '#d7e7d7': 3.41 },
     background: '#358936',
     reason: 'colours fixed by the design: white on the brand green #358936',
   },
 ];
+
+/** The contrast of two opaque colours (#rrggbb), as the accessibility guidelines define it. */
+function contrastRatio(foreground, background) {
+  const luminance = (hex) => {
+    const [r, g, b] = [1, 3, 5].map((i) => {
+      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(foreground), luminance(background)].sort((a, b) => b - a);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+test('the exception states the true contrast of its colours', () => {
+  for (const { contrast, background } of EXCEPTIONS) {
+    for (const [foreground, stated] of Object.entries(contrast)) {
+      assert.equal(
+        contrastRatio(foreground, background).toFixed(2),
+        stated.toFixed(2),
+        `${foreground} on ${background}`,
+      );
+    }
+  }
+});
 
 // Every scene of this file's tests and what was found there, for the report.
 const audited = {};
@@ -73,7 +100,7 @@ async function audit(page) {
             known.rule === rule &&
             element?.matches(known.selector) === true &&
             data !== undefined &&
-            known.foreground.includes(data.fgColor) &&
+            Object.hasOwn(known.contrast, data.fgColor) &&
             known.background === data.bgColor,
         );
         return {

@@ -13,5 +13,5 @@ test('firebase.json: the hosting serves the web export and the functions load, o
     results.filter((result) => !result.ok),
     [],
   );
-  assert.equal(results.length, 7);
+  assert.equal(results.length, 8);
 });

@@ -1,5 +1,7 @@
 // Journeys through the app that several browser tests share: signing up a new participant
-// through the account screens, opening the drawer, and scrolling a match list to a card.
+// through the account screens, opening the drawer, the header's back control, and scrolling a
+// match list to a card.
+import assert from 'node:assert/strict';
 import { appUrl } from './harness.mjs';
 
 export const PASSWORD = 'Mundial-2018';
@@ -61,6 +63,36 @@ export async function openDrawer(page) {
   await page.mouse.click(x, y);
   await page.getByTestId('drawer-menu').waitFor();
 }
+
+/**
+ * The accessible name of the back control of the header shown (waits for one to appear). A
+ * control on screen named in English ("Go back", "…, back") fails.
+ */
+export async function backControlName(page) {
+  const named = (pattern) =>
+    page
+      .locator('[aria-label]')
+      .filter({ visible: true })
+      .evaluateAll(
+        (nodes, source) =>
+          nodes
+            .map((node) => node.getAttribute('aria-label'))
+            .filter((name) => new RegExp(source, 'i').test(name)),
+        pattern.source,
+      );
+  const backOrVolver = /^Volver|\bback\b/;
+  for (let i = 0; i < 50 && (await named(backOrVolver)).length === 0; i++) {
+    await page.waitForTimeout(100);
+  }
+  assert.deepEqual(await named(/\bback\b/), [], 'no control named in English');
+  const back = await named(/^Volver/);
+  assert.equal(back.length, 1, `one back control: ${back.join(' | ')}`);
+  return back[0];
+}
+
+/** Presses the back control of the header shown. */
+export const pressBack = (page) =>
+  page.locator('[aria-label^="Volver"]').filter({ visible: true }).click();
 
 /** Scrolls a stage's match list until the card of match `key` is drawn; returns the card. */
 export async function reveal(page, key, stage = 'grupos') {

@@ -21,7 +21,7 @@ import {
   storeEmbeddedSignIn,
   withPage,
 } from './harness.mjs';
-import { openDrawer, reveal, signUp } from './journeys.mjs';
+import { backControlName, openDrawer, pressBack, reveal, signUp } from './journeys.mjs';
 
 after(closeBrowser);
 
@@ -366,7 +366,8 @@ test('the drawer shows the position and points, and every entry opens its scene'
     // "Premios" opens over the drawer; going back returns to the tab that was shown.
     await page.getByTestId('drawer-Rewards').click();
     await page.getByTestId('scene-Rewards').waitFor({ state: 'visible' });
-    await page.getByLabel(/back$/i).locator('visible=true').first().click();
+    assert.equal(await backControlName(page), 'Volver a Jugadores');
+    await pressBack(page);
     await page.getByTestId('scene-Rewards').waitFor({ state: 'detached' });
     await page.getByTestId('scene-Players').waitFor({ state: 'visible' });
   });

@@ -3,7 +3,7 @@
 import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { appUrl, closeBrowser, keepScreenshot, withPage } from './harness.mjs';
-import { openDrawer, signUp } from './journeys.mjs';
+import { backControlName, openDrawer, pressBack, signUp } from './journeys.mjs';
 
 after(closeBrowser);
 
@@ -18,8 +18,7 @@ test('scenes have addresses: back and forward move between them, a reload keeps 
     await page.getByTestId('drawer-Rewards').click();
     await visible(page, 'scene-Rewards').waitFor();
     assert.equal(path(page), '/premios');
-    // The back control names the tab it returns to.
-    assert.equal(await page.locator('[aria-label="Partidos, back"]').count(), 1);
+    assert.equal(await backControlName(page), 'Volver a Partidos');
 
     await page.goBack();
     await visible(page, 'scene-Matches').waitFor();
@@ -30,6 +29,81 @@ test('scenes have addresses: back and forward move between them, a reload keeps 
     await page.reload();
     await visible(page, 'scene-Rewards').waitFor();
     assert.equal(path(page), '/premios');
+  });
+});
+
+test('the back control names, in Spanish, the tab that was showing and goes back to it', async (t) => {
+  await withPage(t, async ({ page }) => {
+    await signUp(page);
+    for (const [tab, title] of [
+      ['Teams', 'Equipos'],
+      ['Players', 'Jugadores'],
+      ['Ranking', 'Ranking'],
+      ['Matches', 'Partidos'],
+    ]) {
+      // The Ranking has no button in the tab bar: the menu leads to it.
+      if (tab === 'Ranking') {
+        await openDrawer(page);
+        await page.getByTestId('drawer-Ranking').click();
+      } else {
+        await visible(page, `tab-${tab}`).click();
+      }
+      await visible(page, `scene-${tab}`).waitFor();
+      await openDrawer(page);
+      await page.getByTestId('drawer-Rewards').click();
+      await visible(page, 'scene-Rewards').waitFor();
+      assert.equal(await backControlName(page), `Volver a ${title}`, `opened from ${tab}`);
+      await pressBack(page);
+      await visible(page, `scene-${tab}`).waitFor();
+      assert.equal(await page.getByTestId('scene-Rewards').filter({ visible: true }).count(), 0);
+    }
+    await openDrawer(page);
+    await page.getByTestId('drawer-Demo').click();
+    await visible(page, 'scene-Demo').waitFor();
+    assert.equal(await backControlName(page), 'Volver a Partidos');
+  });
+});
+
+test('the account scenes: the back control in Spanish, also when a scene is opened by its address', async (t) => {
+  await withPage(t, async ({ page }) => {
+    await page.goto(appUrl());
+    await page.getByTestId('open-Login').click();
+    await visible(page, 'scene-Login').waitFor();
+    assert.equal(await backControlName(page), 'Volver al inicio');
+    await page.getByTestId('login-forgot').click();
+    await visible(page, 'scene-ForgotPassword').waitFor();
+    assert.equal(await backControlName(page), 'Volver a Login');
+    await pressBack(page);
+    await visible(page, 'scene-Login').waitFor();
+
+    // Opened from a link or typed: Welcome lies under the scene.
+    for (const [address, scene] of [
+      ['/registro', 'Register'],
+      ['/login', 'Login'],
+      ['/olvide-contrasena', 'ForgotPassword'],
+    ]) {
+      await page.goto(new URL(address, appUrl()).href);
+      await visible(page, `scene-${scene}`).waitFor();
+      assert.equal(await backControlName(page), 'Volver al inicio', address);
+      await pressBack(page);
+      await page.getByTestId('scene-Welcome').waitFor();
+      assert.equal(path(page), '/');
+    }
+  });
+});
+
+test('a main scene opened by its address has the way back to the main screens', async (t) => {
+  await withPage(t, async ({ page }) => {
+    await signUp(page);
+    for (const address of ['/premios', '/demo']) {
+      await page.goto(new URL(address, appUrl()).href);
+      await visible(page, address === '/premios' ? 'scene-Rewards' : 'scene-Demo').waitFor();
+      assert.equal(await backControlName(page), 'Volver a Partidos', address);
+      await pressBack(page);
+      await visible(page, 'scene-Matches').waitFor();
+      assert.equal(path(page), '/partidos');
+      await openDrawer(page);
+    }
   });
 });
 

@@ -3,8 +3,10 @@
 // brotli or gzip, whichever the browser accepts, compressed once and kept in memory. Files
 // whose names carry a content hash (every bundle and asset of Expo's export) may be kept by the
 // browser for a year without asking again; the page and other unhashed files are revalidated
-// on every load. Unknown paths without a file extension fall back to index.html, so deep links
-// open the app; paths that climb out of the folder are never served.
+// on every load. Unknown paths whose last segment does not end in a file extension fall back to
+// index.html, so deep links open the app (a scene's id may hold dots or escaped slashes: only
+// `.png`-like endings ask for a file, and a missing one is a 404); paths that climb out of the
+// folder are never served.
 import { createServer } from 'node:http';
 import { createReadStream, readdirSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
@@ -129,6 +131,15 @@ export function chooseEncoding(header, available = ['br', 'gzip']) {
   return best;
 }
 
+// A file extension ends the last segment of a path: a dot and letters or digits. Any other path
+// is an address of the app (firebase.json's hosting rewrite draws the same line).
+const FILE_EXTENSION = /\.[a-z0-9]+$/i;
+
+/** Whether an unknown path is an address of the app, answered with the page. */
+export function isAppAddress(urlPath) {
+  return !FILE_EXTENSION.test(urlPath.split('/').pop() ?? '');
+}
+
 function fileAt(root, urlPath) {
   let decoded;
   try {
@@ -204,7 +215,7 @@ export async function serveDirectory(dir, { port = 0, host = '127.0.0.1' } = {})
     }
     const urlPath = new URL(req.url ?? '/', 'http://localhost').pathname;
     let file = fileAt(root, urlPath);
-    if (file === null && extname(urlPath) === '') file = fileAt(root, '/index.html');
+    if (file === null && isAppAddress(urlPath)) file = fileAt(root, '/index.html');
     if (file === null) {
       res
         .writeHead(404, {

@@ -3,11 +3,19 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { request } from 'node:http';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { PROJECT_ROOT } from './build.mjs';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { chooseEncoding, IMMUTABLE, isHashedName, REVALIDATE, serveDirectory } from './server.mjs';
+import {
+  chooseEncoding,
+  IMMUTABLE,
+  isAppAddress,
+  isHashedName,
+  REVALIDATE,
+  serveDirectory,
+} from './server.mjs';
 
 const HASH = '0123456789abcdef0123456789abcdef';
 const ENTRY = `/_expo/static/js/web/index-${HASH}.js`;
@@ -156,16 +164,56 @@ test('images are sent as they are; unhashed files are revalidated', async () => 
 });
 
 test('deep links open the page; missing files are 404; only GET and HEAD are answered', async () => {
-  for (const path of ['/Matches', '/ScoreDetails/abc', '/a/b/c?x=1']) {
+  // A scene's address may carry any id, dots and escaped slashes included: only a last segment
+  // that ends in a file extension asks for a file.
+  for (const path of [
+    '/Matches',
+    '/ScoreDetails/abc',
+    '/a/b/c?x=1',
+    '/puntos/..%2Fusers',
+    '/puntos/%2e%2e%2F',
+    '/puntos/a.b-',
+    '/puntos/a.%20b',
+  ]) {
     const answer = await get(path);
     assert.equal(answer.status, 200, path);
     assert.equal(decoded(answer), PAGE);
     assert.equal(answer.headers['cache-control'], REVALIDATE);
   }
-  for (const path of ['/missing.js', `/_expo/static/js/web/index-${'f'.repeat(32)}.js`]) {
+  for (const path of [
+    '/missing.js',
+    `/_expo/static/js/web/index-${'f'.repeat(32)}.js`,
+    '/assets/gone.png',
+    '/puntos/x%2Fy.js',
+  ]) {
     assert.equal((await get(path)).status, 404, path);
   }
   assert.equal((await get('/', { method: 'POST' })).status, 405);
+});
+
+test("firebase.json's hosting gives the page, with no-cache, where this server does", () => {
+  const { hosting } = JSON.parse(readFileSync(join(PROJECT_ROOT, 'firebase.json'), 'utf8'));
+  const [rewrite] = hosting.rewrites;
+  assert.equal(rewrite.destination, '/index.html');
+  const page = new RegExp(rewrite.regex, 'u');
+  const revalidated = hosting.headers.find((rule) => rule.regex === rewrite.regex);
+  assert.deepEqual(revalidated?.headers, [{ key: 'Cache-Control', value: 'no-cache' }]);
+  const cases = [
+    ['/', true],
+    ['/partidos', true],
+    ['/puntos/abc', true],
+    ['/puntos/..%2Fusers', true],
+    ['/puntos/a.b-', true],
+    ['/a/b/', true],
+    ['/puntos/a.b', false],
+    ['/puntos/x%2Fy.js', false],
+    ['/favicon.ico', false],
+    [`/_expo/static/js/web/index-${HASH}.js`, false],
+  ];
+  for (const [path, expected] of cases) {
+    assert.equal(page.test(path), expected, `firebase.json: ${path}`);
+    assert.equal(isAppAddress(path), expected, `server: ${path}`);
+  }
 });
 
 test('no path reaches a file outside the folder', async () => {
@@ -182,7 +230,7 @@ test('no path reaches a file outside the folder', async () => {
   ]) {
     const answer = await get(path);
     assert.ok(!answer.body.toString().includes('not for the browser'), path);
-    // A path without an extension may fall back to the page; anything else is not found.
+    // A path without a file extension may fall back to the page; anything else is not found.
     assert.ok(
       answer.status === 404 || (answer.status === 200 && decoded(answer) === PAGE),
       `${path}: ${answer.status}`,

@@ -16,7 +16,7 @@ import {
   storeEmbeddedSignIn,
   withPage,
 } from './harness.mjs';
-import { openDrawer } from './journeys.mjs';
+import { backControlName, openDrawer, pressBack } from './journeys.mjs';
 
 after(closeBrowser);
 
@@ -235,6 +235,11 @@ test("a colleague's score details: finished matches by date with prediction and 
     await shown(page, 'scene-ScoreDetails').waitFor();
     await shown(page, 'score-details-list').waitFor();
     assert.ok(await page.getByRole('heading', { name: 'Puntos' }).isVisible());
+    assert.equal(
+      await shown(page, 'score-details-owner').textContent(),
+      `${colleague.name} ${colleague.last_name}`,
+    );
+    assert.equal(await backControlName(page), 'Volver a Ranking');
 
     // What the cloud holds: every stage's finished matches, by date.
     const matches = (await cloudRead(page, 'prod/matches')) ?? {};
@@ -276,6 +281,47 @@ test("a colleague's score details: finished matches by date with prediction and 
     const list = shown(page, 'score-details-list');
     assert.equal(await list.getByRole('button').count(), 0);
     await keepScreenshot(page, 'score-details');
+
+    await pressBack(page);
+    await shown(page, 'ranking-list').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/ranking');
+  });
+});
+
+test('a score details address opened directly: whose points, or that nobody has that id; a way back', async (t) => {
+  await withPage(t, async ({ page }) => {
+    const { ranking } = await signInAsColleague(page, 0);
+    const colleague = ranking[5];
+    const nobody = 'No encontramos a este participante.';
+    for (const [address, owner] of [
+      [`/puntos/${colleague.id}`, `${colleague.name} ${colleague.last_name}`],
+      ['/puntos/nobody', null],
+      // An id that would climb out of its folder: the server still gives the app's page.
+      ['/puntos/..%2Fusers', null],
+    ]) {
+      const response = await page.goto(new URL(address, appUrl()).href);
+      assert.equal(response.status(), 200, address);
+      assert.match(response.headers()['content-type'], /^text\/html/);
+      await shown(page, 'scene-ScoreDetails').waitFor();
+      assert.ok(await page.getByRole('heading', { name: 'Puntos' }).isVisible());
+      if (owner === null) {
+        await page.getByText(nobody, { exact: true }).waitFor();
+        const cards = page.locator('[data-testid^="match-card-"]').filter({ visible: true });
+        assert.equal(await cards.count(), 0);
+        assert.equal(await page.getByTestId('score-details-owner').count(), 0);
+        if (address === '/puntos/nobody') await keepScreenshot(page, 'score-details-nobody');
+      } else {
+        await shown(page, 'score-details-list').waitFor();
+        assert.equal(await shown(page, 'score-details-owner').textContent(), owner);
+        assert.equal(await page.getByText(nobody).count(), 0);
+      }
+      // The way to the main screens: back to the matches, and from there the menu.
+      assert.equal(await backControlName(page), 'Volver a Partidos', address);
+      await pressBack(page);
+      await shown(page, 'scene-Matches').waitFor();
+      assert.equal(new URL(page.url()).pathname, '/partidos');
+      await openDrawer(page);
+    }
   });
 });
 

@@ -45,3 +45,16 @@ test('a scene keeps its route parameters out of the address', () => {
   };
   expect(pathFor(details)).toBe('/puntos/a%2Fb');
 });
+
+test.each([
+  ['/puntos/u1', true, 'Main', ['drawer', 'ScoreDetails']],
+  ['/premios', true, 'Main', ['drawer', 'Rewards']],
+  ['/partidos', true, 'Main', ['drawer']],
+  ['/registro', false, 'Auth', ['Welcome', 'Register']],
+  ['/olvide-contrasena', false, 'Auth', ['Welcome', 'ForgotPassword']],
+] as const)('%s opens over its stack’s first scene', (path, signedIn, stack, scenes) => {
+  const root = sceneStateFor(path, signedIn);
+  const opened = root?.routes[0];
+  expect(opened?.name).toBe(stack);
+  expect(opened?.state?.routes.map((route) => route.name)).toEqual(scenes);
+});

@@ -6,9 +6,12 @@ import type { RootStackParamList } from './scenes';
 
 type Config = NonNullable<LinkingOptions<RootStackParamList>['config']>;
 
+// Each stack's first scene lies under a scene opened at its address, so that its back control
+// leads to the main screens (or to Welcome) and not out of the app.
 export const SCENE_PATHS: Config = {
   screens: {
     Auth: {
+      initialRouteName: 'Welcome',
       screens: {
         Welcome: '',
         Register: 'registro',
@@ -18,6 +21,7 @@ export const SCENE_PATHS: Config = {
       },
     },
     Main: {
+      initialRouteName: 'drawer',
       screens: {
         drawer: {
           screens: {

@@ -1,9 +1,10 @@
 // What can be checked of `firebase deploy` on a machine without the network: firebase-tools'
 // Hosting and Functions emulators (pure Node) take the project's firebase.json and
 //   - serve a web export as the hosting would, with the version document that the release step
-//     writes: the page, a deep link falling back to the page, year-long caching of the hashed
-//     bundles and assets, revalidation of the page and of the version document (JSON), and a
-//     missing bundle answered 404 rather than with the page;
+//     writes: the page, a deep link (also one whose id holds dots and escaped slashes) falling
+//     back to the page, year-long caching of the hashed bundles and assets, revalidation of the
+//     page and of the version document (JSON), and a missing bundle answered 404 rather than
+//     with the page;
 //   - load the deploy build of the Cloud Functions (functions/tsconfig.json) the way a deploy
 //     reads it, and list the triggers it declares. The database triggers cannot fire here (no
 //     official Realtime Database emulator runs on this machine): the tests call their handlers.
@@ -173,6 +174,13 @@ export async function checkDeploy(exportDir, { log = console.log } = {}) {
       'a deep link falls back to the page',
       deep.status === 200 && deep.body === page.body && deep.cache === 'no-cache',
       `/puntos/some-participant ${deep.status}, ${deep.body === page.body ? 'the page' : 'another body'}, Cache-Control ${deep.cache}`,
+    );
+    // An id that a link carries may hold dots and escaped slashes; the address is still a scene.
+    const odd = await get(`${hostingUrl}/puntos/..%2Fusers`);
+    check(
+      'an address with an odd id falls back to the page',
+      odd.status === 200 && odd.body === page.body && odd.cache === 'no-cache',
+      `/puntos/..%2Fusers ${odd.status}, ${odd.body === page.body ? 'the page' : 'another body'}, Cache-Control ${odd.cache}`,
     );
     const bundle = /src="(\/_expo\/static\/js\/[^"]+\.js)"/.exec(page.body)?.[1];
     const script = bundle ? await get(`${hostingUrl}${bundle}`) : null;

@@ -1,27 +1,46 @@
-// A scene that waits for its first data: the kit's spinner in the middle of the scene's root.
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+// A scene that has only one thing to show, in the middle of the scene's root: the kit's spinner
+// while it waits for its first data, or a short notice (the ranking being recomputed, an id
+// that names nobody).
+import type { ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import Theme from '../theme/Theme';
 import { kitColors } from '../theme/paperTheme';
 
-export default function LoadingScene({
-  scene,
-  label,
-  testID,
-}: {
+interface CentredProps {
   /** The scene key, for the root's testID. */
   scene: string;
-  label: string;
+  /** The testID of what is shown. */
   testID: string;
-}) {
+}
+
+function Centred({ scene, children }: { scene: string; children: ReactNode }) {
   return (
     <View style={styles.screen} testID={`scene-${scene}`}>
+      {children}
+    </View>
+  );
+}
+
+export default function LoadingScene({ scene, testID, label }: CentredProps & { label: string }) {
+  return (
+    <Centred scene={scene}>
       <ActivityIndicator
         size="large"
         color={kitColors.spinner}
         accessibilityLabel={label}
         testID={testID}
       />
-    </View>
+    </Centred>
+  );
+}
+
+export function NoticeScene({ scene, testID, text }: CentredProps & { text: string }) {
+  return (
+    <Centred scene={scene}>
+      <Text style={styles.notice} testID={testID}>
+        {text}
+      </Text>
+    </Centred>
   );
 }
 
@@ -30,6 +49,12 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
+    padding: Theme.spacing.xl,
     backgroundColor: Theme.color.light_grey,
+  },
+  notice: {
+    fontSize: Theme.fontSize.regular,
+    color: Theme.tokens.text.primary,
+    textAlign: 'center',
   },
 });

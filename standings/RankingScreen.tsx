@@ -26,7 +26,7 @@ import { kitColors } from '../theme/paperTheme';
 import { getParametersRef, getRankingRef, getUserRankingRef } from '../data/dataAccess';
 import { useCloudDocument, useCloudValue, usePagedQuery } from '../data/hooks';
 import type { CloudDocument } from '../platform/cloud';
-import LoadingScene from './LoadingScene';
+import LoadingScene, { NoticeScene } from './LoadingScene';
 import RankingRowView from './RankingRowView';
 import {
   EMPTY_RANKING_TEXT,
@@ -115,13 +115,7 @@ export default function RankingScreen() {
     return <LoadingScene scene="Ranking" label="Cargando el ranking" testID="ranking-loading" />;
   }
   if (updating) {
-    return (
-      <View style={[styles.screen, styles.centred]} testID="scene-Ranking">
-        <Text style={styles.notice} testID="ranking-updating">
-          {UPDATING_TEXT}
-        </Text>
-      </View>
-    );
+    return <NoticeScene scene="Ranking" text={UPDATING_TEXT} testID="ranking-updating" />;
   }
 
   const header = (
@@ -223,13 +217,7 @@ function RefreshButton({ refreshing, onPress }: { refreshing: boolean; onPress: 
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Theme.color.light_grey },
-  centred: { alignItems: 'center', justifyContent: 'center', padding: Theme.spacing.xl },
   list: { flex: 1 },
-  notice: {
-    fontSize: Theme.fontSize.regular,
-    color: Theme.tokens.text.primary,
-    textAlign: 'center',
-  },
   headerCard: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,7 +1,7 @@
-// The score details on the embedded cloud in memory: the reads one after the other (a
-// prediction per finished match, which the security rules allow for a colleague), the merge of
-// every stage, finished matches only in date order, read-only cards; odd parameters and failed
-// reads.
+// The score details on the embedded cloud in memory: whose they are, the reads one after the
+// other (a prediction per finished match, which the security rules allow for a colleague), the
+// merge of every stage, finished matches only in date order, read-only cards; ids that name
+// nobody, odd parameters and failed reads.
 import { act, screen, within } from '@testing-library/react-native';
 import type { Cloud } from '../platform/cloud';
 import { participantDatabase } from '../platform/embedded/rules';
@@ -20,6 +20,11 @@ beforeEach(async () => {
   cloud = await memoryCloud();
   mockCloud = cloud.cloud;
   mockLog.length = 0;
+  // Ana and Beto have completed their profiles: the backend ranked them.
+  await cloud.documents.write('prod_ranking', {
+    ana: { name: 'Ana', last_name: 'Paz', points: 4, position: 1 },
+    beto: { name: 'Beto', last_name: 'Ruiz', points: 0, position: 2 },
+  });
 });
 
 const team = (id: number, code: string) => ({ id, short_name: code, slug: code.toLowerCase() });
@@ -50,8 +55,10 @@ async function seedMatches() {
   });
 }
 
-async function open(details: unknown) {
-  const view = await renderScreen(<InMainStack Details={ScoreDetailsScreen} details={details} />);
+async function open(details: unknown, user?: Record<string, unknown>) {
+  const view = await renderScreen(<InMainStack Details={ScoreDetailsScreen} details={details} />, {
+    user,
+  });
   await act(async () => new Promise((resolve) => setImmediate(resolve)));
   return view;
 }
@@ -76,6 +83,7 @@ test('finished matches of every stage in date order, merged, read-only; reads on
   const get = jest.spyOn(cloud.database, 'get');
   await open({ uid: 'ana' });
 
+  expect(screen.getByTestId('score-details-owner')).toHaveTextContent('Ana Paz');
   expect(get.mock.calls.map(([path]) => path)).toEqual([
     'prod/matches',
     'prod/predictions/by_user/ana/matches/final/f1',
@@ -154,21 +162,37 @@ test("a colleague's details under the security rules: no prediction of a match n
   expect(mockLog).toEqual([]);
 });
 
-test.each([[{}], [{ uid: '' }], [{ uid: '  ' }], [{ uid: 42 }]])(
-  'parameters %p name nobody: an empty list, no read',
-  async (details) => {
-    await seedMatches();
-    const get = jest.spyOn(cloud.database, 'get');
-    await open(details);
-    expect(screen.getByTestId('scene-ScoreDetails')).toBeTruthy();
-    expect(screen.queryByTestId('score-details-list-loading')).toBeNull();
-    expect(cards()).toEqual([]);
-    expect(get).not.toHaveBeenCalled();
-  },
-);
+test.each([
+  [{ uid: 'nadie' }],
+  [{ uid: '../users' }],
+  [{ uid: 'ana/x' }],
+  [{}],
+  [{ uid: '' }],
+  [{ uid: '  ' }],
+  [{ uid: 42 }],
+])('parameters %p name nobody: the screen says so, no match is read', async (details) => {
+  await seedMatches();
+  const get = jest.spyOn(cloud.database, 'get');
+  await open(details);
+  expect(screen.getByTestId('scene-ScoreDetails')).toBeTruthy();
+  expect(screen.getByText('No encontramos a este participante.')).toBeTruthy();
+  expect(screen.queryByTestId('score-details-list-loading')).toBeNull();
+  expect(screen.queryByTestId('score-details-owner')).toBeNull();
+  expect(cards()).toEqual([]);
+  expect(get).not.toHaveBeenCalled();
+});
+
+test('the signed-in participant before the backend ranked them: their own name, their matches', async () => {
+  await seedMatches();
+  await open({ uid: 'nuevo' }, { uid: 'nuevo', name: 'Nora', last_name: 'Gil' });
+  expect(screen.getByTestId('score-details-owner')).toHaveTextContent('Nora Gil');
+  expect(cards()).toEqual(['match-card-g2', 'match-card-f1', 'match-card-g1']);
+  expect(screen.queryByText('No encontramos a este participante.')).toBeNull();
+});
 
 test('no matches stored: an empty list without text', async () => {
   await open({ uid: 'ana' });
+  expect(screen.getByTestId('score-details-owner')).toHaveTextContent('Ana Paz');
   const list = screen.getByTestId('score-details-list');
   expect(cards()).toEqual([]);
   expect(within(list).queryAllByText(/./)).toEqual([]);

@@ -1,26 +1,40 @@
-// The score details of one participant ("Puntos"): their finished matches with the result, their
-// prediction and the points earned, read once and shown read-only (the cards get no change
-// handler, and every match shown has finished, so its pickers are off). Any participant can be
-// opened, the signed-in one included.
+// The score details of one participant ("Puntos"): whose they are (the name, above the list),
+// their finished matches with the result, their prediction and the points earned, read once and
+// shown read-only (the cards get no change handler, and every match shown has finished, so its
+// pickers are off). Any participant can be opened, the signed-in one included. An id that names
+// nobody (a link may carry any) says so instead of listing matches.
 //
-// The reads run one after the other: the matches, then the participant's predictions, then
-// their points. The predictions are read one finished match at a time: the security rules let a
-// colleague's prediction be read only once its match has started (so nobody copies another's
-// predictions), which a read of all of them at once would break. A read that fails leaves the
-// spinner (and one line in the diagnostic log).
-import { StyleSheet, View } from 'react-native';
+// The participant's name comes from their ranking document, which the backend writes as soon
+// as a profile is completed (the profile records themselves are private to their owner); no
+// document means no participant, except for the signed-in one, whose name the session holds.
+// The reads run one after the other: the ranking document, the matches, then the participant's
+// predictions, then their points. The predictions are read one finished match at a time: the
+// security rules let a colleague's prediction be read only once its match has started (so
+// nobody copies another's predictions), which a read of all of them at once would break. A read
+// that fails leaves the spinner (and one line in the diagnostic log).
+import { StyleSheet, Text, View } from 'react-native';
 import type { MainScreenProps } from '../navigation/scenes';
 import Theme from '../theme/Theme';
-import { getMatchesRef, getUserPredictionRef, getUserSectionScoreRef } from '../data/dataAccess';
+import {
+  getMatchesRef,
+  getUserPredictionRef,
+  getUserRankingRef,
+  getUserSectionScoreRef,
+  isKeySegment,
+} from '../data/dataAccess';
 import { useCloudOnce } from '../data/hooks';
 import { asBoolean, asRecord, asText } from '../data/records';
 import type { CloudSnapshot } from '../platform/cloud';
+import { useSessionUser, type SessionUser } from '../session/useSessionUser';
 import type { MergedMatch } from '../ui/matchView';
 import MatchList from '../ui/MatchList';
+import { NoticeScene } from './LoadingScene';
 import { scoredMatches } from './scoreDetails';
 
 const OWNER = 'ScoreDetails';
 const NO_MATCHES: MergedMatch[] = [];
+
+export const NOBODY_TEXT = 'No encontramos a este participante.';
 
 /** A snapshot of plain values (stage to match key to record), keyed `key`. */
 function snapshotOf(key: string | null, value: unknown): CloudSnapshot {
@@ -56,12 +70,33 @@ async function finishedPredictions(uid: string, matches: CloudSnapshot): Promise
   return snapshotOf(null, byStage);
 }
 
-/** Reads and merges the participant's scored matches. */
-export async function fetchData(uid: string): Promise<MergedMatch[]> {
+/** A first and a last name as one line; empty when neither is known. */
+function fullName(name: unknown, lastName: unknown): string {
+  return [asText(name), asText(lastName)]
+    .filter((part) => part !== undefined && part.trim() !== '')
+    .join(' ');
+}
+
+/** Whose details they are, and their scored matches. */
+export interface Details {
+  /** The participant's name (empty when none is on record); null when the id names nobody. */
+  owner: string | null;
+  matches: MergedMatch[];
+}
+
+const NOBODY: Details = { owner: null, matches: NO_MATCHES };
+
+/** Reads whose details they are and merges their scored matches; `me` is the signed-in one. */
+export async function fetchData(uid: string, me: SessionUser): Promise<Details> {
+  const ranking = await getUserRankingRef(uid).once();
+  const own = uid === me.uid;
+  if (ranking === null && !own) return NOBODY;
+  const ranked = fullName(ranking?.data.name, ranking?.data.last_name);
+  const owner = ranked !== '' || !own ? ranked : fullName(me.name, me.last_name);
   const matches = await getMatchesRef().once();
   const predictions = await finishedPredictions(uid, matches);
   const points = await getUserSectionScoreRef(uid, 'match').once();
-  return scoredMatches(matches, predictions, points);
+  return { owner, matches: scoredMatches(matches, predictions, points) };
 }
 
 // Stages are mixed in one list, and match keys may repeat between stages: rows go by place.
@@ -69,16 +104,26 @@ const rowKey = (_match: MergedMatch, index: number) => String(index);
 
 export default function ScoreDetailsScreen({ route }: MainScreenProps<'ScoreDetails'>) {
   // The participant comes from the scene's parameters, which a link could carry: anything but a
-  // non-empty text names nobody, and shows an empty list.
+  // text that can name a participant names nobody, and is not read.
   const given = asText((route.params as { uid?: unknown } | undefined)?.uid);
-  const uid = given === undefined || given.trim() === '' ? null : given;
-  const details = useCloudOnce(uid, () => fetchData(uid ?? ''), OWNER);
+  const uid = given !== undefined && given.trim() !== '' && isKeySegment(given) ? given : null;
+  const me = useSessionUser();
+  const read = useCloudOnce(uid, () => fetchData(uid ?? '', me), OWNER);
+  const details = uid === null ? NOBODY : read.value;
 
+  if (details?.owner === null) {
+    return <NoticeScene scene="ScoreDetails" text={NOBODY_TEXT} testID="score-details-nobody" />;
+  }
   return (
     <View style={styles.screen} testID="scene-ScoreDetails">
+      {details?.owner ? (
+        <Text style={styles.owner} numberOfLines={1} testID="score-details-owner">
+          {details.owner}
+        </Text>
+      ) : null}
       <MatchList
-        matches={details.value ?? NO_MATCHES}
-        loading={details.loading}
+        matches={details?.matches ?? NO_MATCHES}
+        loading={read.loading && uid !== null}
         stage=""
         uid={uid ?? ''}
         rowKey={rowKey}
@@ -90,4 +135,14 @@ export default function ScoreDetailsScreen({ route }: MainScreenProps<'ScoreDeta
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Theme.color.light_grey },
+  owner: {
+    paddingHorizontal: Theme.spacing.lg,
+    paddingVertical: Theme.spacing.md,
+    fontSize: Theme.fontSize.regular,
+    fontWeight: 'bold',
+    color: Theme.tokens.text.primary,
+    backgroundColor: Theme.tokens.surface.base,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Theme.tokens.border.base,
+  },
 });

@@ -1,0 +1,24 @@
+// The titles of the scenes: what each navigation bar shows and what the back control names.
+import type { AuthStackParamList, MainStackParamList, TabParamList } from '../../navigation/scenes';
+
+export const TAB_TITLES: Record<keyof TabParamList, string> = {
+  Matches: 'Partidos',
+  Teams: 'Equipos',
+  Players: 'Jugadores',
+  Ranking: 'Ranking',
+};
+
+/** The scenes of the two stacks; the drawer takes the title of the tab it shows. */
+export const STACK_TITLES: Record<
+  Exclude<keyof AuthStackParamList | keyof MainStackParamList, 'drawer'>,
+  string
+> = {
+  Welcome: '',
+  Register: 'Registro',
+  CompleteProfile: 'Registro',
+  Login: 'Login',
+  ForgotPassword: 'Enviar Contraseña',
+  Rewards: 'Premios',
+  ScoreDetails: 'Puntos',
+  Demo: 'Demo',
+};
