@@ -48,13 +48,17 @@ const WATCH_SCREENS = () => {
   new MutationObserver(note).observe(document, { childList: true, subtree: true });
 };
 
-/** A fresh context and page; `fn` gets them. A failure leaves a screenshot in e2e/artifacts. */
+/**
+ * A fresh context and page; `fn` gets them. A failure leaves a screenshot in e2e/artifacts.
+ * `deviceScaleFactor` 2 with half the window's size is how the browser draws a page zoomed to
+ * 200 %.
+ */
 export async function withPage(
   t,
   fn,
-  { offline = false, viewport = { width: 390, height: 780 } } = {},
+  { offline = false, viewport = { width: 390, height: 780 }, deviceScaleFactor = 1 } = {},
 ) {
-  const context = await (await browser()).newContext({ viewport });
+  const context = await (await browser()).newContext({ viewport, deviceScaleFactor });
   await context.addInitScript(WATCH_SCREENS);
   const page = await context.newPage();
   const errors = [];
