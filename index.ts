@@ -2,6 +2,7 @@
 import 'expo';
 import { AppRegistry, Platform } from 'react-native';
 import App from './app/App';
+import { startWebApp } from './platform/webApp';
 
 export const APP_NAME = 'Quintor';
 
@@ -11,4 +12,6 @@ AppRegistry.registerComponent('main', () => App);
 
 if (Platform.OS === 'web' && typeof document !== 'undefined') {
   AppRegistry.runApplication(APP_NAME, { rootTag: document.getElementById('root') });
+  // The worker that opens the app without a network; the app never waits for it.
+  startWebApp();
 }

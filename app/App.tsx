@@ -8,6 +8,7 @@ import {
 } from 'react-native-safe-area-context';
 import { createAppStore } from '../session/AppStore';
 import AppContainer from './AppContainer';
+import AppColumn from '../theme/AppColumn';
 import { DialogHost } from '../platform/dialog';
 import { FacebookLoginHost } from '../platform/facebook';
 
@@ -29,7 +30,9 @@ export default function App() {
   return (
     <Provider store={store}>
       <SafeAreaProvider initialMetrics={START_METRICS}>
-        <AppContainer />
+        <AppColumn>
+          <AppContainer />
+        </AppColumn>
         <FacebookLoginHost />
         <DialogHost />
       </SafeAreaProvider>

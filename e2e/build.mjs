@@ -1,7 +1,9 @@
-// Builds the web export into a folder of its own, with extra build settings.
+// Builds the web export into a folder of its own, with extra build settings, and writes the web
+// app's service worker into it as `npm run build:web` does.
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { dirname, resolve } from 'node:path';
+import { writeServiceWorker } from '../scripts/write-service-worker.mjs';
 
 export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -33,10 +35,17 @@ export function exportWeb(outputDir, extraEnv = {}, projectDir = PROJECT_ROOT) {
     child.stdout.on('data', (chunk) => (output += chunk));
     child.stderr.on('data', (chunk) => (output += chunk));
     child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0
-        ? resolvePromise(out)
-        : reject(new Error(`web export failed (${code}):\n${output}`)),
-    );
+    child.on('exit', (code) => {
+      if (code !== 0) {
+        reject(new Error(`web export failed (${code}):\n${output}`));
+        return;
+      }
+      try {
+        writeServiceWorker(out);
+        resolvePromise(out);
+      } catch (error) {
+        reject(error);
+      }
+    });
   });
 }

@@ -1,6 +1,6 @@
 // The project's firebase.json on firebase-tools' own emulators, offline: the Hosting emulator
 // serves the web export with the version document (the page, the deep-link fallback, the caching
-// of hashed files, the document itself), and the Functions emulator loads the functions' deploy
+// of hashed files, the document itself, the service worker and the web manifest), and the Functions emulator loads the functions' deploy
 // build and finds its triggers. `firebase deploy --dry-run` needs the network; this is what can
 // be shown without it (scripts/check-deploy.mjs, which prints each check).
 import { test } from 'node:test';
@@ -13,5 +13,5 @@ test('firebase.json: the hosting serves the web export and the functions load, o
     results.filter((result) => !result.ok),
     [],
   );
-  assert.equal(results.length, 8);
+  assert.equal(results.length, 10);
 });

@@ -48,13 +48,17 @@ const WATCH_SCREENS = () => {
   new MutationObserver(note).observe(document, { childList: true, subtree: true });
 };
 
-/** A fresh context and page; `fn` gets them. A failure leaves a screenshot in e2e/artifacts. */
+/**
+ * A fresh context and page; `fn` gets them. A failure leaves a screenshot in e2e/artifacts.
+ * `deviceScaleFactor` 2 with half the window's size is how the browser draws a page zoomed to
+ * 200 %.
+ */
 export async function withPage(
   t,
   fn,
-  { offline = false, viewport = { width: 390, height: 780 } } = {},
+  { offline = false, viewport = { width: 390, height: 780 }, deviceScaleFactor = 1 } = {},
 ) {
-  const context = await (await browser()).newContext({ viewport });
+  const context = await (await browser()).newContext({ viewport, deviceScaleFactor });
   await context.addInitScript(WATCH_SCREENS);
   const page = await context.newPage();
   const errors = [];
@@ -73,14 +77,15 @@ export async function withPage(
   }
 }
 
-// The offline switch blocks every request, the app's own files included. To launch the app
-// offline, its files are answered from here instead of the network. Some Chromium releases drop
-// the offline emulation when a page navigates (the new document reports `navigator.onLine`
-// true), so while the test keeps the context offline it is put back on each new document, and
-// the document's scripts are answered only once it is.
-async function serveWhileOffline(context, page) {
+/**
+ * Keeps the context offline across the page's new documents while the test has it offline
+ * (`context.setOffline(true)`): some Chromium releases drop the offline emulation when a page
+ * navigates (the new document reports `navigator.onLine` true), so it is put back on each new
+ * document. Returns a function whose promise settles once the latest document is offline again.
+ */
+export function keepOffline(context, page) {
   const setOffline = context.setOffline.bind(context);
-  let offline = true;
+  let offline = false;
   let reapplied = Promise.resolve();
   context.setOffline = (value) => {
     offline = value;
@@ -90,9 +95,17 @@ async function serveWhileOffline(context, page) {
     if (frame !== page.mainFrame() || !offline) return;
     reapplied = setOffline(false).then(() => setOffline(offline));
   });
+  return () => reapplied;
+}
+
+// The offline switch blocks every request, the app's own files included. To launch the app
+// offline, its files are answered from here instead of the network, a new document's scripts
+// only once the document is offline again (`keepOffline`).
+async function serveWhileOffline(context, page) {
+  const reapplied = keepOffline(context, page);
   await context.route('http://127.0.0.1:*/**', async (route) => {
     try {
-      if (route.request().resourceType() !== 'document') await reapplied;
+      if (route.request().resourceType() !== 'document') await reapplied();
       const response = await fetch(route.request().url());
       await route.fulfill({
         status: response.status,
@@ -103,7 +116,7 @@ async function serveWhileOffline(context, page) {
       await route.abort();
     }
   });
-  await setOffline(true);
+  await context.setOffline(true);
 }
 
 export async function screensSeen(page) {

@@ -7,7 +7,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 import { useSessionUser } from '../session/useSessionUser';
-import Theme from '../theme/Theme';
+import Theme, { columnWidth } from '../theme/Theme';
 import {
   getMatchesStageRef,
   getUserMatchesStageRef,
@@ -139,7 +139,7 @@ export default function MatchesScreen() {
         navigationState={navigationState}
         renderScene={renderScene}
         onIndexChange={(i) => changeSection(stageOfIndex(i))}
-        initialLayout={{ width: layout.width }}
+        initialLayout={{ width: columnWidth(layout.width) }}
         renderTabBar={(props) => (
           <TabBar
             {...props}

@@ -4,7 +4,8 @@
 //     writes: the page, a deep link (also one whose id holds dots and escaped slashes) falling
 //     back to the page, year-long caching of the hashed bundles and assets, revalidation of the
 //     page and of the version document (JSON), and a missing bundle answered 404 rather than
-//     with the page;
+//     with the page; the web app's service worker and manifest revalidated on every load (so
+//     that a new deployment is seen at once), the manifest with its own type, and its icons;
 //   - load the deploy build of the Cloud Functions (functions/tsconfig.json) the way a deploy
 //     reads it, and list the triggers it declares. The database triggers cannot fire here (no
 //     official Realtime Database emulator runs on this machine): the tests call their handlers.
@@ -224,6 +225,37 @@ export async function checkDeploy(exportDir, { log = console.log } = {}) {
         doc.cache === 'no-cache' &&
         JSON.stringify(served) === JSON.stringify(version),
       `/api/version/android ${doc.status} ${doc.type}, Cache-Control ${doc.cache}: ${doc.body.trim()}`,
+    );
+    const worker = await get(`${hostingUrl}/sw.js`);
+    const built = readFileSync(join(dir, 'site', 'sw.js'), 'utf8');
+    check(
+      'the service worker, revalidated on every load',
+      worker.status === 200 &&
+        /^(text|application)\/javascript/.test(worker.type) &&
+        worker.cache === 'no-cache' &&
+        worker.body === built,
+      `/sw.js ${worker.status} ${worker.type}, Cache-Control ${worker.cache}` +
+        (worker.body === built ? '' : ', not the file of the export'),
+    );
+    const manifest = await get(`${hostingUrl}/manifest.webmanifest`);
+    let icons = [];
+    try {
+      icons = JSON.parse(manifest.body).icons.map((icon) => icon.src);
+    } catch {
+      // reported below
+    }
+    const fetched = await Promise.all(icons.map((src) => get(`${hostingUrl}${src}`)));
+    check(
+      'the web manifest and its icons',
+      manifest.status === 200 &&
+        manifest.type.startsWith('application/manifest+json') &&
+        manifest.cache === 'no-cache' &&
+        icons.length > 0 &&
+        fetched.every((icon) => icon.status === 200 && icon.type === 'image/png'),
+      `/manifest.webmanifest ${manifest.status} ${manifest.type}, Cache-Control ${manifest.cache}; ` +
+        (icons.length === 0
+          ? 'no icons'
+          : icons.map((src, i) => `${src} ${fetched[i].status} ${fetched[i].type}`).join(', ')),
     );
     const loaded = /Loaded functions definitions from source: ([^\n.]+)/.exec(emulators.output());
     const names = loaded ? loaded[1].split(',').map((name) => name.trim()) : [];

@@ -15,7 +15,7 @@ export interface RankingRowProps {
   onOpen: (id: string) => void;
 }
 
-/** The height of a row, for the list's first guess before rows are measured. */
+/** The height of a row at the usual text size; a row grows with larger text. */
 export const ROW_HEIGHT = 66;
 
 function RankingRowView({ row, own, onOpen }: RankingRowProps) {
@@ -67,7 +67,8 @@ export default memo(RankingRowView);
 
 const styles = StyleSheet.create({
   row: {
-    height: ROW_HEIGHT,
+    minHeight: ROW_HEIGHT,
+    paddingVertical: Theme.spacing.xs,
     flexDirection: 'row',
     alignItems: 'center',
     paddingLeft: Theme.spacing.md,

@@ -24,6 +24,17 @@ test('sizes follow the screen width by less than the proportional change', () =>
   expect(normalize(14, 175)).toBeGreaterThan(7);
 });
 
+test('wider than a phone, sizes stop at those of the column width; phones keep theirs', () => {
+  const { Theme: phone, COLUMN_WIDTH } = loadThemeAt(390);
+  expect(phone.fontSize.regular).toBeCloseTo(14.8);
+  const column = loadThemeAt(COLUMN_WIDTH).Theme.fontSize;
+  expect(column.regular).toBeLessThanOrEqual(18);
+  const wide = [768, 1024, 1440, 1920].map((width) => loadThemeAt(width).Theme.fontSize);
+  expect(wide).toEqual([column, column, column, column]);
+  const { columnWidth } = loadThemeAt(390);
+  expect([390, COLUMN_WIDTH, 1920].map(columnWidth)).toEqual([390, COLUMN_WIDTH, COLUMN_WIDTH]);
+});
+
 test('the window size is the one read at start', () => {
   const { Theme } = loadThemeAt(400, 900);
   jest

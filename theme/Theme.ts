@@ -8,10 +8,24 @@ const window = Dimensions.get('window');
 export const REFERENCE_WIDTH = 350;
 /** How much of the proportional change with the width a size follows (0 none, 1 all). */
 export const MODERATION = 0.5;
+/**
+ * The widest that the app's frame is drawn: a wider window (a tablet, a desktop browser) shows
+ * it in a centred column of this width, and sizes scale no further than they do at it. Every
+ * phone is narrower, so phones fill their screen and scale with its whole width.
+ */
+export const COLUMN_WIDTH = 480;
 
-/** Moderate scaling of a size to the screen width, by less than the proportional change. */
+/** The width that the app's frame takes in a window of `width`. */
+export function columnWidth(width: number): number {
+  return Math.min(width, COLUMN_WIDTH);
+}
+
+/**
+ * Moderate scaling of a size to the screen width, by less than the proportional change. The
+ * width counts up to the column's: wider windows draw the column, at its sizes.
+ */
 export function normalize(size: number, width: number = window.width): number {
-  const proportional = (size * width) / REFERENCE_WIDTH;
+  const proportional = (size * columnWidth(width)) / REFERENCE_WIDTH;
   return size + (proportional - size) * MODERATION;
 }
 

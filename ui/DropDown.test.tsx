@@ -1,4 +1,5 @@
-import { listPosition, nextByLetter } from './DropDown';
+import { ITEM_HEIGHT, itemHeight, listPosition, nextByLetter } from './DropDown';
+import Theme from '../theme/Theme';
 
 const WINDOW = { width: 390, height: 780 };
 const LIST = { width: 150, height: 242 };
@@ -22,4 +23,12 @@ test('a first letter moves to the next item that starts with it, accents aside, 
   expect(nextByLetter(items, 2, 'b')).toBe(1);
   expect(nextByLetter(items, 5, 'i')).toBe(4);
   expect(nextByLetter(items, 0, 'z')).toBe(-1);
+});
+
+test('items keep their height at the usual text size and grow to hold a larger one', () => {
+  expect(itemHeight(1)).toBe(ITEM_HEIGHT);
+  // Twice the text: a line of it (about 1.2 times its size) and the item's padding still fit.
+  expect(itemHeight(2)).toBeGreaterThanOrEqual(
+    Theme.fontSize.regular * 2 * 1.2 + 2 * Theme.spacing.sm,
+  );
 });

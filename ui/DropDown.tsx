@@ -41,7 +41,14 @@ export interface DropDownProps {
   testID: string;
 }
 
+/** The height of an item at the usual text size. */
 export const ITEM_HEIGHT = 40;
+
+/** The height of an item: the usual, or taller when the device shows text larger. */
+export function itemHeight(fontScale: number): number {
+  const line = Theme.fontSize.regular * Math.max(1, fontScale) * 1.3;
+  return Math.max(ITEM_HEIGHT, Math.ceil(line + 2 * Theme.spacing.sm));
+}
 const EDGE = 8;
 const LIST_BORDER = 1;
 
@@ -209,7 +216,8 @@ function OpenList({
   const [active, setActive] = useState(Math.max(0, selected));
   const options = useRef<(Focusable | null)[]>([]);
   const scroller = useRef<ScrollView>(null);
-  const height = Math.min(items.length, visibleItems) * ITEM_HEIGHT;
+  const rowHeight = itemHeight(window.fontScale);
+  const height = Math.min(items.length, visibleItems) * rowHeight;
 
   // In the browser the keyboard's item has the focus (which scrolls it into view).
   useEffect(() => {
@@ -219,7 +227,7 @@ function OpenList({
 
   const scrollToCurrent = () => {
     const first = Math.max(0, Math.min(selected, items.length - visibleItems));
-    if (selected > 0) scroller.current?.scrollTo({ y: first * ITEM_HEIGHT, animated: false });
+    if (selected > 0) scroller.current?.scrollTo({ y: first * rowHeight, animated: false });
   };
 
   const onKeyDown = (event: { key: string; preventDefault: () => void }) => {
@@ -304,6 +312,7 @@ function OpenList({
               testID={`${testID}-option-${index}`}
               style={(state) => [
                 styles.item,
+                { height: rowHeight },
                 (index === active || (state as { hovered?: boolean }).hovered) && styles.itemActive,
                 state.pressed && styles.itemPressed,
               ]}
@@ -349,7 +358,7 @@ const styles = StyleSheet.create({
   },
   unplaced: { opacity: 0 },
   scroller: { flex: 1 },
-  item: { height: ITEM_HEIGHT, justifyContent: 'center', paddingHorizontal: Theme.spacing.md },
+  item: { justifyContent: 'center', paddingHorizontal: Theme.spacing.md },
   itemActive: { backgroundColor: Theme.tokens.surface.muted },
   itemPressed: { backgroundColor: Theme.color.underlayColor },
   itemText: { fontSize: Theme.fontSize.regular, color: Theme.tokens.text.primary },

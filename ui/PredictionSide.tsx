@@ -64,7 +64,13 @@ export default function PredictionSide({
       testID={`picker-${match.key}-${align === 'LEFT' ? 'a' : 'b'}`}
     />
   );
-  const badge = <TeamBadge name={name} flag={flag} />;
+  const badge = (
+    <TeamBadge
+      name={name}
+      flag={flag}
+      testID={`team-${match.key}-${align === 'LEFT' ? 'a' : 'b'}`}
+    />
+  );
   return (
     <View style={[styles.side, align === 'LEFT' ? styles.left : styles.right]}>
       {align === 'LEFT' ? badge : picker}

@@ -169,7 +169,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   plain: { backgroundColor: Theme.tokens.surface.muted },
   numberCell: {
-    height: 30,
+    minHeight: 30,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: Theme.tokens.surface.base,

@@ -14,7 +14,7 @@ export interface TeamBadgeProps {
 export default function TeamBadge({ name, flag, testID }: TeamBadgeProps) {
   return (
     <View style={styles.badge} testID={testID}>
-      <Text style={styles.name} numberOfLines={1}>
+      <Text style={styles.name} numberOfLines={1} testID={testID && `${testID}-name`}>
         {name ?? ''}
       </Text>
       <FlagImage name={flag} />
@@ -23,8 +23,9 @@ export default function TeamBadge({ name, flag, testID }: TeamBadgeProps) {
 }
 
 const styles = StyleSheet.create({
+  // At least as wide as the longest short name at the usual text size; wider with larger text.
   badge: {
-    width: 70,
+    minWidth: 70,
     alignItems: 'center',
     justifyContent: 'space-evenly',
     alignSelf: 'stretch',
