@@ -7,7 +7,7 @@ import { EmbeddedDatabase } from '../embedded/database';
 import { EmbeddedDocuments } from '../embedded/documents';
 import { startDemoForCloud } from '../embedded/demo/start';
 import { participantDatabase } from '../embedded/rules';
-import { tellStorageFull } from '../storageNotice';
+import { tellStorageDamaged, tellStorageFull } from '../storageNotice';
 import type { CloudAdapterSeam } from './adapterTypes';
 import type { Cloud } from './port';
 import type { ExportsOnlySeam } from '../seam';
@@ -22,14 +22,17 @@ export interface EmbeddedCloud extends Cloud {
 
 let cloud: EmbeddedCloud | null = null;
 
+const storageNotices = { onStorageFull: tellStorageFull, onDamaged: tellStorageDamaged };
+
 export function openEmbeddedCloud(): EmbeddedCloud {
   if (cloud === null) {
     cloud = {
       kind: 'embedded',
-      auth: new EmbeddedAuth(deviceStore),
-      // A change that the device has no room for fails; the participant is told once.
-      database: new EmbeddedDatabase(deviceStore, { onStorageFull: tellStorageFull }),
-      documents: new EmbeddedDocuments(deviceStore, { onStorageFull: tellStorageFull }),
+      // A change that the device has no room for fails, and stored data may be found damaged
+      // beyond repair: the participant is told once of each.
+      auth: new EmbeddedAuth(deviceStore, { onDamaged: tellStorageDamaged }),
+      database: new EmbeddedDatabase(deviceStore, storageNotices),
+      documents: new EmbeddedDocuments(deviceStore, storageNotices),
     };
     // The backend that computes results, points and positions runs beside it (in one tab of
     // those that share the device store).
