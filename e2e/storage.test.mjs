@@ -1,6 +1,6 @@
 // What the embedded cloud keeps in the browser's localStorage, under the conditions that used to
-// lose it: two tabs of the app writing at once, stored values damaged on the device, and a full
-// localStorage. Read back through the test handle after reloading.
+// lose it: two tabs of the app writing at once (and signing in and out), stored values damaged
+// on the device, and a full localStorage. Read back through the test handle after reloading.
 import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
@@ -67,6 +67,14 @@ async function signOut(page) {
   await openDrawer(page);
   await page.getByTestId('drawer-signout').click();
   await page.getByTestId('scene-Welcome').waitFor();
+}
+
+/** Opens a page of the context at the app, with its errors collected. */
+async function openTab(context, errors) {
+  const page = await context.newPage();
+  page.on('pageerror', (error) => errors.push(error));
+  await page.goto(appUrl());
+  return page;
 }
 
 /** The diagnostic log lines of a page from now on. */
@@ -157,17 +165,47 @@ const emptyFiller = (page) =>
 
 test('two tabs: sign-ups and predictions made in either are all kept, and each tab hears the other', async (t) => {
   await withPage(t, async ({ page: one, context, errors }) => {
-    const two = await context.newPage();
-    two.on('pageerror', (error) => errors.push(error));
+    const two = await openTab(context, errors);
     for (const page of [one, two]) {
       await page.goto(appUrl());
       await page.getByTestId('scene-Welcome').waitFor();
       await cloudReady(page);
     }
 
+    // Ana signs up in the first tab; the second follows her sign-in.
     const ana = await signUp(one);
     const anaUid = await sessionUid(one);
-    // The second tab loaded before Ana's account existed: her address is taken there too.
+    await two.getByTestId('scene-Matches').waitFor();
+    assert.equal(await sessionUid(two), anaUid);
+
+    // Predictions in both tabs, one after the other and then tap for tap: the same participant's
+    // predictions, kept in the same stored chunks.
+    await tapLeft(one, 'm18', 1);
+    await tapLeft(two, 'm19', 2);
+    await tapLeft(one, 'm20', 3);
+    await tapLeft(two, 'm21', 1);
+    for (let i = 0; i < 2; i++) {
+      await tapLeft(one, 'm22', 1);
+      await tapLeft(two, 'm23', 1);
+    }
+    const made = [
+      ['m18', 0],
+      ['m19', 1],
+      ['m20', 2],
+      ['m21', 0],
+      ['m22', 1],
+      ['m23', 1],
+    ];
+    // Each tab comes to hold what the other wrote.
+    for (const page of [one, two]) {
+      for (const [key, left] of made) await holds(page, byUser(anaUid, key), left);
+    }
+    await keepScreenshot(one, 'storage-two-tabs');
+
+    // Signed out in the second tab, both show Welcome. Ana's address is taken there; Luis signs
+    // up with another, and the first tab follows his sign-in.
+    await signOut(two);
+    await one.getByTestId('scene-Welcome').waitFor();
     await two.getByTestId('open-Register').click();
     await typeInto(two, 'register-email', ana.email);
     await typeInto(two, 'register-password', PASSWORD);
@@ -175,8 +213,6 @@ test('two tabs: sign-ups and predictions made in either are all kept, and each t
     await two.getByTestId('register-submit').click();
     await two.getByTestId('register-general').waitFor();
     assert.equal(await text(two, 'register-general'), 'El email ya esta en uso.');
-
-    // The same form, with another address: the second participant signs up in the second tab.
     const luis = { email: `luis.${process.pid}.${Date.now()}@mi-empresa.com` };
     await two.getByTestId('register-email').fill(luis.email);
     await two.getByTestId('register-submit').click();
@@ -191,31 +227,10 @@ test('two tabs: sign-ups and predictions made in either are all kept, and each t
     }
     await two.getByTestId('profile-submit').click();
     await two.getByTestId('scene-Matches').waitFor();
+    await one.getByTestId('scene-Matches').waitFor();
     const luisUid = await sessionUid(two);
     assert.notEqual(luisUid, anaUid);
-
-    // Predictions in both tabs, one after the other and then tap for tap.
-    await tapLeft(one, 'm18', 1);
-    await tapLeft(two, 'm18', 2);
-    await tapLeft(one, 'm19', 3);
-    await tapLeft(two, 'm19', 1);
-    for (let i = 0; i < 2; i++) {
-      await tapLeft(one, 'm20', 1);
-      await tapLeft(two, 'm20', 1);
-    }
-    const made = [
-      [anaUid, 'm18', 0],
-      [luisUid, 'm18', 1],
-      [anaUid, 'm19', 2],
-      [luisUid, 'm19', 0],
-      [anaUid, 'm20', 1],
-      [luisUid, 'm20', 1],
-    ];
-    // Each tab comes to hold what the other wrote.
-    for (const page of [one, two]) {
-      for (const [uid, key, left] of made) await holds(page, byUser(uid, key), left);
-    }
-    await keepScreenshot(one, 'storage-two-tabs');
+    assert.equal(await sessionUid(one), luisUid);
 
     for (const page of [one, two]) {
       await page.reload();
@@ -234,11 +249,34 @@ test('two tabs: sign-ups and predictions made in either are all kept, and each t
       );
       assert.equal((await cloudRead(one, `prod/users/${uid}`))?.name, name);
     }
-    for (const [uid, key, left] of made) {
-      for (const path of [byUser(uid, key), byMatch(uid, key)]) {
+    for (const [key, left] of made) {
+      for (const path of [byUser(anaUid, key), byMatch(anaUid, key)]) {
         assert.equal((await cloudRead(one, path))?.score_prediction_a, left, path);
       }
     }
+  });
+});
+
+test('two tabs: a sign-out in one takes the other to Welcome, with nothing left to tap; a sign-in in one reaches the other', async (t) => {
+  await withPage(t, async ({ page: one, context, errors }) => {
+    const ana = await signUp(one);
+    const uid = await sessionUid(one);
+    const two = await openTab(context, errors);
+    await two.getByTestId('scene-Matches').waitFor();
+    await tapLeft(two, 'm18', 2);
+    await holds(two, byUser(uid, 'm18'), 1);
+
+    await signOut(one);
+    await two.getByTestId('scene-Welcome').waitFor({ timeout: 5000 });
+    assert.equal(await two.getByTestId('scene-Matches').count(), 0);
+    assert.equal(await two.evaluate(() => localStorage.getItem('user')), null);
+    assert.equal((await cloudRead(two, byUser(uid, 'm18')))?.score_prediction_a, 1);
+
+    await signIn(two, ana.email);
+    await one.getByTestId('scene-Matches').waitFor({ timeout: 5000 });
+    assert.equal(await sessionUid(one), uid);
+    await reveal(one, 'm18');
+    assert.equal(await text(one, 'picker-m18-a-value'), '1');
   });
 });
 

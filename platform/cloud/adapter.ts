@@ -6,7 +6,7 @@ import { EmbeddedAuth } from '../embedded/auth';
 import { EmbeddedDatabase } from '../embedded/database';
 import { EmbeddedDocuments } from '../embedded/documents';
 import { startDemoForCloud } from '../embedded/demo/start';
-import { participantDatabase } from '../embedded/rules';
+import { participantServices } from '../embedded/services';
 import { tellStorageDamaged, tellStorageFull } from '../storageNotice';
 import type { CloudAdapterSeam } from './adapterTypes';
 import type { Cloud } from './port';
@@ -44,22 +44,11 @@ export function openEmbeddedCloud(): EmbeddedCloud {
 let participantCloud: Cloud | null = null;
 
 /**
- * The cloud as the app reaches it: the embedded services, with the database behind the
- * security rules of a real deployment (the demo backend, beside it, writes past them).
+ * The cloud as the app reaches it: the embedded services, with the database behind the security
+ * rules of a real deployment (the demo backend, beside it, writes past them).
  */
 export function openCloud(): Cloud {
-  if (participantCloud === null) {
-    const services = openEmbeddedCloud();
-    // Who the rules judge: the account signed in, as the SDK's database follows its auth.
-    let uid: string | null = null;
-    services.auth.onAuthStateChanged((user) => {
-      uid = user?.uid ?? null;
-    });
-    participantCloud = {
-      ...services,
-      database: participantDatabase(services.database, () => uid),
-    };
-  }
+  participantCloud ??= { kind: 'embedded', ...participantServices(openEmbeddedCloud()) };
   return participantCloud;
 }
 

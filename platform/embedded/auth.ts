@@ -5,10 +5,11 @@
 //
 // Other instances of the app may share the device store (browser tabs): every operation reads the
 // stored state afresh under the store's lock and writes it back with only its own change, so an
-// account made in one is known to all and none is lost. Each instance keeps its own sign-in (the
-// app's session in that tab); the stored one is the latest sign-in or sign-out of any of them,
-// which the next start restores. A state that the device cannot take (it is full) fails the
-// operation with auth/storage-full.
+// account made in one is known to all and none is lost. They share one sign-in, as the SDK's tabs
+// do: the stored one is the latest sign-in or sign-out of any of them, and when another instance
+// changes it (the store tells of its writes) this one's listeners hear the new state, so a
+// sign-out in one tab signs every tab out. A state that the device cannot take (it is full)
+// fails the operation with auth/storage-full.
 //
 // The state is kept in two copies (storedValues.ts): a damaged copy falls back to the one before
 // (at most the last change is lost) and is written again; when no copy can be read, every
@@ -34,7 +35,7 @@ import {
   type PasswordHash,
 } from './passwords';
 import { randomAlphanumeric } from './random';
-import { damageOf, readValue, writeValue, type StoredValue } from './storedValues';
+import { changedValues, damageOf, readValue, writeValue, type StoredValue } from './storedValues';
 
 export const AUTH_STATE_KEY = 'embedded-cloud/auth';
 
@@ -217,6 +218,13 @@ export class EmbeddedAuth implements CloudAuth {
     this.onDamaged = options.onDamaged;
     this.ready = this.locked(() => this.load());
     this.queue = this.ready;
+    // Another instance changed the stored state: this one reads it, and follows its sign-in.
+    store.onExternalChange?.((keys) => {
+      const changed = changedValues(keys);
+      if (changed === null || changed.includes(AUTH_STATE_KEY)) {
+        this.exclusive(async () => undefined).catch(() => undefined);
+      }
+    });
   }
 
   onAuthStateChanged(listener: (user: CloudUser | null) => void): Unsubscribe {
@@ -393,7 +401,10 @@ export class EmbeddedAuth implements CloudAuth {
     this.signedIn = uid === null ? null : this.state.accounts[uid];
   }
 
-  /** Reads the stored state again, as another instance may have written it since. */
+  /**
+   * Reads the stored state again, as another instance may have written it since. When that
+   * changed who is signed in, this instance follows (once loaded: the load takes it as it is).
+   */
   private async refresh(): Promise<void> {
     let stored: StoredValue;
     try {
@@ -404,7 +415,9 @@ export class EmbeddedAuth implements CloudAuth {
     }
     const raw = stored.text;
     if (raw === this.stored) return;
+    const loading = this.stored === undefined;
     this.stored = raw;
+    const before = this.state.signedInUid;
     const { state, mend } = this.readState(stored);
     this.state = state;
     if (mend !== null) {
@@ -417,6 +430,7 @@ export class EmbeddedAuth implements CloudAuth {
         log(`embedded cloud: the authentication state could not be saved: ${String(error)}`);
       }
     }
+    if (!loading && state.signedInUid !== before) this.follow();
   }
 
   /**
@@ -453,6 +467,12 @@ export class EmbeddedAuth implements CloudAuth {
       );
     }
     return { state: read.state, mend: stored.damaged.length > 0 ? (text as string) : null };
+  }
+
+  /** Who is signed in, as stored by another instance: this one's listeners hear of it. */
+  private follow(): void {
+    const uid = this.state.signedInUid;
+    this.setSignedIn(uid === null ? null : this.state.accounts[uid]);
   }
 
   /** Runs `work` under the device store's lock on the authentication state. */

@@ -27,8 +27,10 @@
 // chunks it is about to rewrite, so that what another instance wrote there since is kept: the
 // owner's tree is what the device holds, with the owner's own changes not yet written on top.
 // The chunks that other instances change are read back as the store reports them, and the owner
-// hears of what changed. A step that would change the layout first reads every chunk that the
-// new layout takes over; an index changed by another instance is taken over the same way.
+// hears of what changed; a listener or a read that starts once such a change is reported waits
+// for it to be read back (`whenCurrent`). A step that would change the layout first reads every
+// chunk that the new layout takes over; an index changed by another instance is taken over the
+// same way.
 //
 // Damage: a chunk whose newest copy is damaged falls back to the copy before it (at most its
 // last write is lost), with one log line naming the copy; entries of that older copy that belong
@@ -400,6 +402,8 @@ export class ChunkedTree {
   private waiters: Waiter[] = [];
   /** The outcome of the changes being written now. */
   private writing: Promise<void> | null = null;
+  /** Settles once the step under way has read back what other instances changed. */
+  private catchingUp: Promise<void> | null = null;
   /** Chunk keys that another instance changed, not yet read back ('all': any of them). */
   private external: Set<string> | 'all' | null = null;
   /** Chunks that could not be read: written again from the owner's tree. */
@@ -456,6 +460,19 @@ export class ChunkedTree {
     const done = new Promise<void>((resolve, reject) => this.waiters.push({ resolve, reject }));
     this.schedule();
     return done;
+  }
+
+  /**
+   * Runs `callback` once what other instances are known to have written (the store told of it)
+   * is read back into the owner's tree; at once when nothing is waiting to be. So a listener or a
+   * read that starts after such a report answers with what the device holds, as one of the real
+   * service's answers would hold another client's write that came before it.
+   */
+  whenCurrent(callback: () => void): void {
+    if (this.external !== null) this.schedule();
+    const pending = this.external !== null ? this.tail : this.catchingUp;
+    if (pending === null) callback();
+    else void pending.then(callback, callback);
   }
 
   /** Settles once every change recorded so far has been written (or has failed to be). */
@@ -722,6 +739,16 @@ export class ChunkedTree {
     const external = this.external;
     this.external = null;
     const outcome = this.persist(batch, external);
+    if (external !== null) {
+      const caughtUp = outcome.then(
+        () => undefined,
+        () => undefined,
+      );
+      this.catchingUp = caughtUp;
+      void caughtUp.then(() => {
+        if (this.catchingUp === caughtUp) this.catchingUp = null;
+      });
+    }
     if (waiters.length === 0) {
       // A failure is logged where it happens; nobody waits for this step.
       await outcome.catch(() => undefined);
