@@ -27,7 +27,7 @@
 // under `exclusive`); what another instance wrote last is never overwritten by an older sequence.
 import type { DeviceStore } from '../deviceStoreTypes';
 import { isStorageFull } from '../storageFull';
-import { hashText } from './textHash';
+import { hashTexts } from './textHash';
 
 const SECOND_SLOT = '~1';
 const HEADER = /^~1:(\d{1,15}):([0-9a-f]{8}):/;
@@ -61,17 +61,21 @@ export interface StoredValue {
 
 type Copy =
   | { state: 'absent' }
+  | { state: 'copy'; seq: number; sum: string; text: string }
   | { state: 'good'; seq: number; text: string }
   | { state: 'plain'; text: string }
   | { state: 'damaged'; seq: number | null; problem: string };
 
 const checksum = (key: string, seq: number, text: string) =>
-  hashText(`${key}\n${seq}\n${text}`).toString(16).padStart(8, '0');
+  hashTexts([key, `\n${seq}\n`, text])
+    .toString(16)
+    .padStart(8, '0');
 
 const copyText = (key: string, seq: number, text: string) =>
   `~1:${seq}:${checksum(key, seq, text)}:${text}`;
 
-function readCopy(key: string, raw: string | null): Copy {
+/** A slot's text, its checksum not yet checked. */
+function readCopy(raw: string | null): Copy {
   if (raw === null) return { state: 'absent' };
   const header = HEADER.exec(raw);
   if (header === null) {
@@ -79,13 +83,27 @@ function readCopy(key: string, raw: string | null): Copy {
       ? { state: 'damaged', seq: null, problem: 'its header cannot be read' }
       : { state: 'plain', text: raw };
   }
-  const seq = Number(header[1]);
-  const text = raw.slice(header[0].length);
-  if (checksum(key, seq, text) !== header[2]) {
+  return {
+    state: 'copy',
+    seq: Number(header[1]),
+    sum: header[2],
+    text: raw.slice(header[0].length),
+  };
+}
+
+/**
+ * A copy checked against the value's key (so that a copy moved to another key does not read as
+ * that key's).
+ */
+function check(key: string, copy: Copy & { state: 'copy' }): Copy {
+  const { seq, sum, text } = copy;
+  if (checksum(key, seq, text) !== sum) {
     return { state: 'damaged', seq, problem: 'its checksum does not match' };
   }
   return { state: 'good', seq, text };
 }
+
+const seqOf = (copy: Copy) => (copy.state === 'copy' ? copy.seq : -1);
 
 /** What the two slots of a value hold, and which one a read takes. */
 interface Slots {
@@ -95,9 +113,7 @@ interface Slots {
 }
 
 function readSlots(key: string, raws: readonly [string | null, string | null]): Slots {
-  // Both copies are checked against the value's key, so that a copy moved to another key does
-  // not read as that key's.
-  const copies = raws.map((raw) => readCopy(key, raw));
+  const copies = raws.map(readCopy);
   // A bare text is a copy of an earlier version only alone in the first slot: these never wrote
   // the second, and this version never writes a bare text.
   for (let slot = 0; slot < 2; slot++) {
@@ -105,13 +121,20 @@ function readSlots(key: string, raws: readonly [string | null, string | null]): 
       copies[slot] = { state: 'damaged', seq: null, problem: 'it is not a copy this app wrote' };
     }
   }
+  // The copy with the higher sequence number is checked first; the other only when it is
+  // damaged (a copy left unchecked is the older one, which the next write replaces).
+  const order = seqOf(copies[1]) > seqOf(copies[0]) ? [1, 0] : [0, 1];
   let newest: Slots['newest'] = null;
   let text: string | null = null;
-  for (let slot = 0; slot < 2; slot++) {
+  for (const slot of order) {
     const copy = copies[slot];
-    if (copy.state === 'good' && (newest === null || copy.seq > newest.seq)) {
-      newest = { slot: slot as 0 | 1, seq: copy.seq };
-      text = copy.text;
+    if (copy.state !== 'copy') continue;
+    const checked = check(key, copy);
+    copies[slot] = checked;
+    if (checked.state === 'good') {
+      newest = { slot: slot as 0 | 1, seq: checked.seq };
+      text = checked.text;
+      break;
     }
   }
   const first = copies[0];
