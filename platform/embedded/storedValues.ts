@@ -51,8 +51,6 @@ export interface StoredValue {
    * cannot be checked); null when there is neither.
    */
   text: string | null;
-  /** No copy could be checked: `text` is the single copy of an earlier version. */
-  unchecked: boolean;
   /** The copies that could not be read back as written: "<device key> (<why>)". */
   damaged: string[];
   /** A damaged copy may have been newer than `text`: the value's last write may be lost. */
@@ -138,8 +136,7 @@ function readSlots(key: string, raws: readonly [string | null, string | null]): 
     }
   }
   const first = copies[0];
-  const unchecked = newest === null && first.state === 'plain';
-  if (unchecked && first.state === 'plain') text = first.text;
+  if (newest === null && first.state === 'plain') text = first.text;
   const keys = copyKeys(key);
   const damaged: string[] = [];
   let older = false;
@@ -149,7 +146,7 @@ function readSlots(key: string, raws: readonly [string | null, string | null]): 
     damaged.push(`${keys[slot]} (${copy.problem})`);
     if (newest === null || copy.seq === null || copy.seq > newest.seq) older = true;
   }
-  return { value: { text, unchecked, damaged, older }, newest };
+  return { value: { text, damaged, older }, newest };
 }
 
 function slotsOf(store: DeviceStore, keys: readonly string[]): Promise<Slots[]> {
