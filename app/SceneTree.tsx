@@ -1,15 +1,19 @@
 // The scene tree of the whole app: the sign-in stack `Auth` and the main stack `Main` (a side
 // drawer around the tabs, plus the scenes opened over the drawer). It is built anew each time
-// it shows; `isLoggedIn` chooses the stack it starts in, and a tree built again after a lost
-// connection opens at the scenes kept from the one before, when the session allows them.
+// it shows; `isLoggedIn` chooses the stack it starts in, a tree built again after a lost
+// connection opens at the scenes kept from the one before, when the session allows them, and a
+// later sign-in or sign-out heard from the cloud (another tab of the site) moves it to the stack
+// that belongs to it.
 import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet } from 'react-native';
 import { useSelector } from 'react-redux';
 import {
+  CommonActions,
   NavigationContainer,
   DrawerActions,
   useIsFocused,
   useNavigationContainerRef,
+  type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
@@ -217,6 +221,32 @@ function MainScenes() {
   );
 }
 
+/**
+ * After the store's sign-in changed, takes the tree to the stack that belongs to it, when it is
+ * not there: a sign-out leaves the main screens (or a profile asked for again) for Welcome, a
+ * sign-in leaves the sign-in screens for the main ones. The account screens and the drawer move
+ * the participant themselves, so this finds the tree in place; it moves it when the change came
+ * from the cloud's sign-in state alone, as when another tab of the site signed in or out.
+ */
+function followSignIn(
+  navigation: NavigationContainerRefWithCurrent<RootStackParamList>,
+  signedIn: boolean,
+): void {
+  if (!navigation.isReady()) return;
+  const root = navigation.getRootState();
+  const shown = root?.routes[root.index ?? 0];
+  if (shown === undefined) return;
+  const inner = shown.state;
+  const scene = inner?.routes[inner.index ?? 0]?.name;
+  const inPlace = signedIn
+    ? shown.name === 'Main'
+    : shown.name === 'Auth' && scene !== 'CompleteProfile';
+  if (inPlace) return;
+  navigation.dispatch(
+    CommonActions.reset({ index: 0, routes: [{ name: signedIn ? 'Main' : 'Auth' }] }),
+  );
+}
+
 export default function SceneTree({ isLoggedIn }: { isLoggedIn: boolean }) {
   // Addresses open their scene only when the session allows it: at first the stack chosen for
   // this tree, later whatever the store says (a sign-in or sign-out moves between stacks).
@@ -229,9 +259,13 @@ export default function SceneTree({ isLoggedIn }: { isLoggedIn: boolean }) {
   const navigation = useNavigationContainerRef<RootStackParamList>();
   const firstDraw = useRef(true);
   useEffect(() => {
-    if (firstDraw.current) firstDraw.current = false;
-    else gate.set(storeSignedIn);
-  }, [storeSignedIn, gate]);
+    if (firstDraw.current) {
+      firstDraw.current = false;
+      return;
+    }
+    gate.set(storeSignedIn);
+    followSignIn(navigation, storeSignedIn);
+  }, [storeSignedIn, gate, navigation]);
   return (
     <PaperProvider theme={paperTheme}>
       <NavigationContainer

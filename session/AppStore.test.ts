@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { CloudUser } from '../platform/cloud';
+import { deviceStore } from '../platform/deviceStore';
 import {
   accountToComplete,
   CHANGE_CONNECTION_STATUS,
@@ -160,6 +161,35 @@ describe('checkLoginStatus', () => {
     expect(first).toEqual([]);
     expect(second).toEqual([true, false]);
     expect(store.getState().auth.isLoggedIn).toBe(false);
+  });
+
+  test('signs in once another tab writes the record of the cloud user it signed in', async () => {
+    // The device store of a browser, where the site's tabs tell each other of their writes.
+    let tell: (keys: string[] | null) => void = () => undefined;
+    deviceStore.onExternalChange = (listener) => {
+      tell = listener;
+      return () => (tell = () => undefined);
+    };
+    try {
+      mockCloudUser = account;
+      const { store, results } = await check();
+      expect(results).toEqual([false]);
+      await AsyncStorage.setItem(USER_KEY, JSON.stringify({ ...record, uid: 'u2' }));
+      tell([USER_KEY]);
+      await flush();
+      expect(results).toEqual([false]);
+      await AsyncStorage.setItem(USER_KEY, JSON.stringify(record));
+      tell(null);
+      await flush();
+      expect(results).toEqual([false, true]);
+      expect(store.getState().auth.user).toEqual(record);
+      // Held already: nothing more to do.
+      tell([USER_KEY]);
+      await flush();
+      expect(results).toEqual([false, true]);
+    } finally {
+      delete deviceStore.onExternalChange;
+    }
   });
 });
 

@@ -135,13 +135,10 @@ export function checkLoginStatus(onResult: (loggedIn: boolean) => void): Session
     // replaced) does nothing.
     let latest = 0;
     let current = true;
-    const detach = getCloud().auth.onAuthStateChanged((cloudUser) => {
+    let signedIn: CloudUser | null = null;
+    /** Reads the device copy for the cloud user; `alwaysAnswer`: also when there is none. */
+    const restore = (cloudUser: CloudUser, alwaysAnswer: boolean) => {
       const firing = ++latest;
-      if (cloudUser === null) {
-        dispatch({ type: LOGGED_OUT });
-        onResult(false);
-        return;
-      }
       deviceStore
         .getItem(USER_KEY)
         .catch(() => null)
@@ -154,7 +151,9 @@ export function checkLoginStatus(onResult: (loggedIn: boolean) => void): Session
           // The store may already hold this participant's record while its device copy is not
           // written yet (an account screen signed them in a moment ago) or could not be.
           const held = getState().auth.user;
-          if (record === null && hasUsableUid(held) && held.uid === cloudUser.uid) record = held;
+          const holds = hasUsableUid(held) && held.uid === cloudUser.uid;
+          if (!alwaysAnswer && (record === null || holds)) return;
+          if (record === null && holds) record = held;
           if (record === null) {
             accountWithoutProfile = cloudUser;
             onResult(false);
@@ -163,10 +162,28 @@ export function checkLoginStatus(onResult: (loggedIn: boolean) => void): Session
           dispatch({ type: LOGGED_IN, data: record });
           onResult(true);
         });
+    };
+    const detach = getCloud().auth.onAuthStateChanged((cloudUser) => {
+      signedIn = cloudUser;
+      if (cloudUser === null) {
+        latest += 1;
+        dispatch({ type: LOGGED_OUT });
+        onResult(false);
+        return;
+      }
+      restore(cloudUser, true);
+    });
+    // Another tab that signed this cloud user in writes their record a moment after the cloud
+    // reports the sign-in here: once it is there, this tab is signed in too.
+    const stopFollowing = deviceStore.onExternalChange?.((keys) => {
+      if (signedIn !== null && (keys === null || keys.includes(USER_KEY))) {
+        restore(signedIn, false);
+      }
     });
     detachLoginListener = () => {
       current = false;
       detach();
+      stopFollowing?.();
     };
   };
 }

@@ -6,8 +6,8 @@ import { EmbeddedAuth } from '../embedded/auth';
 import { EmbeddedDatabase } from '../embedded/database';
 import { EmbeddedDocuments } from '../embedded/documents';
 import { startDemoForCloud } from '../embedded/demo/start';
-import { participantDatabase } from '../embedded/rules';
-import { tellStorageFull } from '../storageNotice';
+import { participantServices } from '../embedded/services';
+import { tellStorageDamaged, tellStorageFull } from '../storageNotice';
 import type { CloudAdapterSeam } from './adapterTypes';
 import type { Cloud } from './port';
 import type { ExportsOnlySeam } from '../seam';
@@ -22,14 +22,17 @@ export interface EmbeddedCloud extends Cloud {
 
 let cloud: EmbeddedCloud | null = null;
 
+const storageNotices = { onStorageFull: tellStorageFull, onDamaged: tellStorageDamaged };
+
 export function openEmbeddedCloud(): EmbeddedCloud {
   if (cloud === null) {
     cloud = {
       kind: 'embedded',
-      auth: new EmbeddedAuth(deviceStore),
-      // A change that the device has no room for fails; the participant is told once.
-      database: new EmbeddedDatabase(deviceStore, { onStorageFull: tellStorageFull }),
-      documents: new EmbeddedDocuments(deviceStore, { onStorageFull: tellStorageFull }),
+      // A change that the device has no room for fails, and stored data may be found damaged
+      // beyond repair: the participant is told once of each.
+      auth: new EmbeddedAuth(deviceStore, { onDamaged: tellStorageDamaged }),
+      database: new EmbeddedDatabase(deviceStore, storageNotices),
+      documents: new EmbeddedDocuments(deviceStore, storageNotices),
     };
     // The backend that computes results, points and positions runs beside it (in one tab of
     // those that share the device store).
@@ -41,22 +44,11 @@ export function openEmbeddedCloud(): EmbeddedCloud {
 let participantCloud: Cloud | null = null;
 
 /**
- * The cloud as the app reaches it: the embedded services, with the database behind the
- * security rules of a real deployment (the demo backend, beside it, writes past them).
+ * The cloud as the app reaches it: the embedded services, with the database behind the security
+ * rules of a real deployment (the demo backend, beside it, writes past them).
  */
 export function openCloud(): Cloud {
-  if (participantCloud === null) {
-    const services = openEmbeddedCloud();
-    // Who the rules judge: the account signed in, as the SDK's database follows its auth.
-    let uid: string | null = null;
-    services.auth.onAuthStateChanged((user) => {
-      uid = user?.uid ?? null;
-    });
-    participantCloud = {
-      ...services,
-      database: participantDatabase(services.database, () => uid),
-    };
-  }
+  participantCloud ??= { kind: 'embedded', ...participantServices(openEmbeddedCloud()) };
   return participantCloud;
 }
 

@@ -3,6 +3,7 @@ import type { CloudAuth, CloudError, CloudUser } from '../cloud/port';
 import type { DeviceStore } from '../deviceStoreTypes';
 import { AUTH_STATE_KEY, EmbeddedAuth } from './auth';
 import { MemoryDeviceStore } from './memoryStore';
+import { readValue, writeValue } from './storedValues';
 import {
   facebookPersonForToken,
   issueFacebookToken,
@@ -266,7 +267,7 @@ describe('secrets', () => {
       for (const text of visible) expect(text).not.toContain(secret);
     }
 
-    const { accounts } = JSON.parse(store.items.get(AUTH_STATE_KEY)!);
+    const { accounts } = JSON.parse((await readValue(store, AUTH_STATE_KEY)).text!);
     const hashes = [accounts[first.uid].password, accounts[second.uid].password];
     for (const hash of hashes) {
       expect(hash).toEqual({
@@ -287,12 +288,13 @@ describe('secrets', () => {
   });
 });
 
-describe('an unreadable stored state', () => {
+describe('an unreadable stored state, in the one copy that earlier versions kept', () => {
   const logged = captureLog();
 
   test.each([
     ['not JSON', '{"accounts":'],
     ['not an object', '42'],
+    ['an empty object', '{}'],
     ['accounts of the wrong shape', JSON.stringify({ accounts: { a: { uid: 'b' } } })],
   ])('%s: starts empty and says so once', async (_name, raw) => {
     const store = new MemoryStore();
@@ -317,11 +319,11 @@ describe('stored entries that cannot be read', () => {
     const pepe = await first.createUserWithEmailAndPassword('pepe@example.com', 'secreto1');
     await first.createUserWithEmailAndPassword('lola@example.com', 'secreto2');
     await first.sendPasswordResetEmail('lola@example.com');
-    const stored = JSON.parse(store.items.get(AUTH_STATE_KEY)!);
+    const stored = JSON.parse((await readValue(store, AUTH_STATE_KEY)).text!);
     const lola = Object.keys(stored.accounts).find((uid) => uid !== pepe.uid)!;
     stored.accounts[lola].password = 'not a hash';
     stored.passwordResets.push({ email: 42 });
-    store.items.set(AUTH_STATE_KEY, JSON.stringify(stored));
+    await writeValue(store, AUTH_STATE_KEY, JSON.stringify(stored));
 
     const auth = open(store);
     expect(await auth.signInWithEmailAndPassword('pepe@example.com', 'secreto1')).toEqual(pepe);
@@ -342,7 +344,8 @@ describe('a full device', () => {
     const auth = open(store);
     const pepe = await auth.createUserWithEmailAndPassword('pepe@example.com', 'secreto1');
     await auth.signOut();
-    store.capacity = store.used();
+    // Not even a state of the same size fits (it would replace the copy kept before the last).
+    store.capacity = store.used() - 1;
     await expect(
       auth.createUserWithEmailAndPassword('lola@example.com', 'secreto2'),
     ).rejects.toEqual(expect.objectContaining({ code: 'auth/storage-full' }));

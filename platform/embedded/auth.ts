@@ -5,10 +5,15 @@
 //
 // Other instances of the app may share the device store (browser tabs): every operation reads the
 // stored state afresh under the store's lock and writes it back with only its own change, so an
-// account made in one is known to all and none is lost. Each instance keeps its own sign-in (the
-// app's session in that tab); the stored one is the latest sign-in or sign-out of any of them,
-// which the next start restores. A state that the device cannot take (it is full) fails the
-// operation with auth/storage-full.
+// account made in one is known to all and none is lost. They share one sign-in, as the SDK's tabs
+// do: the stored one is the latest sign-in or sign-out of any of them, and when another instance
+// changes it (the store tells of its writes) this one's listeners hear the new state, so a
+// sign-out in one tab signs every tab out. A state that the device cannot take (it is full)
+// fails the operation with auth/storage-full.
+//
+// The state is kept in two copies (storedValues.ts): a damaged copy falls back to the one before
+// (at most the last change is lost) and is written again; when no copy can be read, every
+// account is lost, the log names the copies and `onDamaged` is called.
 import { nowSeconds } from '../clock';
 import type {
   CloudAuth,
@@ -30,6 +35,7 @@ import {
   type PasswordHash,
 } from './passwords';
 import { randomAlphanumeric } from './random';
+import { changedValues, damageOf, readValue, writeValue, type StoredValue } from './storedValues';
 
 export const AUTH_STATE_KEY = 'embedded-cloud/auth';
 
@@ -74,6 +80,8 @@ export interface SeededAccount {
 export interface EmbeddedAuthOptions {
   /** PBKDF2 iterations for new passwords (tests lower it to stay fast). */
   passwordIterations?: number;
+  /** Called when the stored state could not be read back at all (the accounts are lost). */
+  onDamaged?: () => void;
 }
 
 interface ListenerEntry {
@@ -154,8 +162,10 @@ function isResetRequest(value: unknown): value is PasswordResetRequest {
 }
 
 /**
- * The stored state, or null when it cannot be read at all. An account or a reset request that
- * cannot be read is dropped alone (the uids of the accounts dropped go with it).
+ * The stored state, or null when it cannot be read at all: not JSON, or not a state's shape (an
+ * empty object is none: every state stored names its accounts, sign-in and reset requests). An
+ * account or a reset request that cannot be read is dropped alone (the uids of the accounts
+ * dropped go with it).
  */
 function parseState(raw: string): { state: AuthState; dropped: string[] } | null {
   let parsed: unknown;
@@ -166,15 +176,15 @@ function parseState(raw: string): { state: AuthState; dropped: string[] } | null
   }
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
   const { accounts, signedInUid, passwordResets } = parsed as Record<string, unknown>;
+  if (typeof accounts !== 'object' || accounts === null || Array.isArray(accounts)) return null;
+  if (!nullableString(signedInUid) || !Array.isArray(passwordResets)) return null;
   const known: Record<string, Account> = {};
   const dropped: string[] = [];
-  if (typeof accounts === 'object' && accounts !== null && !Array.isArray(accounts)) {
-    for (const [uid, account] of Object.entries(accounts)) {
-      if (isAccount(uid, account)) known[uid] = account;
-      else dropped.push(uid);
-    }
+  for (const [uid, account] of Object.entries(accounts)) {
+    if (isAccount(uid, account)) known[uid] = account;
+    else dropped.push(uid);
   }
-  const resets = Array.isArray(passwordResets) ? passwordResets.filter(isResetRequest) : [];
+  const resets = passwordResets.filter(isResetRequest);
   return {
     state: {
       accounts: known,
@@ -188,11 +198,13 @@ function parseState(raw: string): { state: AuthState; dropped: string[] } | null
 export class EmbeddedAuth implements CloudAuth {
   /** The stored state as last read or written. */
   private state: AuthState = EMPTY_STATE;
-  private stored: string | null = null;
+  /** Its text; undefined until the first read. */
+  private stored: string | null | undefined = undefined;
   /** Who is signed in in this instance. */
   private signedIn: Account | null = null;
   private readonly listeners = new Set<ListenerEntry>();
   private readonly passwordIterations: number;
+  private readonly onDamaged: (() => void) | undefined;
   /** Settles once the persisted state has been loaded. */
   private readonly ready: Promise<void>;
   /** The tail of the operations queue: each operation runs after the previous one settles. */
@@ -203,8 +215,16 @@ export class EmbeddedAuth implements CloudAuth {
     options: EmbeddedAuthOptions = {},
   ) {
     this.passwordIterations = options.passwordIterations ?? DEFAULT_PASSWORD_ITERATIONS;
+    this.onDamaged = options.onDamaged;
     this.ready = this.locked(() => this.load());
     this.queue = this.ready;
+    // Another instance changed the stored state: this one reads it, and follows its sign-in.
+    store.onExternalChange?.((keys) => {
+      const changed = changedValues(keys);
+      if (changed === null || changed.includes(AUTH_STATE_KEY)) {
+        this.exclusive(async () => undefined).catch(() => undefined);
+      }
+    });
   }
 
   onAuthStateChanged(listener: (user: CloudUser | null) => void): Unsubscribe {
@@ -381,26 +401,64 @@ export class EmbeddedAuth implements CloudAuth {
     this.signedIn = uid === null ? null : this.state.accounts[uid];
   }
 
-  /** Reads the stored state again, as another instance may have written it since. */
+  /**
+   * Reads the stored state again, as another instance may have written it since. When that
+   * changed who is signed in, this instance follows (once loaded: the load takes it as it is).
+   */
   private async refresh(): Promise<void> {
-    let raw: string | null;
+    let stored: StoredValue;
     try {
-      raw = await this.store.getItem(AUTH_STATE_KEY);
+      stored = await readValue(this.store, AUTH_STATE_KEY);
     } catch (error) {
       log(`embedded cloud: the stored authentication state could not be read: ${String(error)}`);
       return;
     }
+    const raw = stored.text;
     if (raw === this.stored) return;
+    const loading = this.stored === undefined;
     this.stored = raw;
-    if (raw === null) {
-      this.state = EMPTY_STATE;
-      return;
+    const before = this.state.signedInUid;
+    const { state, mend } = this.readState(stored);
+    this.state = state;
+    if (mend !== null) {
+      // Written again over the damaged copies: a second copy is there should the one left be
+      // damaged in turn, and what is lost is not found (and told of) again at the next start.
+      try {
+        await writeValue(this.store, AUTH_STATE_KEY, mend);
+        this.stored = mend;
+      } catch (error) {
+        log(`embedded cloud: the authentication state could not be saved: ${String(error)}`);
+      }
     }
-    const read = parseState(raw);
+    if (!loading && state.signedInUid !== before) this.follow();
+  }
+
+  /**
+   * The state a value read back holds, saying what could not be read of it; `mend`: the text to
+   * write over damaged copies (null: none are).
+   */
+  private readState(stored: StoredValue): { state: AuthState; mend: string | null } {
+    const { text } = stored;
+    const read = text === null ? null : parseState(text);
     if (read === null) {
-      log('embedded cloud: the stored authentication state could not be read; starting empty');
-      this.state = EMPTY_STATE;
-      return;
+      if (text === null && stored.damaged.length === 0) return { state: EMPTY_STATE, mend: null };
+      const why =
+        text === null ? damageOf(stored) : `${AUTH_STATE_KEY} (it is not a state this app wrote)`;
+      log(
+        `embedded cloud: the stored authentication state could not be read (${why}); ` +
+          'every account is lost, starting empty',
+      );
+      this.onDamaged?.();
+      return { state: EMPTY_STATE, mend: JSON.stringify(EMPTY_STATE) };
+    }
+    if (stored.damaged.length > 0) {
+      log(
+        'embedded cloud: the stored authentication state has a copy that could not be read ' +
+          `back as written: ${damageOf(stored)}; ` +
+          (stored.older
+            ? 'the copy before it is used (its last change may be lost)'
+            : 'the other copy is used'),
+      );
     }
     if (read.dropped.length > 0) {
       log(
@@ -408,7 +466,13 @@ export class EmbeddedAuth implements CloudAuth {
           `dropped: ${read.dropped.join(', ')}`,
       );
     }
-    this.state = read.state;
+    return { state: read.state, mend: stored.damaged.length > 0 ? (text as string) : null };
+  }
+
+  /** Who is signed in, as stored by another instance: this one's listeners hear of it. */
+  private follow(): void {
+    const uid = this.state.signedInUid;
+    this.setSignedIn(uid === null ? null : this.state.accounts[uid]);
   }
 
   /** Runs `work` under the device store's lock on the authentication state. */
@@ -475,7 +539,7 @@ export class EmbeddedAuth implements CloudAuth {
   ): Promise<void> {
     const text = JSON.stringify(next);
     try {
-      await this.store.setItem(AUTH_STATE_KEY, text);
+      await writeValue(this.store, AUTH_STATE_KEY, text);
       this.state = next;
       this.stored = text;
     } catch (error) {
@@ -483,13 +547,16 @@ export class EmbeddedAuth implements CloudAuth {
       const full = isStorageFull(error);
       if (!(full && bestEffort)) throw authError(full ? 'storage-full' : 'internal-error');
     }
-    if (signIn === undefined) return;
+    if (signIn !== undefined) this.setSignedIn(signIn, quiet);
+  }
+
+  /** `account` (null: nobody) is signed in in this instance; listeners hear of a change. */
+  private setSignedIn(account: Account | null, quiet = false): void {
     const before = this.signedIn?.uid ?? null;
-    this.signedIn = signIn;
-    if ((signIn?.uid ?? null) !== before && !quiet) {
-      for (const entry of this.listeners) {
-        if (entry.started) this.deliver(entry, this.currentUser());
-      }
+    this.signedIn = account;
+    if ((account?.uid ?? null) === before || quiet) return;
+    for (const entry of this.listeners) {
+      if (entry.started) this.deliver(entry, this.currentUser());
     }
   }
 

@@ -5,8 +5,9 @@
 // hearing of a write before it settles. An update settles once it is on the device; one that
 // the device cannot take (it is full) rejects, and the tree goes back to what the device holds.
 // Other instances of the app on the same device store (browser tabs) write to the same tree:
-// what they write reaches this one's listeners (persistence.ts keeps the two in step). The demo
-// backend writes through the same `update`.
+// what they write reaches this one's listeners, and a listener or a read that starts after it is
+// reported holds it (persistence.ts keeps the two in step). The demo backend writes through the
+// same `update`.
 import type {
   CloudDatabase,
   CloudError,
@@ -163,9 +164,10 @@ export class EmbeddedDatabase implements CloudDatabase {
       started: false,
     };
     this.listeners.add(entry);
-    // The first value comes soon after, never inside this call.
+    // The first value comes soon after, never inside this call, and holds what other instances
+    // wrote before.
     soon(() =>
-      this.gate.whenLoaded(() => {
+      this.whenCurrent(() => {
         if (!this.listeners.has(entry)) return;
         entry.started = true;
         this.deliver(entry, this.root);
@@ -184,7 +186,7 @@ export class EmbeddedDatabase implements CloudDatabase {
       return Promise.reject(error);
     }
     return new Promise((resolve) =>
-      this.gate.whenLoaded(() => resolve(this.snapshot(keys, this.root, false))),
+      this.whenCurrent(() => resolve(this.snapshot(keys, this.root, false))),
     );
   }
 
@@ -204,6 +206,11 @@ export class EmbeddedDatabase implements CloudDatabase {
         else this.commit(prepared.writes).then(resolve, reject);
       }),
     );
+  }
+
+  /** Runs `callback` once loaded, and once what other instances wrote before is read back. */
+  private whenCurrent(callback: () => void): void {
+    this.gate.whenLoaded(() => this.storage.whenCurrent(callback));
   }
 
   /** Settles once everything written so far is on the device. */

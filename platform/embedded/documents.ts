@@ -147,9 +147,7 @@ export class EmbeddedDocuments implements CloudDocuments {
     } catch (error) {
       return Promise.reject(error);
     }
-    return new Promise((resolve) =>
-      this.gate.whenLoaded(() => resolve(this.run(collection, query))),
-    );
+    return new Promise((resolve) => this.whenCurrent(() => resolve(this.run(collection, query))));
   }
 
   onDocument(
@@ -175,7 +173,7 @@ export class EmbeddedDocuments implements CloudDocuments {
     const entry: DocumentListener = { collection, id, callback: listener, started: false };
     this.listeners.add(entry);
     soon(() =>
-      this.gate.whenLoaded(() => {
+      this.whenCurrent(() => {
         if (!this.listeners.has(entry)) return;
         entry.started = true;
         this.deliver(entry, this.documentData(collection, id));
@@ -226,6 +224,14 @@ export class EmbeddedDocuments implements CloudDocuments {
     return new Promise((resolve) =>
       this.gate.whenLoaded(() => resolve(Object.keys(this.root[collection] ?? {}))),
     );
+  }
+
+  /**
+   * Runs `callback` once loaded, and once what other instances wrote before is read back: a
+   * query or a listener's first document holds it.
+   */
+  private whenCurrent(callback: () => void): void {
+    this.gate.whenLoaded(() => this.storage.whenCurrent(callback));
   }
 
   /** Settles once everything written so far is on the device. */

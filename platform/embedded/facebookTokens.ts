@@ -1,13 +1,15 @@
 // Access tokens that the embedded Facebook dialog hands out for its demo people. The embedded
 // cloud accepts them for a Facebook sign-in and the embedded "/me" answer reads the person
 // back. Only a SHA-256 digest of each token is stored (tokens are long random strings, so a
-// fast digest is enough), never the token itself.
+// fast digest is enough), never the token itself; the list is kept in two copies
+// (storedValues.ts), so a damaged one falls back to the list before its last token.
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { nowSeconds } from '../clock';
 import type { DeviceStore } from '../deviceStoreTypes';
 import { log } from '../log';
 import { randomAlphanumeric } from './random';
+import { damageOf, readValue, writeValue } from './storedValues';
 
 export const FACEBOOK_TOKENS_KEY = 'embedded-cloud/facebook-tokens';
 
@@ -53,10 +55,16 @@ function isIssuedToken(value: unknown): value is IssuedToken {
 }
 
 async function readTokens(store: DeviceStore): Promise<IssuedToken[]> {
-  const raw = await store.getItem(FACEBOOK_TOKENS_KEY);
-  if (raw === null) return [];
+  const stored = await readValue(store, FACEBOOK_TOKENS_KEY);
+  if (stored.damaged.length > 0) {
+    log(
+      `embedded cloud: the stored Facebook tokens have a copy that could not be read back as ` +
+        `written: ${damageOf(stored)}`,
+    );
+  }
+  if (stored.text === null) return [];
   try {
-    const parsed: unknown = JSON.parse(raw);
+    const parsed: unknown = JSON.parse(stored.text);
     if (Array.isArray(parsed) && parsed.every(isIssuedToken)) return parsed;
   } catch {
     // Falls through to the reset below.
@@ -85,7 +93,7 @@ export function issueFacebookToken(
       issuedAt: nowSeconds(),
     };
     const kept = [...(await readTokens(store)), issued].slice(-KEPT_TOKENS);
-    await store.setItem(FACEBOOK_TOKENS_KEY, JSON.stringify(kept));
+    await writeValue(store, FACEBOOK_TOKENS_KEY, JSON.stringify(kept));
     return token;
   };
   const locked = () => (store.exclusive ? store.exclusive(FACEBOOK_TOKENS_KEY, issue) : issue());

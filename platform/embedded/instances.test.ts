@@ -1,13 +1,15 @@
 // Two instances of the app on one device store, as two browser tabs on one localStorage: each
 // with its own embedded database, documents and authentication, told of the other's writes the
 // way a browser tells a tab (later, and never of its own). Whatever the interleaving, nothing
-// written by either is lost, and each one's listeners come to hear what the other wrote.
+// written by either is lost, each one's listeners come to hear what the other wrote, and both
+// follow one sign-in.
 import { captureLog } from '../../testing/captureLog';
 import type { CloudDatabase, CloudUser } from '../cloud/port';
 import { EmbeddedAuth } from './auth';
 import { EmbeddedDatabase } from './database';
 import { EmbeddedDocuments } from './documents';
 import { MemoryDeviceStore } from './memoryStore';
+import { participantServices } from './services';
 
 const lines = captureLog();
 
@@ -94,6 +96,21 @@ describe('two instances writing the same database', () => {
   });
 });
 
+test("a listener or a read that starts once the other's write is reported holds it", async () => {
+  const store = new MemoryDeviceStore();
+  const [a, b] = [new EmbeddedDatabase(store), new EmbeddedDatabase(store.connect())];
+  await Promise.all([a.ready, b.ready]);
+  store.holdChanges(true);
+  await a.update('prod/users', { ana: { name: 'Ana' } });
+  store.holdChanges(false);
+  const first = new Promise((resolve) =>
+    b.onValue('prod/users/ana', (snapshot) => resolve(snapshot.val())),
+  );
+  const read = b.get('prod/users/ana');
+  expect(await first).toEqual({ name: 'Ana' });
+  expect((await read).val()).toEqual({ name: 'Ana' });
+});
+
 describe('two instances with the same documents', () => {
   test("what one writes, the other's queries and listeners see", async () => {
     const store = new MemoryDeviceStore();
@@ -110,7 +127,8 @@ describe('two instances with the same documents', () => {
       'u2',
     ]);
     await Promise.all([b.write('prod_ranking', { u3: { position: 3 } }), a.flush()]);
-    await settle();
+    // Asked once the write is reported, before it is read back.
+    await Promise.resolve();
     expect(await a.query('prod_ranking', { orderBy: ['position'] })).toHaveLength(3);
   });
 });
@@ -124,6 +142,11 @@ describe('two instances with the same accounts', () => {
         resolve(user);
       });
     });
+  const heard = (auth: EmbeddedAuth) => {
+    const uids: (string | null)[] = [];
+    auth.onAuthStateChanged((user) => uids.push(user?.uid ?? null));
+    return uids;
+  };
 
   test('accounts made in either are kept, and an address is taken once for both', async () => {
     const store = new MemoryDeviceStore();
@@ -136,9 +159,6 @@ describe('two instances with the same accounts', () => {
     await expect(b.createUserWithEmailAndPassword('ana@example.com', 'otra-clave')).rejects.toEqual(
       expect.objectContaining({ code: 'auth/email-already-in-use' }),
     );
-    // Each instance keeps its own sign-in; both accounts sign in from either.
-    expect(await first(a)).toEqual(ana);
-    expect(await first(b)).toEqual(luis);
     expect((await a.signInWithEmailAndPassword('luis@example.com', 'secreto2')).uid).toBe(luis.uid);
     expect((await b.signInWithEmailAndPassword('ana@example.com', 'secreto1')).uid).toBe(ana.uid);
     // The next start signs in whoever signed in last, and finds both accounts.
@@ -147,5 +167,62 @@ describe('two instances with the same accounts', () => {
     expect((await next.signInWithEmailAndPassword('luis@example.com', 'secreto2')).uid).toBe(
       luis.uid,
     );
+  });
+
+  test("a sign-in or a sign-out in one reaches the other's listeners, as the SDK's tabs do", async () => {
+    const store = new MemoryDeviceStore();
+    const [a, b] = [open(store), open(store.connect())];
+    const inA = heard(a);
+    const inB = heard(b);
+    await settle();
+    const ana = await a.createUserWithEmailAndPassword('ana@example.com', 'secreto1');
+    await settle();
+    expect(inB).toEqual([null, ana.uid]);
+    expect(await first(b)).toEqual(ana);
+
+    await b.signOut();
+    await settle();
+    expect(inA).toEqual([null, ana.uid, null]);
+    expect(await first(a)).toBeNull();
+
+    const again = await b.signInWithEmailAndPassword('ana@example.com', 'secreto1');
+    await settle();
+    expect(inA).toEqual([null, ana.uid, null, again.uid]);
+    // A change that leaves the sign-in as it was is not heard.
+    await a.sendPasswordResetEmail('ana@example.com');
+    await settle();
+    expect(inB).toEqual([null, ana.uid, null, ana.uid]);
+  });
+
+  test('a write from an instance whose session ended in the other is refused by the rules', async () => {
+    const store = new MemoryDeviceStore();
+    const tabs = [store, store.connect()].map((tab) =>
+      participantServices({
+        auth: open(tab),
+        database: new EmbeddedDatabase(tab),
+        documents: new EmbeddedDocuments(tab),
+      }),
+    );
+    const [a, b] = tabs;
+    const ana = await a.auth.createUserWithEmailAndPassword('ana@example.com', 'secreto1');
+    await settle();
+    const profile = {
+      name: 'Ana',
+      last_name: 'Paz',
+      company: 'Banco',
+      charge: 'Jefa',
+      uid: ana.uid,
+      points: 0,
+    };
+    await b.database.update(`prod/users/${ana.uid}`, profile);
+
+    await a.auth.signOut();
+    await settle();
+    await expect(
+      b.database.update(`prod/users/${ana.uid}`, { ...profile, name: 'Otra' }),
+    ).rejects.toMatchObject({ code: 'PERMISSION_DENIED' });
+    await a.auth.signInWithEmailAndPassword('ana@example.com', 'secreto1');
+    await settle();
+    expect((await b.database.get(`prod/users/${ana.uid}/name`)).val()).toBe('Ana');
   });
 });

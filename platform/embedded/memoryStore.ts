@@ -28,6 +28,9 @@ class SharedItems {
   readonly held: (() => void)[] = [];
   readonly locks = new Map<string, Promise<void>>();
   readonly leads = new Map<string, LeadQueue>();
+  /** When each key was last set, counted in sets (for tests that damage the newest value). */
+  readonly setAt = new Map<string, number>();
+  sets = 0;
 
   used(): number {
     let size = 0;
@@ -122,6 +125,7 @@ export class MemoryDeviceStore implements DeviceStore {
     }
     for (const [key, value] of entries) {
       this.items.set(key, value);
+      this.shared.setAt.set(key, ++this.shared.sets);
       this.keysWritten += 1;
       this.charsWritten += value.length;
     }
@@ -168,6 +172,15 @@ export class MemoryDeviceStore implements DeviceStore {
     }
     queue.waiting.push([this, start]);
     if (queue.holder === null) this.passLead(queue);
+  }
+
+  /** Of `keys`, the one set last (the first one given when none was set through a store). */
+  setLast(keys: readonly string[]): string {
+    let last = keys[0];
+    for (const key of keys) {
+      if ((this.shared.setAt.get(key) ?? 0) > (this.shared.setAt.get(last) ?? 0)) last = key;
+    }
+    return last;
   }
 
   resetCounts(): void {

@@ -3,6 +3,7 @@
 import { setLogSink } from '../log';
 import { DATABASE_STORAGE_KEY, EmbeddedDatabase } from './database';
 import { MemoryDeviceStore } from './memoryStore';
+import { copyKeys, readValue } from './storedValues';
 
 const CHUNK = 256;
 
@@ -67,7 +68,7 @@ test.each([1, 2, 3])(
     const top = (await database.get('/')).children().map((child) => child.key as string);
     await database.update('', Object.fromEntries(top.map((key) => [key, null])));
     await database.flush();
-    expect([...store.items.keys()]).toEqual([DATABASE_STORAGE_KEY]);
+    expect([...store.items.keys()].sort()).toEqual(copyKeys(DATABASE_STORAGE_KEY));
   },
 );
 
@@ -99,11 +100,11 @@ test('writes gather: updates issued together are written once, and settle once w
   );
   expect(store.keysWritten).toBe(0);
   await Promise.all(updates);
-  // The root chunk and the index, once, before the first update settled.
-  expect(settled).toEqual(new Array(50).fill(2));
-  expect(JSON.parse(store.items.get(`${DATABASE_STORAGE_KEY}/#0`) as string)).toEqual({
-    count: 49,
-  });
+  // The root chunk and the index, once (both copies of each, being new), before the first
+  // update settled.
+  expect(settled).toEqual(new Array(50).fill(4));
+  const chunk = await readValue(store, `${DATABASE_STORAGE_KEY}/#0`);
+  expect(JSON.parse(chunk.text as string)).toEqual({ count: 49 });
 });
 
 test('a store without batch calls is used one key at a time', async () => {

@@ -4,7 +4,7 @@
 // what is stored cannot be read back.
 //
 // Layout: the tree is cut at "split" locations. The children of a split location are spread
-// over a power-of-two number of buckets by a hash of their key; each bucket is one storage key
+// over a power-of-two number of buckets by a hash of their key; each bucket is one stored value
 // (`<key>/<path>#<bucket>`) holding those children whole. A child that alone outgrows the chunk
 // size becomes a split location of its own; a split location whose buckets grow past half the
 // chunk size on average doubles its buckets (the length of each bucket's text is remembered, so
@@ -13,29 +13,50 @@
 // that hold what it changed. The index, under `<key>` itself, lists the split locations, their
 // bucket counts and which of their buckets hold something (small: one entry per large location,
 // one bit per bucket). Splits are kept when their location shrinks again; one whose location
-// stops holding an object is undone.
+// stops holding an object is undone. Every chunk, and the index, is kept in two copies, the
+// newest and the one before it (storedValues.ts).
 //
 // Writing: the owner's changes are gathered until the write under way (if any) is done, then
 // written in one step: one batched call of the store (multiSet: every key or none) for the
-// chunks and the index. The step settles the promise of every change it wrote, or rejects them
-// all when the store refused the write (a full device): the owner's tree then goes back to what
-// the device holds at those locations, keeping its later changes.
+// chunks and the index (one copy of each, over the older one). The step settles the promise of
+// every change it wrote, or rejects them all when the store refused the write (a full device):
+// the owner's tree then goes back to what the device holds at those locations, keeping its later
+// changes.
 //
 // Instances sharing the store: each step runs under the store's lock, and first reads back the
 // chunks it is about to rewrite, so that what another instance wrote there since is kept: the
 // owner's tree is what the device holds, with the owner's own changes not yet written on top.
 // The chunks that other instances change are read back as the store reports them, and the owner
-// hears of what changed. A step that would change the layout first reads every chunk that the
-// new layout takes over; an index changed by another instance is taken over the same way.
+// hears of what changed; a listener or a read that starts once such a change is reported waits
+// for it to be read back (`whenCurrent`). A step that would change the layout first reads every
+// chunk that the new layout takes over; an index changed by another instance is taken over the
+// same way.
 //
-// Damage: a chunk that cannot be read loses only what it held, an entry of a chunk that cannot
-// be read only itself, each with one log line naming the chunk. A chunk that the index lists as
-// holding something but is gone is reported the same way. An index that cannot be read is rebuilt
-// from the chunk keys in the store. What is dropped is written again (without it) with the next
-// step, so the same damage is not reported at every start.
+// Damage: a chunk whose newest copy is damaged falls back to the copy before it (at most its
+// last write is lost), with one log line naming the copy; entries of that older copy that belong
+// to another chunk since (a split, doubled buckets) are left to that chunk. A chunk none of whose
+// copies can be read loses only what it held, an entry that cannot be read (in a chunk kept in one
+// copy by an earlier version) only itself, each with one log line naming the chunk and its
+// copies, and `onDamaged` is called. A chunk that the index lists as holding something but is
+// gone (or holds nothing) is reported the same way. An index that cannot be read, or whose newest
+// copy is damaged (the one before may describe an older layout), is rebuilt from the chunk keys
+// in the store. What was damaged is written again (without what is lost) with the next step, so
+// the same damage is not reported at every start. After the start, a chunk that another
+// instance's change leads this one to read back and finds unreadable is written again from this
+// instance's tree.
 import type { DeviceStore } from '../deviceStoreTypes';
 import { log } from '../log';
 import { isStorageFull } from '../storageFull';
+import {
+  changedValues,
+  damageOf,
+  readValue,
+  readValues,
+  storedKeys,
+  writeValues,
+  type StoredValue,
+} from './storedValues';
+import { hashText } from './textHash';
 
 /** The owner's tree: plain objects (with or without a prototype) of values. */
 export type TreeObject = Record<string, unknown>;
@@ -70,6 +91,8 @@ export interface ChunkedTreeOptions {
   chunkSize?: number;
   /** Called when a write fails because the device has no room left. */
   onStorageFull?: () => void;
+  /** Called when something stored could not be read back at all (what it held is lost). */
+  onDamaged?: () => void;
 }
 
 export interface LoadOutcome {
@@ -151,6 +174,9 @@ const EMPTY_READ: ChunkRead = {
   problem: null,
 };
 
+/** A chunk none of whose copies could be read back (the owner keeps what it holds there). */
+const UNREADABLE: ChunkRead = { ...EMPTY_READ, unreadable: true, problem: 'it is damaged' };
+
 const newSplit = (buckets = 1): Split => ({
   buckets,
   children: new Map(),
@@ -206,22 +232,6 @@ function withValueAt(node: unknown, path: readonly string[], value: unknown): un
   else copy[key] = child;
   for (const _ in copy) return copy;
   return undefined;
-}
-
-/**
- * FNV-1a over the text's code units, then an xorshift so that the low bits spread well. Shifts
- * and adds rather than Math.imul, which some hosts (Jest's sandbox) run far slower.
- */
-function hashText(key: string): number {
-  let hash = 0x811c9dc5;
-  for (let i = 0; i < key.length; i++) {
-    hash ^= key.charCodeAt(i);
-    hash = (hash + (hash << 1) + (hash << 4) + (hash << 7) + (hash << 8) + (hash << 24)) | 0;
-  }
-  hash ^= hash << 13;
-  hash ^= hash >>> 17;
-  hash ^= hash << 5;
-  return hash >>> 0;
 }
 
 const bucketOf = (key: string, split: Split) => hashText(key) & (split.buckets - 1);
@@ -392,6 +402,8 @@ export class ChunkedTree {
   private waiters: Waiter[] = [];
   /** The outcome of the changes being written now. */
   private writing: Promise<void> | null = null;
+  /** Settles once the step under way has read back what other instances changed. */
+  private catchingUp: Promise<void> | null = null;
   /** Chunk keys that another instance changed, not yet read back ('all': any of them). */
   private external: Set<string> | 'all' | null = null;
   /** Chunks that could not be read: written again from the owner's tree. */
@@ -404,6 +416,7 @@ export class ChunkedTree {
   private readonly shared: boolean;
   private readonly chunkSize: number;
   private readonly onStorageFull: (() => void) | undefined;
+  private readonly onDamaged: (() => void) | undefined;
 
   /**
    * @param key the storage key of the index; chunks go under `<key>/`.
@@ -419,6 +432,7 @@ export class ChunkedTree {
     this.prefix = `${key}/`;
     this.chunkSize = options.chunkSize ?? DEFAULT_CHUNK_SIZE;
     this.onStorageFull = options.onStorageFull;
+    this.onDamaged = options.onDamaged;
     this.shared = store.onExternalChange !== undefined;
     store.onExternalChange?.((keys) => this.changedElsewhere(keys));
   }
@@ -448,13 +462,27 @@ export class ChunkedTree {
     return done;
   }
 
+  /**
+   * Runs `callback` once what other instances are known to have written (the store told of it)
+   * is read back into the owner's tree; at once when nothing is waiting to be. So a listener or a
+   * read that starts after such a report answers with what the device holds, as one of the real
+   * service's answers would hold another client's write that came before it.
+   */
+  whenCurrent(callback: () => void): void {
+    if (this.external !== null) this.schedule();
+    const pending = this.external !== null ? this.tail : this.catchingUp;
+    if (pending === null) callback();
+    else void pending.then(callback, callback);
+  }
+
   /** Settles once every change recorded so far has been written (or has failed to be). */
   flush(): Promise<void> {
     if (this.dirty.length > 0 || this.external !== null || this.rewrite.size > 0) this.schedule();
     return this.tail;
   }
 
-  private changedElsewhere(keys: string[] | null): void {
+  private changedElsewhere(deviceKeys: string[] | null): void {
+    const keys = changedValues(deviceKeys);
     if (keys === null) {
       this.external = 'all';
     } else {
@@ -486,35 +514,59 @@ export class ChunkedTree {
   private async readAll(): Promise<{ root: TreeObject | null; outcome: LoadOutcome }> {
     this.external = null;
     const nothing = { root: null, outcome: { restored: false } };
-    const raw = await this.store.getItem(this.key);
-    if (raw === null) return nothing;
-    let layout = readIndex(raw);
+    const index = await readValue(this.store, this.key);
+    const raw = index.text;
+    if (raw === null && index.damaged.length === 0) return nothing;
+    // A copy of the index older than the newest may describe another layout than the chunks
+    // have now: the layout is then taken from the chunk keys, as when no copy can be read.
+    let layout =
+      raw === null || index.older
+        ? `${damageOf(index)} could not be read back as written`
+        : readIndex(raw);
+    if (typeof layout !== 'string' && index.damaged.length > 0) {
+      log(
+        `embedded cloud: the stored ${this.what} index has a copy that could not be read back ` +
+          `as written: ${damageOf(index)}; the other copy is used`,
+      );
+      this.indexStale = true;
+    }
     if (typeof layout === 'string') {
       const rebuilt = await this.layoutFromKeys();
       log(
         `embedded cloud: the stored ${this.what} index could not be read (${layout}); ` +
           (rebuilt ? 'its layout is rebuilt from the stored chunks' : 'starting empty'),
       );
-      if (rebuilt === null) return nothing;
+      if (rebuilt === null) {
+        this.lost();
+        return nothing;
+      }
       layout = rebuilt;
       this.indexStale = true;
     }
     const regions = this.regionsOf(layout, [], []);
-    const values = await this.getMany(regions.map((region) => region.key));
+    const values = await readValues(
+      this.store,
+      regions.map((region) => region.key),
+    );
     const root = Object.create(null) as TreeObject;
     regions.forEach((region, i) => {
-      const text = values[i];
+      const value = values[i];
+      const { text } = value;
       const { split, bucket, key } = region;
+      const listed = split.listed?.[bucket] === true;
       if (text === null) {
-        if (split.listed?.[bucket] === true) {
+        if (value.damaged.length > 0) {
+          this.reportDamage(region, value, null);
+        } else if (listed) {
           log(`embedded cloud: the stored ${this.what} chunk ${key} is gone; what it held is lost`);
+          this.lost();
           this.indexStale = true;
         }
         return;
       }
       this.noteStored(region, text);
-      const read = this.readChunk(text, region);
-      if (read.problem !== null) this.reportDamage(region, read);
+      const read = this.readChunk(text, region, value.older);
+      this.reportDamage(region, value, read, { listed });
       if (read.entries.size === 0) return;
       const node = this.nodeFor(root, region.path);
       for (const [name, value] of read.entries) node[name] = value;
@@ -527,13 +579,13 @@ export class ChunkedTree {
 
   /** The split locations and bucket counts that the stored chunk keys show (no index needed). */
   private async layoutFromKeys(): Promise<Split | null> {
-    if (!this.store.getAllKeys) return null;
-    let keys: string[];
+    let keys: string[] | null;
     try {
-      keys = await this.store.getAllKeys();
+      keys = await storedKeys(this.store);
     } catch {
       return null;
     }
+    if (keys === null) return null;
     const root = newSplit();
     for (const key of keys) {
       if (!key.startsWith(this.prefix)) continue;
@@ -590,7 +642,12 @@ export class ChunkedTree {
     }
   }
 
-  private readChunk(text: string, region: Region): ChunkRead {
+  /**
+   * A chunk's text as the owner's entries. In a copy older than the newest, entries that belong
+   * to another chunk now (the location split, or its buckets doubled since) are left out: the
+   * chunk that holds them now has them.
+   */
+  private readChunk(text: string, region: Region, older = false): ChunkRead {
     let content: unknown;
     try {
       content = JSON.parse(text);
@@ -604,10 +661,9 @@ export class ChunkedTree {
     const bad = new Set<string>();
     const { split, bucket, path } = region;
     for (const name of Object.keys(content)) {
-      const value =
-        split.children.has(name) || bucketOf(name, split) !== bucket
-          ? undefined
-          : this.owner.accept([...path, name], content[name]);
+      const elsewhere = split.children.has(name) || bucketOf(name, split) !== bucket;
+      if (elsewhere && older) continue;
+      const value = elsewhere ? undefined : this.owner.accept([...path, name], content[name]);
       if (value === undefined) bad.add(name);
       else entries.set(name, value);
     }
@@ -615,14 +671,52 @@ export class ChunkedTree {
     return { entries, unreadable: false, bad, problem };
   }
 
-  private reportDamage(region: Region, read: ChunkRead): void {
+  /**
+   * Logs what could not be read of a chunk (`read` null: none of its copies), and has the chunk
+   * written again from the owner's tree, so that the same damage is not found again. `listed`:
+   * the index read at the start lists the chunk as holding something; `kept`: the owner's tree
+   * holds the chunk's content (read back after the start), and keeps it where it cannot be read.
+   */
+  private reportDamage(
+    region: Region,
+    value: StoredValue,
+    read: ChunkRead | null,
+    { listed = false, kept = false } = {},
+  ): void {
     const { key } = region;
-    log(
-      read.unreadable
-        ? `embedded cloud: the stored ${this.what} chunk ${key} could not be read (${read.problem}); what it held is lost`
-        : `embedded cloud: the stored ${this.what} chunk ${key} holds ${read.problem}; they are dropped`,
-    );
+    let problem: string;
+    let lost = !kept;
+    const outcome = kept ? 'it is written again as this instance holds it' : 'what it held is lost';
+    if (read === null) {
+      problem = `could not be read (${damageOf(value)}); ${outcome}`;
+      // Its damaged copies are not counted as what the chunk holds: the index is written again.
+      this.indexStale = true;
+    } else if (read.unreadable) {
+      problem = `could not be read (${read.problem}); ${outcome}`;
+    } else if (read.problem !== null) {
+      problem = `holds ${read.problem}; they are dropped`;
+    } else if (read.entries.size === 0 && listed) {
+      problem = 'holds nothing, though the index says it holds something; what it held is lost';
+    } else if (value.damaged.length > 0) {
+      lost = false;
+      problem =
+        `has a copy that could not be read back as written: ${damageOf(value)}; ` +
+        (value.older
+          ? 'the copy before it is used (its last change may be lost)'
+          : 'the other copy is used');
+    } else {
+      return;
+    }
+    log(`embedded cloud: the stored ${this.what} chunk ${key} ${problem}`);
+    if (lost) this.lost();
+    // Written again (or, holding nothing, removed: the damaged copies go).
+    this.stored.add(key);
     this.rewrite.set(key, { path: region.path, bucket: region.bucket });
+  }
+
+  /** Something stored could not be read back at all. */
+  private lost(): void {
+    this.onDamaged?.();
   }
 
   private noteStored(region: Region, text: string | null): void {
@@ -645,6 +739,16 @@ export class ChunkedTree {
     const external = this.external;
     this.external = null;
     const outcome = this.persist(batch, external);
+    if (external !== null) {
+      const caughtUp = outcome.then(
+        () => undefined,
+        () => undefined,
+      );
+      this.catchingUp = caughtUp;
+      void caughtUp.then(() => {
+        if (this.catchingUp === caughtUp) this.catchingUp = null;
+      });
+    }
     if (waiters.length === 0) {
       // A failure is logged where it happens; nobody waits for this step.
       await outcome.catch(() => undefined);
@@ -716,10 +820,14 @@ export class ChunkedTree {
   ): Promise<Set<string>> {
     // Alone on the store, what it holds is what this instance last read or wrote.
     if (!this.shared) return new Set();
-    const raw = await this.store.getItem(this.key);
+    const index = await readValue(this.store, this.key);
+    const raw = index.text;
+    // A damaged copy of the index is written again (from this instance's layout, below, when the
+    // copy left may be older than the layout the chunks have).
+    if (index.damaged.length > 0) this.indexStale = true;
     const regions = new Map<string, Region>();
     if (raw !== this.index) {
-      const layout = raw === null ? 'it is gone' : readIndex(raw);
+      const layout = raw === null ? 'it is gone' : index.older ? 'it is damaged' : readIndex(raw);
       if (typeof layout === 'string') {
         // Not one that another instance wrote: this instance's layout stands, and is written.
         this.indexStale = true;
@@ -791,12 +899,16 @@ export class ChunkedTree {
    */
   private async readBack(regions: Region[], pending: PathSet, force: boolean): Promise<boolean> {
     if (regions.length === 0) return false;
-    const texts = await this.getMany(regions.map((region) => region.key));
+    const values = await readValues(
+      this.store,
+      regions.map((region) => region.key),
+    );
     const current = this.owner.current();
     const changes: StoredChange[] = [];
     let stale = false;
     regions.forEach((region, i) => {
-      const text = texts[i];
+      const value = values[i];
+      const { text } = value;
       const { split, bucket } = region;
       const size = text === null ? 0 : text.length;
       const same =
@@ -804,8 +916,16 @@ export class ChunkedTree {
       if (same && !force) return;
       stale = true;
       this.noteStored(region, text);
-      const read = text === null ? EMPTY_READ : this.readChunk(text, region);
-      if (read.problem !== null) this.reportDamage(region, read);
+      let read: ChunkRead;
+      if (text !== null) {
+        read = this.readChunk(text, region, value.older);
+        this.reportDamage(region, value, read, { kept: true });
+      } else if (value.damaged.length > 0) {
+        read = UNREADABLE;
+        this.reportDamage(region, value, null, { kept: true });
+      } else {
+        read = EMPTY_READ;
+      }
       this.merge(region, read, pending, current, changes);
     });
     if (changes.length > 0) this.owner.replace(changes);
@@ -1035,8 +1155,7 @@ export class ChunkedTree {
     const withIndex = plan.relayout || plan.indexChanged;
     const index = withIndex ? indexText(plan.layout) : null;
     if (index !== null) sets.push([this.key, index]);
-    if (sets.length > 0) await this.setMany(sets);
-    if (removes.length > 0) await this.removeMany(removes);
+    await writeValues(this.store, sets, removes);
     // Written: the layout and what is stored are the plan's.
     this.layout = plan.layout;
     for (const [chunk] of sets) if (chunk !== this.key) this.stored.add(chunk);
@@ -1094,22 +1213,6 @@ export class ChunkedTree {
 
   private chunkKey(path: readonly string[], bucket: number): string {
     return `${this.prefix}${path.map(escapeKey).join('/')}#${bucket}`;
-  }
-
-  private getMany(keys: string[]): Promise<(string | null)[]> {
-    if (keys.length === 0) return Promise.resolve([]);
-    if (this.store.multiGet) return this.store.multiGet(keys);
-    return Promise.all(keys.map((key) => this.store.getItem(key)));
-  }
-
-  private async setMany(entries: [string, string][]): Promise<void> {
-    if (this.store.multiSet) return this.store.multiSet(entries);
-    for (const [key, value] of entries) await this.store.setItem(key, value);
-  }
-
-  private async removeMany(keys: string[]): Promise<void> {
-    if (this.store.multiRemove) return this.store.multiRemove(keys);
-    for (const key of keys) await this.store.removeItem(key);
   }
 }
 

@@ -35,8 +35,9 @@
 //                                its results and the ranking are written
 //   speed()                      how fast the demo clock runs (1: real time)
 //   idle()                       settles once the demo backend has nothing under way
-//   storageKeys                  {auth, database, documents}: the device keys the embedded cloud
-//                                keeps its state under, for tests of damaged storage
+//   storageKeys                  {auth, database, documents}: the keys the embedded cloud keeps
+//                                its state under, for tests of damaged storage (each value in two
+//                                copies, under the key and under `<key>~1`: storedValues.ts)
 //
 // In a tab that does not play the demo (another tab of the site does), ready and idle wait for
 // the demo to be seeded, and advance and restartDemo are asked of the tab that plays it.
