@@ -208,7 +208,7 @@ function OpenList({
   // The item that the keyboard is on: the current one when there is one.
   const [active, setActive] = useState(Math.max(0, selected));
   const options = useRef<(Focusable | null)[]>([]);
-  const scroller = useRef<ScrollView>(null);
+  const scroller = useRef<ComponentRef<typeof ScrollView>>(null);
   const height = Math.min(items.length, visibleItems) * ITEM_HEIGHT;
 
   // In the browser the keyboard's item has the focus (which scrolls it into view).
