@@ -74,9 +74,15 @@ export async function withPage(
 }
 
 // The offline switch blocks every request, the app's own files included. To launch the app
-// offline, its files are answered from here instead of the network.
+// offline, its files are answered from here instead of the network. Chromium starts a page
+// whose document was answered here as online whatever the switch says (navigator.onLine is
+// true), so the switch is set again once the page asks for its first file, before any of the
+// app's code can run.
 async function serveWhileOffline(context) {
+  let offlineAgain = null;
   await context.route('http://127.0.0.1:*/**', async (route) => {
+    if (route.request().isNavigationRequest()) offlineAgain = null;
+    else await (offlineAgain ??= context.setOffline(false).then(() => context.setOffline(true)));
     try {
       const response = await fetch(route.request().url());
       await route.fulfill({
