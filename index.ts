@@ -11,7 +11,11 @@ AppRegistry.registerComponent(APP_NAME, () => App);
 AppRegistry.registerComponent('main', () => App);
 
 if (Platform.OS === 'web' && typeof document !== 'undefined') {
-  AppRegistry.runApplication(APP_NAME, { rootTag: document.getElementById('root') });
+  // In the browser the root is the page's element, which React Native's types (native root tags
+  // only) do not know.
+  const parameters = { rootTag: document.getElementById('root') };
+  type AppParameters = Parameters<typeof AppRegistry.runApplication>[1];
+  AppRegistry.runApplication(APP_NAME, parameters as unknown as AppParameters);
   // The worker that opens the app without a network; the app never waits for it.
   startWebApp();
 }

@@ -1,6 +1,9 @@
 /** Unit and component tests: jest-expo on the native preset, beside their modules. */
 module.exports = {
   preset: 'jest-expo',
+  // Reanimated and its worklets load their browser modules under Jest, where the native ones
+  // find no native side.
+  resolver: 'react-native-reanimated/jest/resolver',
   setupFiles: ['<rootDir>/jest.setup.js'],
   // A fresh machine transforms every module on first use, which can stall a test's first render
   // for seconds while all workers compete for the cores.

@@ -58,7 +58,9 @@ export default function FormInput({
     <View style={styles.field}>
       {showLabel && <Text style={styles.label}>{name}</Text>}
       <TextInput
-        ref={inputRef}
+        // The UI kit types its handle by methods it picks off React Native's input component,
+        // whose types now keep them on the instance alone: the instance it hands over has them.
+        ref={inputRef as ((input: unknown) => void) | undefined}
         mode="flat"
         dense
         style={styles.input}

@@ -63,7 +63,9 @@ export function DialogHost() {
       transparent
       visible
       animationType="fade"
-      onRequestClose={() => current.cancelable && close(current.id)}
+      onRequestClose={() => {
+        if (current.cancelable) close(current.id);
+      }}
       aria-label={name}
     >
       <View style={styles.backdrop}>

@@ -215,7 +215,7 @@ function OpenList({
   // The item that the keyboard is on: the current one when there is one.
   const [active, setActive] = useState(Math.max(0, selected));
   const options = useRef<(Focusable | null)[]>([]);
-  const scroller = useRef<ScrollView>(null);
+  const scroller = useRef<ComponentRef<typeof ScrollView>>(null);
   const rowHeight = itemHeight(window.fontScale);
   const height = Math.min(items.length, visibleItems) * rowHeight;
 
