@@ -48,6 +48,9 @@ const END_THRESHOLD = 0.1;
 // Half a row in view counts as on screen.
 const VIEWABILITY = { itemVisiblePercentThreshold: 50 };
 
+/** How far beyond the screen rows are drawn ahead, in pixels. */
+const DRAW_DISTANCE = 100;
+
 /** The footer's height: room for the spinner of the next page, shown or not. */
 const FOOTER_HEIGHT = 52;
 
@@ -171,6 +174,9 @@ export default function RankingScreen() {
           onRefresh={refresh}
           viewabilityConfig={VIEWABILITY}
           onViewableItemsChanged={onViewableItemsChanged}
+          // Rows drawn beyond the screen, in pixels: enough for a fling, few enough that a long
+          // scroll keeps the mounted rows (and the page's nodes) flat.
+          drawDistance={DRAW_DISTANCE}
         />
       </View>
       {showBar ? (
