@@ -15,7 +15,9 @@ import {
 import { initializeApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase } from 'firebase/database';
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { captureLog } from '../../testing/captureLog';
+import { deviceStore } from '../deviceStore';
 import { DATABASE_STORAGE_KEY, EmbeddedDatabase } from '../embedded/database';
 import { DOCUMENTS_STORAGE_KEY, EmbeddedDocuments } from '../embedded/documents';
 import { MemoryDeviceStore } from '../embedded/memoryStore';
@@ -710,6 +712,18 @@ function contract(make: () => Subject, { withDocuments = true } = {}) {
 }
 
 describe('embedded adapter', () => contract(() => embedded().subject));
+
+// A phone's embedded cloud keeps its state in AsyncStorage (Jest's stand-in for it), with no
+// other instance on the store: none of the locks and change reports that browser tabs need.
+describe("embedded adapter on the phone's store", () => {
+  beforeEach(() => AsyncStorage.clear());
+  test("the store is the phone's own: no other instance to hear from or to lock out", () => {
+    expect(deviceStore.onExternalChange).toBeUndefined();
+    expect(deviceStore.exclusive).toBeUndefined();
+    expect(deviceStore.lead).toBeUndefined();
+  });
+  contract(() => embedded(deviceStore).subject);
+});
 
 describeOnEmulators('Firebase adapter on the emulators', (running) => {
   afterAll(deleteAllApps);
