@@ -18,7 +18,19 @@ const BUILD_SETTING_PREFIXES = [
   'EMBEDDED_',
 ];
 
-export function exportWeb(outputDir, extraEnv = {}, projectDir = PROJECT_ROOT) {
+/** Exports the web app into `outputDir`, with its service worker. */
+export async function exportWeb(outputDir, extraEnv = {}, projectDir = PROJECT_ROOT) {
+  const out = await exportBundle('web', outputDir, extraEnv, projectDir);
+  writeServiceWorker(out);
+  return out;
+}
+
+/**
+ * Exports the app's bundle for `platform` (web, android or ios) into `outputDir`, with only
+ * the build settings of `extraEnv`; resolves to the output's path, rejects with Expo's output
+ * when the bundle does not build.
+ */
+export function exportBundle(platform, outputDir, extraEnv = {}, projectDir = PROJECT_ROOT) {
   const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
   for (const name of Object.keys(env)) {
     if (BUILD_SETTING_PREFIXES.some((prefix) => name.startsWith(prefix))) delete env[name];
@@ -26,7 +38,7 @@ export function exportWeb(outputDir, extraEnv = {}, projectDir = PROJECT_ROOT) {
   Object.assign(env, extraEnv);
   const out = resolve(PROJECT_ROOT, outputDir);
   return new Promise((resolvePromise, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+    const child = spawn('npx', ['expo', 'export', '--platform', platform, '--output-dir', out], {
       cwd: projectDir,
       env,
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -37,15 +49,10 @@ export function exportWeb(outputDir, extraEnv = {}, projectDir = PROJECT_ROOT) {
     child.on('error', reject);
     child.on('exit', (code) => {
       if (code !== 0) {
-        reject(new Error(`web export failed (${code}):\n${output}`));
+        reject(new Error(`${platform} export failed (${code}):\n${output}`));
         return;
       }
-      try {
-        writeServiceWorker(out);
-        resolvePromise(out);
-      } catch (error) {
-        reject(error);
-      }
+      resolvePromise(out);
     });
   });
 }
