@@ -2,6 +2,11 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { readBuildSettings, cloudKind } = require('./config/buildSettings.js');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const links = require('./config/appLinks.js');
+
+// The splash's colour: the top of the brand gradient that the app's own splash then draws.
+const SPLASH_BACKGROUND = '#9cffb4';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings: Record<string, string> = readBuildSettings();
@@ -11,15 +16,25 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     slug: 'quintor',
     version: '1.0.0',
     orientation: 'portrait',
-    icon: './assets/logo.png',
+    // The icons and the splash logo are drawn from scripts/logo.svg by scripts/render-icons.mjs.
+    icon: './assets/icon.png',
+    scheme: links.APP_SCHEME,
     userInterfaceStyle: 'light',
     android: {
       package: settings.STORE_PACKAGE_ID ?? 'com.quintor.app',
       versionCode: 1,
+      adaptiveIcon: {
+        foregroundImage: './assets/adaptive-icon.png',
+        backgroundImage: './assets/adaptive-icon-background.png',
+        monochromeImage: './assets/adaptive-icon-monochrome.png',
+      },
+      intentFilters: links.androidIntentFilters(settings.HOSTING_BASE_URL),
     },
     ios: {
       bundleIdentifier: settings.STORE_PACKAGE_ID ?? 'com.quintor.app',
       buildNumber: '1',
+      icon: './assets/icon.png',
+      associatedDomains: links.iosAssociatedDomains(settings.HOSTING_BASE_URL),
     },
     web: {
       bundler: 'metro',
@@ -27,6 +42,17 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       name: 'Quintor',
       themeColor: '#358936',
     },
+    plugins: [
+      [
+        'expo-splash-screen',
+        {
+          image: './assets/splash-icon.png',
+          imageWidth: 200,
+          resizeMode: 'contain',
+          backgroundColor: SPLASH_BACKGROUND,
+        },
+      ],
+    ],
     extra: { ...settings, cloud: cloudKind(settings) },
   };
 };

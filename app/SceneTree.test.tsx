@@ -1,10 +1,19 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FakeCloud } from '../testing/fakeCloud';
 import { renderSceneTree } from '../testing/renderScreen';
 
 const mockFake = new FakeCloud();
 jest.mock('../platform/cloud', () => ({ getCloud: () => mockFake.cloud }));
 jest.mock('../platform/log', () => ({ log: jest.fn() }));
+// A build that knows its hosting: its addresses open the app too.
+jest.mock('../platform/settings', () => {
+  const actual = jest.requireActual('../platform/settings');
+  return {
+    ...actual,
+    settings: { ...actual.settings, hostingBaseUrl: 'https://quintor.example.com' },
+  };
+});
 
 test('signed out, the tree opens at Welcome without a header; Register carries its title', async () => {
   const view = await renderSceneTree({ isLoggedIn: false });
@@ -62,5 +71,38 @@ describe('a tree built again after a lost connection', () => {
     await renderSceneTree({ user, rebuilt: true });
     expect(screen.getByTestId('scene-Matches')).toBeVisible();
     expect(screen.queryByTestId('scene-Login')).toBeNull();
+  });
+});
+
+describe('a link handed to the phone', () => {
+  const user = { uid: 'u1', name: 'Ana', last_name: 'Paz' };
+  afterEach(() => jest.mocked(Linking.getInitialURL).mockReset());
+
+  test.each([
+    ['quintor://ranking', true, 'scene-Ranking'],
+    ['quintor://partidos', true, 'scene-Matches'],
+    ['https://quintor.example.com/premios', true, 'scene-Rewards'],
+    // The session gate: a signed-out participant gets Welcome, a signed-in one the main screens.
+    ['quintor://premios', false, 'scene-Welcome'],
+    ['quintor://login', true, 'scene-Matches'],
+    ['quintor://no-such-scene', true, 'scene-Matches'],
+    // Another site's address is not the app's.
+    ['https://elsewhere.example.com/ranking', true, 'scene-Matches'],
+  ] as const)('at launch, %s (signed in %s) opens %s', async (url, signedIn, scene) => {
+    jest.mocked(Linking.getInitialURL).mockResolvedValue(url);
+    await renderSceneTree(signedIn ? { user } : { isLoggedIn: false });
+    expect(await screen.findByTestId(scene)).toBeVisible();
+  });
+
+  test('while the app runs, a link to a participant’s points opens them over the main screens', async () => {
+    await renderSceneTree({ user });
+    expect(screen.getByTestId('scene-Matches')).toBeVisible();
+    const calls = jest.mocked(Linking.addEventListener).mock.calls;
+    const [, listener] = calls[calls.length - 1] as unknown as [
+      string,
+      (e: { url: string }) => void,
+    ];
+    await act(async () => listener({ url: 'https://quintor.example.com/puntos/u2' }));
+    expect(await screen.findByTestId('scene-ScoreDetails')).toBeTruthy();
   });
 });

@@ -5,7 +5,7 @@
 // later sign-in or sign-out heard from the cloud (another tab of the site) moves it to the stack
 // that belongs to it.
 import { useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import { useSelector } from 'react-redux';
 import {
   CommonActions,
@@ -252,7 +252,7 @@ export default function SceneTree({ isLoggedIn }: { isLoggedIn: boolean }) {
   // this tree, later whatever the store says (a sign-in or sign-out moves between stacks).
   const storeSignedIn = useSelector((state: RootState) => state.auth.isLoggedIn);
   const [gate] = useState(() => new SessionGate(isLoggedIn));
-  const [linking] = useState(() => (Platform.OS === 'web' ? sceneLinking(gate) : undefined));
+  const [linking] = useState(() => sceneLinking(gate));
   // The scenes of the tree before a lost connection; without them (or when the session does
   // not allow them) the web opens the page's address and phones the first scenes.
   const [initialState] = useState(() => keptScenesFor(isLoggedIn, currentAddress()));

@@ -1,4 +1,4 @@
-import { pathFor, sceneStateFor } from './linking';
+import { APP_SCHEME, linkPrefixes, pathFor, sceneStateFor } from './linking';
 
 /** The names of the focused routes, from the root down. */
 function focused(state: ReturnType<typeof sceneStateFor>): string[] {
@@ -57,4 +57,39 @@ test.each([
   const opened = root?.routes[0];
   expect(opened?.name).toBe(stack);
   expect(opened?.state?.routes.map((route) => route.name)).toEqual(scenes);
+});
+
+describe('the addresses that app.config.ts claims for the app', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const appLinks = require('../config/appLinks.js');
+
+  test('its scheme is the one the links are read with, and each claimed path opens a main scene', () => {
+    expect(appLinks.APP_SCHEME).toBe(APP_SCHEME);
+    expect(linkPrefixes(null)).toEqual(['quintor://']);
+    for (const path of appLinks.LINK_PATHS as string[]) {
+      // A participant's points take the participant's id after the path.
+      const opened = sceneStateFor(path === '/puntos' ? '/puntos/u1' : path, true);
+      expect([path, opened?.routes[0]?.name]).toEqual([path, 'Main']);
+    }
+  });
+
+  test.each([
+    ['https://quintor.example.com', 'quintor.example.com', '/puntos'],
+    ['https://quintor.example.com/', 'quintor.example.com', '/puntos'],
+    ['https://example.com/quintor/', 'example.com', '/quintor/puntos'],
+    ['https://example.com:8443', 'example.com:8443', '/puntos'],
+  ])('hosting %s: links of %s under %s', (baseUrl, host, pointsPrefix) => {
+    const links = appLinks.hostingLinks(baseUrl);
+    expect(links.host).toBe(host);
+    expect(links.pathPrefixes).toContain(pointsPrefix);
+    expect(appLinks.iosAssociatedDomains(baseUrl)).toEqual([`applinks:${host}`]);
+  });
+
+  test.each([undefined, '', 'quintor.example.com', 'http://quintor.example.com', 'https://'])(
+    'hosting %p: no app links',
+    (baseUrl) => {
+      expect(appLinks.androidIntentFilters(baseUrl)).toEqual([]);
+      expect(appLinks.iosAssociatedDomains(baseUrl)).toEqual([]);
+    },
+  );
 });

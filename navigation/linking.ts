@@ -1,8 +1,20 @@
-// The web build's addresses of the scenes: back and forward move between scenes, a reload keeps
-// the scene shown, and an address opens its scene only when the session allows it (the main
-// scenes need a signed-in participant; the sign-in scenes are for those who are not).
+// The addresses of the scenes. In the browser, back and forward move between scenes and a
+// reload keeps the scene shown; on a phone, a link opens the app at its scene: the app's own
+// scheme (quintor://partidos) and, when the build knows the hosting, the hosting's addresses
+// (https://<hosting>/puntos/<uid>), which app.config.ts claims for the app. Everywhere an
+// address opens its scene only when the session allows it (the main scenes need a signed-in
+// participant; the sign-in scenes are for those who are not).
 import { getPathFromState, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
+import { settings } from '../platform/settings';
 import type { RootStackParamList } from './scenes';
+
+/** The app's own link scheme, as app.config.ts registers it. */
+export const APP_SCHEME = 'quintor';
+
+/** The beginnings of the links that a phone hands to the app. */
+export function linkPrefixes(hostingBaseUrl: string | null): string[] {
+  return [`${APP_SCHEME}://`, ...(hostingBaseUrl === null ? [] : [hostingBaseUrl])];
+}
 
 type Config = NonNullable<LinkingOptions<RootStackParamList>['config']>;
 
@@ -76,10 +88,16 @@ export class SessionGate {
   }
 }
 
-/** The linking of the web build; the gate is asked whenever an address is opened. */
-export function sceneLinking(gate: SessionGate): LinkingOptions<RootStackParamList> {
+/**
+ * The linking of the scene tree; the gate is asked whenever an address is opened (the page's
+ * address, or a link handed to the app at launch or while it runs).
+ */
+export function sceneLinking(
+  gate: SessionGate,
+  prefixes = linkPrefixes(settings.hostingBaseUrl),
+): LinkingOptions<RootStackParamList> {
   return {
-    prefixes: [],
+    prefixes,
     config: SCENE_PATHS,
     getStateFromPath: (path) => sceneStateFor(path, gate.isSignedIn),
     getPathFromState: (state) => pathFor(state),

@@ -18,6 +18,7 @@ import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { captureLog } from '../../testing/captureLog';
 import { deviceStore } from '../deviceStore';
+import type { DeviceStore } from '../deviceStoreTypes';
 import { DATABASE_STORAGE_KEY, EmbeddedDatabase } from '../embedded/database';
 import { DOCUMENTS_STORAGE_KEY, EmbeddedDocuments } from '../embedded/documents';
 import { MemoryDeviceStore } from '../embedded/memoryStore';
@@ -52,7 +53,10 @@ interface Subject {
 /** Lets queued callbacks and timers of zero delay run. */
 const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-function embedded(store = new MemoryDeviceStore(), chunkSize?: number) {
+function embedded<Store extends DeviceStore = MemoryDeviceStore>(
+  store: Store = new MemoryDeviceStore() as DeviceStore as Store,
+  chunkSize?: number,
+) {
   const database = new EmbeddedDatabase(store, { chunkSize });
   const documents = new EmbeddedDocuments(store, { chunkSize });
   const subject: Subject = {
@@ -802,7 +806,7 @@ describe('the embedded cloud on the device', () => {
 
   test('a prediction rewrites only the chunks that hold it', async () => {
     const { database, writeDocuments, store, embeddedDatabase, embeddedDocuments } = embedded(
-      undefined,
+      new MemoryDeviceStore(),
       4096,
     );
     const users = Array.from({ length: 1500 }, (_, i) => `user${i}`);
