@@ -18,6 +18,18 @@ const BUILD_SETTING_PREFIXES = [
   'EMBEDDED_',
 ];
 
+/**
+ * The environment of an Expo command run for a build: this process's, without any build setting
+ * of its own, with those of `settings`.
+ */
+export function buildEnv(settings = {}) {
+  const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
+  for (const name of Object.keys(env)) {
+    if (BUILD_SETTING_PREFIXES.some((prefix) => name.startsWith(prefix))) delete env[name];
+  }
+  return Object.assign(env, settings);
+}
+
 /** Exports the web app into `outputDir`, with its service worker. */
 export async function exportWeb(outputDir, extraEnv = {}, projectDir = PROJECT_ROOT) {
   const out = await exportBundle('web', outputDir, extraEnv, projectDir);
@@ -31,11 +43,7 @@ export async function exportWeb(outputDir, extraEnv = {}, projectDir = PROJECT_R
  * when the bundle does not build.
  */
 export function exportBundle(platform, outputDir, extraEnv = {}, projectDir = PROJECT_ROOT) {
-  const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
-  for (const name of Object.keys(env)) {
-    if (BUILD_SETTING_PREFIXES.some((prefix) => name.startsWith(prefix))) delete env[name];
-  }
-  Object.assign(env, extraEnv);
+  const env = { ...buildEnv(extraEnv), EXPO_OFFLINE: '1' };
   const out = resolve(PROJECT_ROOT, outputDir);
   return new Promise((resolvePromise, reject) => {
     const child = spawn('npx', ['expo', 'export', '--platform', platform, '--output-dir', out], {
