@@ -254,7 +254,8 @@ export default function SceneTree({ isLoggedIn }: { isLoggedIn: boolean }) {
   const [gate] = useState(() => new SessionGate(isLoggedIn));
   const [linking] = useState(() => sceneLinking(gate));
   // The scenes of the tree before a lost connection; without them (or when the session does
-  // not allow them) the web opens the page's address and phones the first scenes.
+  // not allow them) the web opens the page's address and phones the link they were opened
+  // with (when the session allows its scene), else the first scenes.
   const [initialState] = useState(() => keptScenesFor(isLoggedIn, currentAddress()));
   const navigation = useNavigationContainerRef<RootStackParamList>();
   const firstDraw = useRef(true);
