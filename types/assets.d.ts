@@ -4,3 +4,9 @@ declare module '*.png' {
   const source: ImageSourcePropType;
   export default source;
 }
+
+// A font file: the bundler's asset reference, as expo-font loads it.
+declare module '*.ttf' {
+  const asset: number;
+  export default asset;
+}
