@@ -59,11 +59,12 @@ export function isHashedName(path) {
 }
 
 // The async chunks that every start loads as soon as the entry bundle runs: the scene tree
-// (navigation and every screen, shown right after the splash) and, on embedded-cloud builds,
-// the demo backend; on Firebase builds the SDK's authentication, which the sign-in state needs.
-// The page's responses name them in a preload `Link` header, so the browser fetches them beside
-// the entry bundle instead of after it has run.
-export const START_CHUNKS = ['SceneTree', 'backend', 'firebaseAuth'];
+// (navigation and every screen, shown right after the splash) and, on Firebase builds, the
+// SDK's authentication, which the sign-in state needs. The page's responses name them in a
+// preload `Link` header, so the browser fetches them beside the entry bundle instead of after
+// it has run. The embedded build's demo backend is not among them: it starts after the first
+// screen.
+export const START_CHUNKS = ['SceneTree', 'firebaseAuth'];
 
 /** The site paths of the export's start chunks (`/_expo/static/js/web/SceneTree-<hash>.js`). */
 export function startChunkPaths(root, names = START_CHUNKS) {
