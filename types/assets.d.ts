@@ -10,3 +10,9 @@ declare module '*.ttf' {
   const asset: number;
   export default asset;
 }
+
+declare module '*.webp' {
+  import type { ImageSourcePropType } from 'react-native';
+  const source: ImageSourcePropType;
+  export default source;
+}
