@@ -3,6 +3,7 @@
 // network reports and the store's sign-in changes, and shows the offline screen, the splash
 // screen or the scene tree.
 import { createElement, useEffect, useState } from 'react';
+import { firstScreenDrawn } from '../platform/firstScreen';
 import { network } from '../platform/network';
 import type { AuthState } from '../session/AppStore';
 import OfflineScreen from '../theme/OfflineScreen';
@@ -47,6 +48,12 @@ export default function RootNavigator({
 
   const sceneTree = useSceneTree(fields.isConnected);
   const shown = shownFor(fields, auth.isReady);
+  // Anything but the splash is a first screen: what waits for one may start.
+  const firstScreen =
+    shown !== 'splash' && (shown === 'offline' || sceneTree.tree !== null || sceneTree.failed);
+  useEffect(() => {
+    if (firstScreen) firstScreenDrawn();
+  }, [firstScreen]);
   if (shown === 'offline') return <OfflineScreen />;
   if (shown === 'splash') return <SplashScreen />;
   if (sceneTree.tree === null) {

@@ -22,11 +22,11 @@ import {
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { PaperProvider } from 'react-native-paper';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from '../theme/icons';
 import { demoAvailable } from '../platform/demoControl';
 import { currentAddress } from '../platform/webHistory';
 import DemoScreen from './demo/DemoScreen';
-import { SessionGate, sceneLinking } from '../navigation/linking';
+import { SessionGate, pathFor, sceneLinking } from '../navigation/linking';
 import { keepScenes, keptScenesFor } from '../navigation/keptScenes';
 import type { RootState } from '../session/AppStore';
 import Theme from '../theme/Theme';
@@ -256,7 +256,7 @@ export default function SceneTree({ isLoggedIn }: { isLoggedIn: boolean }) {
   // The scenes of the tree before a lost connection; without them (or when the session does
   // not allow them) the web opens the page's address and phones the link they were opened
   // with (when the session allows its scene), else the first scenes.
-  const [initialState] = useState(() => keptScenesFor(isLoggedIn, currentAddress()));
+  const [initialState] = useState(() => keptScenesFor(isLoggedIn, currentAddress(), pathFor));
   const navigation = useNavigationContainerRef<RootStackParamList>();
   const firstDraw = useRef(true);
   useEffect(() => {

@@ -21,6 +21,7 @@ const TYPES = {
   '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.png': 'image/png',
+  '.webp': 'image/webp',
   '.jpg': 'image/jpeg',
   '.svg': 'image/svg+xml',
   '.ico': 'image/x-icon',
@@ -59,11 +60,12 @@ export function isHashedName(path) {
 }
 
 // The async chunks that every start loads as soon as the entry bundle runs: the scene tree
-// (navigation and every screen, shown right after the splash) and, on embedded-cloud builds,
-// the demo backend; on Firebase builds the SDK's authentication, which the sign-in state needs.
-// The page's responses name them in a preload `Link` header, so the browser fetches them beside
-// the entry bundle instead of after it has run.
-export const START_CHUNKS = ['SceneTree', 'backend', 'firebaseAuth'];
+// (navigation and every screen, shown right after the splash) and, on Firebase builds, the
+// SDK's authentication, which the sign-in state needs. The page's responses name them in a
+// preload `Link` header, so the browser fetches them beside the entry bundle instead of after
+// it has run. The embedded build's demo backend is not among them: it starts after the first
+// screen.
+export const START_CHUNKS = ['SceneTree', 'firebaseAuth'];
 
 /** The site paths of the export's start chunks (`/_expo/static/js/web/SceneTree-<hash>.js`). */
 export function startChunkPaths(root, names = START_CHUNKS) {
@@ -84,6 +86,22 @@ export function startChunkPaths(root, names = START_CHUNKS) {
     }
   }
   return paths;
+}
+
+// The logo that the first screens show, their largest picture: preloaded with the page.
+const FIRST_PICTURE = /(^|[\\/])brand-logo\.[0-9a-f]{20,}\.webp$/;
+
+/** The site paths of the first screens' picture (`/assets/assets/brand-logo.<hash>.webp`). */
+export function firstPicturePaths(root) {
+  let files;
+  try {
+    files = readdirSync(join(root, 'assets'), { recursive: true });
+  } catch {
+    return [];
+  }
+  return files
+    .filter((file) => FIRST_PICTURE.test(String(file)))
+    .map((file) => `/assets/${String(file).split(sep).join('/')}`);
 }
 
 const brotli = promisify(brotliCompress);
@@ -199,9 +217,10 @@ const compressible = (file, size) => COMPRESSIBLE.has(extname(file)) && size >= 
 export async function serveDirectory(dir, { port = 0, host = '127.0.0.1' } = {}) {
   const root = resolve(dir);
   const compressed = new CompressedFiles();
-  const preload = startChunkPaths(root)
-    .map((path) => `<${path}>; rel=preload; as=script`)
-    .join(', ');
+  const preload = [
+    ...startChunkPaths(root).map((path) => `<${path}>; rel=preload; as=script`),
+    ...firstPicturePaths(root).map((path) => `<${path}>; rel=preload; as=image`),
+  ].join(', ');
   const pageFile = join(root, 'index.html');
   await Promise.all(
     filesUnder(root).map((file) => {

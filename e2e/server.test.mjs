@@ -23,6 +23,7 @@ const TREE = `/_expo/static/js/web/SceneTree-${HASH}.js`;
 const BACKEND = `/_expo/static/js/web/backend-${HASH}.js`;
 const LATER = `/_expo/static/js/web/Ranking-${HASH}.js`;
 const LOGO = `/assets/assets/logo.${HASH}.png`;
+const SHOWN_LOGO = `/assets/assets/brand-logo.${HASH}.webp`;
 const PAGE = '<!doctype html><title>Quintor</title>' + '<p>Quintor R-18</p>'.repeat(100);
 const SCRIPT = 'var quintor = "Quintor R-18";\n'.repeat(2000);
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, ...Array(4000).fill(7)]);
@@ -38,6 +39,7 @@ before(async () => {
     [ENTRY]: SCRIPT,
     [TREE]: SCRIPT,
     [BACKEND]: SCRIPT,
+    [SHOWN_LOGO]: PNG,
     [LATER]: SCRIPT,
     [LOGO]: PNG,
     'favicon.png': PNG,
@@ -143,7 +145,8 @@ test('the page is revalidated, names the start chunks to preload and answers 304
   assert.equal(page.headers['cache-control'], REVALIDATE);
   assert.equal(
     page.headers.link,
-    `<${TREE}>; rel=preload; as=script, <${BACKEND}>; rel=preload; as=script`,
+    // The demo backend starts after the first screen: it is not among them.
+    `<${TREE}>; rel=preload; as=script, <${SHOWN_LOGO}>; rel=preload; as=image`,
   );
   const again = await get('/index.html', { headers: { 'if-none-match': page.headers.etag } });
   assert.equal(again.status, 304);

@@ -6,6 +6,7 @@ import {
   keepScenes,
   keptScenesFor,
 } from './keptScenes';
+import { pathFor } from './linking';
 
 /** A stack state of the given routes, the last one shown. */
 function stack(key: string, routes: { key: string; name: string; state?: unknown }[]) {
@@ -68,19 +69,19 @@ test.each([
   ['a main tab while the address names another', TEAMS, true, '/premios', false],
 ] as const)('%s', (_name, state, signedIn, address, reopens) => {
   keepScenes(state);
-  const kept = keptScenesFor(signedIn, address);
+  const kept = keptScenesFor(signedIn, address, pathFor);
   expect(kept?.routes[0]?.key).toBe(reopens ? state.routes[0].key : undefined);
 });
 
 test('a navigator reopens at its own state, not at the scene it was first opened at', () => {
   keepScenes(TEAMS);
-  const kept = JSON.stringify(keptScenesFor(true, '/equipos'));
+  const kept = JSON.stringify(keptScenesFor(true, '/equipos', pathFor));
   expect(kept).not.toContain('"params"');
   expect(kept).toContain('"teams-1"');
 });
 
 test("nothing is kept before the first tree; a form's draft lives as long as its scene", () => {
-  expect(keptScenesFor(false, null)).toBeUndefined();
+  expect(keptScenesFor(false, null, pathFor)).toBeUndefined();
   keepScenes(PROFILE_STEP);
   keepFormDraft('profile-1', 'profile', { name: 'Ana' });
   keepFormDraft('welcome-1', 'other', { a: 'b' });

@@ -4,7 +4,6 @@
 // Both are kept in memory only, for the run of the app; a form's draft goes as soon as its
 // scene leaves the navigation state.
 import type { InitialState, NavigationState } from '@react-navigation/native';
-import { pathFor } from './linking';
 
 type Route = NavigationState['routes'][number];
 
@@ -32,9 +31,15 @@ export function keepScenes(state: NavigationState | undefined): void {
  * The kept navigation state for a tree built now, or nothing (the tree's first scenes): only a
  * state in the stack that the session allows (`Main` when a participant is signed in, `Auth`
  * when not), and on the web only while it names the page's address: an address that changed
- * meanwhile (back or forward while offline) is opened instead, as a reload would.
+ * meanwhile (back or forward while offline) is opened instead, as a reload would. `pathFor` is
+ * the web address of a state (navigation/linking.ts): passed in, so that this module, which the
+ * start-up screens reach, holds none of the navigation library.
  */
-export function keptScenesFor(signedIn: boolean, address: string | null): InitialState | undefined {
+export function keptScenesFor(
+  signedIn: boolean,
+  address: string | null,
+  pathFor: (state: InitialState) => string,
+): InitialState | undefined {
   if (kept === undefined) return undefined;
   const focused = kept.routes[kept.index];
   if (focused?.name !== (signedIn ? 'Main' : 'Auth')) return undefined;

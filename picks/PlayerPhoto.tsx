@@ -3,7 +3,7 @@
 // box instead, never a broken picture. No address: an empty box.
 import { useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from '../theme/icons';
 import { kitColors } from '../theme/paperTheme';
 import Theme from '../theme/Theme';
 import { showableAddress } from './playerPhoto';

@@ -5,6 +5,7 @@ import { setLogSink } from './log';
 import { demoAvailable, demoSpeed, restartDemo } from './demoControl';
 import * as firebaseVariant from './demoControl.firebase';
 import { runningDemo } from './embedded/demo/start';
+import { firstScreenDrawn } from './firstScreen';
 
 jest.unmock('./embedded/demo/start');
 
@@ -16,6 +17,8 @@ it('restarts the demo beside the embedded cloud at the phase asked for', async (
   const previous = setLogSink(() => {});
   try {
     expect([demoAvailable, demoSpeed]).toEqual([true, 1]);
+    // The app has drawn its first screen: the demo starts.
+    firstScreenDrawn();
     await restartDemo('finished');
     // Read as the backend does (the app's participant is not signed in here).
     const final = await openEmbeddedCloud().database.get('prod/params/stages/final');

@@ -4,6 +4,7 @@
 import { getCloud } from './cloud';
 import type { DemoControlSeam, DemoPhase } from './demoControlTypes';
 import { runningDemo } from './embedded/demo/start';
+import { firstScreenPainted } from './firstScreen';
 import { settings } from './settings';
 import type { ExportsOnlySeam } from './seam';
 
@@ -12,8 +13,9 @@ export const demoAvailable = true;
 export const demoSpeed = settings.demoSpeed;
 
 export async function restartDemo(phase: DemoPhase): Promise<void> {
-  // The demo runs beside the embedded cloud and starts with it.
+  // The demo runs beside the embedded cloud, from the app's first screen on.
   getCloud();
+  await firstScreenPainted();
   const demo = await runningDemo();
   if (demo === null) throw new Error('the demo backend is not running');
   await demo.restart(phase);

@@ -63,6 +63,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createAppStore, LOGGED_IN } from '${root}/session/AppStore';
 import { paperTheme } from '${root}/theme/paperTheme';
 import { openEmbeddedCloud } from '${root}/platform/cloud/adapter';
+import { firstScreenDrawn } from '${root}/platform/firstScreen';
 import MatchesScreen from '${root}/predictions/MatchesScreen';
 
 const store = createAppStore();
@@ -97,6 +98,8 @@ function App() {
   );
 }
 registerRootComponent(App);
+// The demo backend starts after the app's first screen, as in the app: this page's is its button.
+firstScreenDrawn();
 `,
   };
   for (const [name, text] of Object.entries(files)) writeFileSync(join(APP_DIR, name), text);

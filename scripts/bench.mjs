@@ -1,36 +1,48 @@
-// Start-up benchmark: builds the web export and a blank Expo app beside it, serves both through
-// the app's server (compressed, with its caching headers and hints), and prints the JS bundle
-// sizes and the median start-up times over fresh browser contexts, for both (same run, same
-// browser), on two profiles:
+// Start-up benchmark: what a visitor's browser waits for. Builds the web export (the embedded
+// build and the Firebase build, the latter with placeholder settings: nothing is contacted, and
+// without a sign-in none of its services is) and a blank Expo app beside them, serves all three
+// through the app's server (compressed, with its caching headers and hints), and loads each in
+// fresh browser contexts (nothing cached), in the same run, on two profiles:
 //
 // - normal: the machine as it is;
 // - slow phone: Chromium's CPU throttling ×4 and a 1.6 Mbit/s link (750 kbit/s up) with 150 ms
 //   of latency, set through the DevTools protocol.
 //
-// Times, from navigation start: the splash's look painted (the page's own copy of it, or the
-// app's), the app's own first screen rendered (splash or offline screen), and "Welcome"
-// painted; the blank app's one text painted beside them. On the slow profile it also times a
-// repeat visit (the same browser context loading the app again, files cached). It prints the
-// figures and the goals they are held to; it checks none of them.
+// Marks, from navigation start, each taken when the thing is in the page and the browser has
+// painted a frame after it (the same way for every build):
 //
-// The Firebase build (placeholder settings: nothing is contacted, and without a sign-in none of
-// its services is) is measured beside the embedded one: its start chunk, which is to hold at
-// most 200 KB gzipped, and its first screen, which is to come within 2× the blank app's.
-import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+// - blank: the blank app's one text, its first JavaScript render;
+// - splash: the app's splash screen rendered by its scripts (not the page's static copy of it);
+// - welcome: "Welcome", for a new visitor;
+// - card: the first match card, for a returning participant (signed in on an earlier visit:
+//   the device's storage is kept, the browser's cache is not).
+//
+// The web app's service worker is blocked: the DevTools throttling does not reach its
+// downloads, nor does the page's request log, and its precache would hand the page files it
+// never waited for.
+//
+// For each mark it sums every script and font the page had asked for before it (every request
+// logged over the DevTools protocol): gzip (the file compressed at level 9) and as transferred (what came
+// over the wire, headers included). It prints min / median / max over the runs and the goals the
+// figures are held to; it checks none of them.
+import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { extname, join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../e2e/browser.mjs';
 import { exportWeb, PROJECT_ROOT } from '../e2e/build.mjs';
+import { signUp } from '../e2e/journeys.mjs';
 import { compressedVariants, serveDirectory } from '../e2e/server.mjs';
 import { FIREBASE_PLACEHOLDER_SETTINGS, FIREBASE_SDK_MARKS } from './firebasePlaceholders.mjs';
 
-const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 9));
-const SLOW_RUNS = Math.max(3, Number(process.env.BENCH_SLOW_RUNS ?? 5));
+const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 5));
+const SLOW_RUNS = Math.max(3, Number(process.env.BENCH_SLOW_RUNS ?? 3));
 const OUT = join(PROJECT_ROOT, 'bench', 'out');
+const KB = 1024;
 
-const PROFILES = {
-  normal: { label: 'normal', runs: RUNS },
-  slow: {
+const PROFILES = [
+  { name: 'normal', label: 'normal', runs: RUNS, goals: {} },
+  {
+    name: 'slow',
     label: 'slow phone (CPU ×4, 1.6 Mbit/s down, 750 kbit/s up, 150 ms latency)',
     runs: SLOW_RUNS,
     cpu: 4,
@@ -40,9 +52,17 @@ const PROFILES = {
       downloadThroughput: (1.6e6 / 8) | 0,
       uploadThroughput: (750e3 / 8) | 0,
     },
-    goals: { splash: 1500, welcome: 4000 },
+    goals: { welcome: 2000, card: 2500 },
   },
+];
+
+// Goals on what is fetched before a mark (gzip bytes), per build.
+const BYTE_GOALS = {
+  embedded: { scripts: 200 * KB, fonts: 40 * KB },
+  firebase: { scripts: 260 * KB },
 };
+// The splash is to come within this many times the blank app's first render.
+const SPLASH_RATIO_GOAL = 1.3;
 
 // A blank Expo app on the same packages: one text in the middle of the screen.
 function writeBlankApp() {
@@ -81,31 +101,38 @@ function writeBlankApp() {
   return dir;
 }
 
-/** Raw, gzip and brotli sizes of every chunk, and of those the page loads before its script runs. */
-async function jsSizes(dir) {
-  const jsDir = join(dir, '_expo', 'static', 'js', 'web');
-  const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const all = { raw: 0, gzip: 0, br: 0 };
-  const first = { raw: 0, gzip: 0, br: 0 };
-  for (const name of readdirSync(jsDir).filter((f) => f.endsWith('.js'))) {
-    const bytes = readFileSync(join(jsDir, name));
-    const variants = await compressedVariants(bytes);
-    const sizes = {
-      raw: statSync(join(jsDir, name)).size,
-      gzip: (variants.gzip ?? bytes).length,
-      br: (variants.br ?? bytes).length,
-    };
-    for (const key of Object.keys(all)) {
-      all[key] += sizes[key];
-      // The chunk that the page names itself: it runs before anything of the app shows.
-      if (html.includes(name)) first[key] += sizes[key];
+/** Every file of an export by its site path, with its gzip size. */
+async function gzipSizes(dir) {
+  const sizes = new Map();
+  const walk = async (folder, site) => {
+    for (const entry of readdirSync(folder, { withFileTypes: true })) {
+      const path = join(folder, entry.name);
+      if (entry.isDirectory()) await walk(path, `${site}${entry.name}/`);
+      else {
+        const bytes = readFileSync(path);
+        const variants = await compressedVariants(bytes);
+        sizes.set(`${site}${entry.name}`, (variants.gzip ?? bytes).length);
+      }
     }
-  }
-  return { all, first };
+  };
+  await walk(dir, '/');
+  return sizes;
 }
 
-// Notes performance.now() in window.__marks once each watched thing is in the page and a frame
-// has been painted after it: `text` marks wait for a text, `selector` marks for an element.
+/** Raw and gzip sizes of every chunk of an export. */
+function chunkSizes(dir, gzip) {
+  const scripts = join(dir, '_expo', 'static', 'js', 'web');
+  let raw = 0;
+  let gz = 0;
+  for (const name of readdirSync(scripts).filter((file) => file.endsWith('.js'))) {
+    raw += readFileSync(join(scripts, name)).length;
+    gz += gzip.get(`/_expo/static/js/web/${name}`) ?? 0;
+  }
+  return { raw, gzip: gz };
+}
+
+// Notes performance.now() in window.__marks once each watched element is in the page and a
+// frame has been painted after it (the next animation frame, then the task after it).
 const WATCH = (marks) => {
   window.__marks = {};
   const pending = new Map(Object.entries(marks));
@@ -117,9 +144,11 @@ const WATCH = (marks) => {
     for (const [name, mark] of pending) {
       if (!found(mark)) continue;
       pending.delete(name);
-      requestAnimationFrame(() =>
-        requestAnimationFrame(() => (window.__marks[name] = performance.now())),
-      );
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => (window.__marks[name] = performance.now());
+        channel.port2.postMessage(null);
+      });
     }
     if (pending.size === 0) observer.disconnect();
   };
@@ -127,129 +156,208 @@ const WATCH = (marks) => {
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 };
 
-const APP_MARKS = {
-  splash: { text: 'Quintor R-18' },
-  appScreen: { selector: '[data-testid="splash-screen"], [data-testid="offline-screen"]' },
-  welcome: { selector: '[data-testid="scene-Welcome"]' },
+const SPLASH = { selector: '[data-testid="splash-screen"]' };
+const SCENARIOS = {
+  blank: { blank: { text: 'Blank Expo app' } },
+  newVisitor: { splash: SPLASH, welcome: { selector: '[data-testid="scene-Welcome"]' } },
+  returning: { splash: SPLASH, card: { selector: '[data-testid^="match-card-"]' } },
 };
-const BLANK_MARKS = { splash: { text: 'Blank Expo app' } };
 
-async function throttle(context, page, profile) {
-  if (profile.cpu === undefined && profile.network === undefined) return;
+/**
+ * Starts logging every request of the page over the DevTools protocol (when it was sent, from
+ * the page's own request on, and the bytes that came over the wire, headers included), and
+ * applies the profile's throttling.
+ */
+async function watchNetwork(context, page, profile) {
   const cdp = await context.newCDPSession(page);
+  const requests = new Map();
+  let origin = null;
+  cdp.on('Network.requestWillBeSent', ({ requestId, request, timestamp, type }) => {
+    if (type === 'Document' && origin === null) origin = timestamp;
+    // A request served again from the cache comes back under the same id: the first one counts.
+    if (!requests.has(requestId)) {
+      requests.set(requestId, { url: request.url, sent: timestamp, wire: 0, done: false });
+    }
+  });
+  cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+    const request = requests.get(requestId);
+    if (request === undefined) return;
+    request.wire = Math.max(request.wire, encodedDataLength);
+    request.done = true;
+  });
+  cdp.on('Network.loadingFailed', ({ requestId }) => {
+    const request = requests.get(requestId);
+    if (request !== undefined) request.done = true;
+  });
+  await cdp.send('Network.enable');
   if (profile.cpu !== undefined) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
   }
   if (profile.network !== undefined) {
-    await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', profile.network);
   }
+  return {
+    /** The requests, `sent` in ms from the page's request, once those under way have ended. */
+    async settled() {
+      for (let wait = 0; wait < 600 && [...requests.values()].some((r) => !r.done); wait++) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      return [...requests.values()].map((r) => ({ ...r, sent: (r.sent - origin) * 1000 }));
+    },
+  };
 }
 
-async function load(page, url, marks) {
-  await page.goto(url);
-  const names = Object.keys(marks);
-  await page.waitForFunction((n) => n.every((name) => name in window.__marks), names, {
-    timeout: 120_000,
+const FONT = new Set(['.ttf', '.otf', '.woff', '.woff2']);
+const kindOf = (pathname) =>
+  extname(pathname) === '.js' ? 'scripts' : FONT.has(extname(pathname)) ? 'fonts' : null;
+
+/**
+ * One load in a fresh context: the time of each mark (the last one is waited for; an earlier
+ * one the page never showed is left out), and per mark the scripts and fonts asked for before it.
+ */
+async function loadOnce(browser, url, marks, profile, gzip, storageState) {
+  // The web app's worker is kept out: its precache (the whole export, from the page's load
+  // event on) would fill the cache outside the page's throttled link, unseen by its log.
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 780 },
+    serviceWorkers: 'block',
+    storageState,
   });
-  return page.evaluate(() => window.__marks);
-}
-
-/** The marks of `runs` loads, each in a fresh context; `repeat` also loads again in each. */
-async function startTimes(browser, url, marks, profile, { runs = profile.runs, repeat = false }) {
-  const times = [];
-  for (let i = 0; i < runs; i++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 780 } });
+  try {
     await context.addInitScript(WATCH, marks);
     const page = await context.newPage();
-    await throttle(context, page, profile);
-    const first = await load(page, url, marks);
-    const again = repeat ? await load(page, url, marks) : undefined;
-    times.push({ first, again });
+    const network = await watchNetwork(context, page, profile);
+    await page.goto(url);
+    const last = Object.keys(marks).at(-1);
+    await page.waitForFunction((name) => name in window.__marks, last, { timeout: 120_000 });
+    const times = await page.evaluate(() => window.__marks);
+    const resources = await network.settled();
+    const result = {};
+    for (const [name, time] of Object.entries(times)) {
+      const bytes = {
+        scripts: { gzip: 0, wire: 0, files: 0 },
+        fonts: { gzip: 0, wire: 0, files: 0 },
+      };
+      const counted = new Set();
+      for (const resource of resources) {
+        if (resource.sent > time) continue;
+        const pathname = new URL(resource.url).pathname;
+        const kind = kindOf(pathname);
+        if (kind === null) continue;
+        bytes[kind].wire += resource.wire;
+        // A file asked for twice is one file's bytes to decode (the wire shows both requests).
+        if (counted.has(pathname)) continue;
+        counted.add(pathname);
+        bytes[kind].gzip += gzip.get(pathname) ?? 0;
+        bytes[kind].files += 1;
+      }
+      result[name] = { time, ...bytes };
+    }
+    return result;
+  } finally {
     await context.close();
   }
-  return times;
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
-const ms = (n) => `${n.toFixed(0)} ms`;
-const pad = (text, width) => String(text).padEnd(width);
-
-function printProfile(profile, app, blank, firebase) {
-  const of = (runs, name, which = 'first') => median(runs.map((r) => r[which][name]));
-  const splash = of(app, 'splash');
-  const blankSplash = of(blank, 'splash');
-  const welcome = of(app, 'welcome');
-  const goal = (value, limit) =>
-    limit === undefined ? '' : `  goal ≤ ${ms(limit)}: ${value <= limit ? 'met' : 'MISSED'}`;
-  console.log(`\n${profile.label}, median of ${profile.runs} fresh contexts:`);
-  console.log(`  ${pad('', 34)}${pad('app', 10)}blank app`);
-  console.log(
-    `  ${pad('first screen painted', 34)}${pad(ms(splash), 10)}${pad(ms(blankSplash), 10)}` +
-      `${(splash / blankSplash).toFixed(2)}x${goal(splash, profile.goals?.splash)}`,
-  );
-  console.log(`  ${pad("  the app's own splash rendered", 34)}${ms(of(app, 'appScreen'))}`);
-  console.log(
-    `  ${pad('Welcome painted', 34)}${pad(ms(welcome), 10)}${pad('-', 10)}` +
-      `${(welcome / blankSplash).toFixed(2)}x${goal(welcome, profile.goals?.welcome)}`,
-  );
-  if (app[0].again !== undefined) {
-    console.log(
-      `  ${pad('repeat visit: first screen', 34)}${pad(ms(of(app, 'splash', 'again')), 10)}` +
-        `${ms(median(blank.map((r) => r.again.splash)))}`,
-    );
-    console.log(`  ${pad('repeat visit: Welcome', 34)}${ms(of(app, 'welcome', 'again'))}`);
+async function loads(browser, url, marks, profile, gzip, storageState) {
+  const runs = [];
+  for (let i = 0; i < profile.runs; i++) {
+    runs.push(await loadOnce(browser, url, marks, profile, gzip, storageState));
   }
-  const firebaseSplash = of(firebase, 'splash');
-  const ratio = firebaseSplash / blankSplash;
-  console.log(
-    `  ${pad('Firebase build: first screen', 34)}${pad(ms(firebaseSplash), 10)}` +
-      `${pad(ms(blankSplash), 10)}${ratio.toFixed(2)}x  goal ≤ 2x the blank app: ` +
-      `${ratio <= 2 ? 'met' : 'MISSED'}`,
-  );
-  console.log(`  ${pad("  the app's own splash rendered", 34)}${ms(of(firebase, 'appScreen'))}`);
-  const firebaseWelcome = of(firebase, 'welcome');
-  console.log(
-    `  ${pad('  Welcome painted', 34)}${pad(ms(firebaseWelcome), 10)}${pad('-', 10)}` +
-      `${(firebaseWelcome / blankSplash).toFixed(2)}x`,
-  );
+  return runs;
+}
+
+/** The device storage of a participant who signed up on an earlier visit. */
+async function returningState(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 780 } });
+  try {
+    const page = await context.newPage();
+    await signUp(page, { url });
+    await page.locator('[data-testid^="match-card-"]').first().waitFor();
+    return await context.storageState();
+  } finally {
+    await context.close();
+  }
+}
+
+const sorted = (values) => [...values].sort((a, b) => a - b);
+function spread(values) {
+  const s = sorted(values);
+  if (s.length === 0) return null;
+  const mid = Math.floor(s.length / 2);
+  return {
+    min: s[0],
+    median: s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2,
+    max: s.at(-1),
+  };
+}
+const kb = (n) => `${(n / KB).toFixed(0)} KB`;
+const ms = (n) => `${n.toFixed(0)}`;
+const pad = (text, width) => String(text).padEnd(width);
+const trio = (s, unit) =>
+  s === null ? '-' : `${unit(s.min)} / ${unit(s.median)} / ${unit(s.max)}`;
+const verdict = (value, limit) => (value <= limit ? 'met' : 'MISSED');
+
+function printRows(title, runs, blankMedian, goals, byteGoals) {
+  console.log(`  ${title}`);
+  const names = [...new Set(runs.flatMap((run) => Object.keys(run)))];
+  for (const name of names) {
+    const present = runs.filter((run) => run[name] !== undefined).map((run) => run[name]);
+    const time = spread(present.map((mark) => mark.time));
+    let line = `    ${pad(name, 8)} ${pad(`${trio(time, ms)} ms`, 24)}`;
+    if (blankMedian !== undefined && name !== 'blank') {
+      line += pad(`${(time.median / blankMedian).toFixed(2)}× blank`, 13);
+    } else line += pad('', 13);
+    const gz = (kind) => spread(present.map((mark) => mark[kind].gzip));
+    const wire = (kind) => spread(present.map((mark) => mark[kind].wire));
+    const files = (kind) => spread(present.map((mark) => mark[kind].files));
+    line +=
+      `js ${kb(gz('scripts').median)} gz, ${kb(wire('scripts').median)} sent ` +
+      `(${files('scripts').median} files) · fonts ${kb(gz('fonts').median)} gz, ` +
+      `${kb(wire('fonts').median)} sent (${files('fonts').median})`;
+    if (present.length < runs.length) line += `  [shown in ${present.length}/${runs.length}]`;
+    console.log(line);
+    const checks = [];
+    if (name === 'splash' && blankMedian !== undefined) {
+      const ratio = time.median / blankMedian;
+      checks.push(`splash ≤ ${SPLASH_RATIO_GOAL}× blank: ${verdict(ratio, SPLASH_RATIO_GOAL)}`);
+    }
+    if (goals[name] !== undefined) {
+      checks.push(`${name} ≤ ${goals[name]} ms: ${verdict(time.median, goals[name])}`);
+    }
+    if (name === 'welcome' && byteGoals !== undefined) {
+      for (const [kind, limit] of Object.entries(byteGoals)) {
+        checks.push(`${kind} ≤ ${kb(limit)} gz: ${verdict(gz(kind).median, limit)}`);
+      }
+    }
+    if (checks.length > 0) console.log(`             goals: ${checks.join(' · ')}`);
+  }
 }
 
 const blankDir = writeBlankApp();
-console.log('Building the web exports (app and blank Expo app)...');
-const [appDist, firebaseDist] = await Promise.all([
+console.log('Building the web exports (embedded, Firebase and the blank Expo app)...');
+const [appDist, firebaseDist, blankDist] = await Promise.all([
   exportWeb(join('bench', 'out', 'app-dist')),
   exportWeb(join('bench', 'out', 'firebase-dist'), FIREBASE_PLACEHOLDER_SETTINGS),
   // The blank app is its own Expo project, built from its folder.
   exportWeb(join('bench', 'out', 'blank-dist'), {}, blankDir),
 ]);
-const blankDist = join(OUT, 'blank-dist');
 
-const [appServer, blankServer, firebaseServer] = await Promise.all([
-  serveDirectory(appDist),
-  serveDirectory(blankDist),
-  serveDirectory(firebaseDist),
-]);
+const builds = {
+  embedded: { dist: appDist },
+  firebase: { dist: firebaseDist },
+  blank: { dist: blankDist },
+};
+for (const build of Object.values(builds)) {
+  build.gzip = await gzipSizes(build.dist);
+  build.server = await serveDirectory(build.dist);
+}
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
 try {
-  const appSize = await jsSizes(appDist);
-  const blankSize = await jsSizes(blankDist);
-  const sizes = ({ raw, gzip, br }) => `${kb(raw)} raw, ${kb(gzip)} gzip, ${kb(br)} brotli`;
-  console.log(`\nJS bundle (all chunks)          app   ${sizes(appSize.all)}`);
-  console.log(`JS loaded before first screen   app   ${sizes(appSize.first)}`);
-  console.log(`JS bundle                       blank ${sizes(blankSize.all)}`);
-  const firebaseSize = await jsSizes(firebaseDist);
-  const firstGzip = firebaseSize.first.gzip;
-  console.log(`JS bundle (all chunks)          Firebase build ${sizes(firebaseSize.all)}`);
-  console.log(
-    `JS loaded before first screen   Firebase build ${sizes(firebaseSize.first)}` +
-      `  goal ≤ 200 KB gzip: ${firstGzip <= 200 * 1024 ? 'met' : 'MISSED'}`,
-  );
+  for (const [name, build] of Object.entries(builds)) {
+    const { raw, gzip } = chunkSizes(build.dist, build.gzip);
+    console.log(`JS, all chunks: ${pad(name, 9)} ${kb(raw)} raw, ${kb(gzip)} gzip`);
+  }
   const embeddedJs = readdirSync(join(appDist, '_expo', 'static', 'js', 'web'))
     .map((name) => readFileSync(join(appDist, '_expo', 'static', 'js', 'web', name), 'utf8'))
     .join('\n');
@@ -260,18 +368,40 @@ try {
     }`,
   );
 
-  // One warm-up load each, so that neither pays for the browser's own start.
-  await startTimes(browser, blankServer.url, BLANK_MARKS, PROFILES.normal, { runs: 1 });
-  await startTimes(browser, appServer.url, APP_MARKS, PROFILES.normal, { runs: 1 });
-  await startTimes(browser, firebaseServer.url, APP_MARKS, PROFILES.normal, { runs: 1 });
-  for (const profile of Object.values(PROFILES)) {
-    const repeat = profile.network !== undefined;
-    const blank = await startTimes(browser, blankServer.url, BLANK_MARKS, profile, { repeat });
-    const app = await startTimes(browser, appServer.url, APP_MARKS, profile, { repeat });
-    const firebase = await startTimes(browser, firebaseServer.url, APP_MARKS, profile, {});
-    printProfile(profile, app, blank, firebase);
+  const returning = await returningState(browser, builds.embedded.server.url);
+  const run = (build, scenario, profile, storageState) =>
+    loads(browser, build.server.url, SCENARIOS[scenario], profile, build.gzip, storageState);
+  // One warm-up load each, so that none pays for the browser's own start.
+  await run(builds.blank, 'blank', { runs: 1 });
+  await run(builds.embedded, 'newVisitor', { runs: 1 });
+  await run(builds.firebase, 'newVisitor', { runs: 1 });
+
+  console.log('\nTimes in ms from navigation start (min / median / max); bytes are medians.');
+  for (const profile of PROFILES) {
+    const blank = await run(builds.blank, 'blank', profile);
+    const newVisitor = await run(builds.embedded, 'newVisitor', profile);
+    const again = await run(builds.embedded, 'returning', profile, returning);
+    const firebase = await run(builds.firebase, 'newVisitor', profile);
+    const blankMedian = spread(blank.map((run) => run.blank.time)).median;
+    console.log(`\n${profile.label}, ${profile.runs} fresh contexts each:`);
+    printRows('blank Expo app', blank, undefined, {}, undefined);
+    printRows(
+      'embedded build, new visitor',
+      newVisitor,
+      blankMedian,
+      profile.goals,
+      BYTE_GOALS.embedded,
+    );
+    printRows(
+      'embedded build, returning participant',
+      again,
+      blankMedian,
+      profile.goals,
+      undefined,
+    );
+    printRows('Firebase build, new visitor', firebase, blankMedian, {}, BYTE_GOALS.firebase);
   }
 } finally {
   await browser.close();
-  await Promise.all([appServer.close(), blankServer.close(), firebaseServer.close()]);
+  await Promise.all(Object.values(builds).map((build) => build.server.close()));
 }

@@ -192,7 +192,7 @@ export async function checkDeploy(exportDir, { log = console.log } = {}) {
         ? `${bundle} ${script.status}, Cache-Control ${script.cache}`
         : 'no bundle in the page',
     );
-    const logo = /"(\/assets\/[^"]*logo\.[0-9a-f]{20,}\.png)"/.exec(
+    const logo = /"(\/assets\/[^"]*logo\.[0-9a-f]{20,}\.(?:png|webp))"/.exec(
       readFileSync(join(dir, 'site', bundle ?? 'index.html'), 'utf8'),
     )?.[1];
     const asset = logo ? await get(`${hostingUrl}${logo}`) : null;

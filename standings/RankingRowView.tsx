@@ -3,7 +3,7 @@
 // own: the list recycles its cells, so everything shown comes from the props.
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from '../theme/icons';
 import Theme from '../theme/Theme';
 import UserAvatar from '../ui/UserAvatar';
 import { pointsNote, ROW_MISSING_LETTERS, type RankingRow } from './rankingView';

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text, View, type ImageStyle, type StyleProp } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import Theme from './Theme';
-import logo from '../assets/logo.png';
+import logo from './logo';
 
 export const TITLE = 'Quintor R-18';
 

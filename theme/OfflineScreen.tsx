@@ -1,6 +1,6 @@
 // Shown whenever the device has no network connection.
 import { StyleSheet, Text, View } from 'react-native';
-import Entypo from '@expo/vector-icons/Entypo';
+import { Entypo } from './icons';
 import { BrandBackdrop, brandStyles } from './BrandBackdrop';
 import Theme from './Theme';
 

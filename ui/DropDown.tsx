@@ -17,7 +17,7 @@ import {
   View,
   type Role,
 } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from '../theme/icons';
 import Theme from '../theme/Theme';
 
 export interface DropDownItem {

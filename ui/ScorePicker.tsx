@@ -10,7 +10,7 @@
 // the stored number as it was, and the picker shows it without having to be told.
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from '../theme/icons';
 import Theme from '../theme/Theme';
 import { createRealTimer } from '../platform/clock';
 

@@ -3,7 +3,7 @@
 // to for as long as the drawer exists (while the main stack is shown).
 import { StyleSheet, Text, View } from 'react-native';
 import { List } from 'react-native-paper';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from '../../theme/icons';
 import {
   DrawerContentScrollView,
   type DrawerContentComponentProps,

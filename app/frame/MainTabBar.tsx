@@ -1,7 +1,7 @@
 // The bottom bar of the main tabs: three buttons (Partidos, Equipos, Jugadores). The Ranking tab
 // has no button of its own (the drawer leads to it); while it shows, no button is active.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from '../../theme/icons';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { kitColors } from '../../theme/paperTheme';

@@ -6,6 +6,7 @@ import { EmbeddedAuth } from '../embedded/auth';
 import { EmbeddedDatabase } from '../embedded/database';
 import { EmbeddedDocuments } from '../embedded/documents';
 import { startDemoForCloud } from '../embedded/demo/start';
+import { afterFirstScreen } from '../firstScreen';
 import { participantServices } from '../embedded/services';
 import { tellStorageDamaged, tellStorageFull } from '../storageNotice';
 import type { CloudAdapterSeam } from './adapterTypes';
@@ -35,8 +36,10 @@ export function openEmbeddedCloud(): EmbeddedCloud {
       documents: new EmbeddedDocuments(deviceStore, storageNotices),
     };
     // The backend that computes results, points and positions runs beside it (in one tab of
-    // those that share the device store).
-    void startDemoForCloud(cloud, undefined, deviceStore);
+    // those that share the device store), from the first screen on: the sign-in state and the
+    // stored data answer without it.
+    const services = cloud;
+    afterFirstScreen(() => void startDemoForCloud(services, undefined, deviceStore));
   }
   return cloud;
 }
