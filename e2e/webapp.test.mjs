@@ -196,11 +196,16 @@ test('after one visit, a reload without network opens the app on its offline scr
     await page.goto(appUrl());
     await page.getByTestId('scene-Welcome').waitFor();
     await controlled(page);
+    // Whatever the first visit still loads (the logo, under load) would be cut short by the
+    // reload and counted as failed.
+    await page.waitForLoadState('networkidle');
 
     const origin = new URL(appUrl()).origin;
     const failed = [];
     page.on('requestfailed', (request) => {
-      if (request.url().startsWith(origin)) failed.push(request.url());
+      if (request.url().startsWith(origin)) {
+        failed.push(`${request.url()} (${request.failure()?.errorText})`);
+      }
     });
     keepOffline(context, page);
     await context.setOffline(true);
