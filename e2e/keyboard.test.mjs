@@ -3,6 +3,7 @@
 import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { appUrl, closeBrowser, keepScreenshot, withPage } from './harness.mjs';
+import { signUp } from './journeys.mjs';
 
 after(closeBrowser);
 
@@ -42,5 +43,67 @@ test('Welcome → Login → forgot password, by the keyboard', async (t) => {
       .filter({ visible: true })
       .waitFor({ timeout: 5000 });
     await keepScreenshot(page, 'keyboard-3-forgot-password');
+  });
+});
+
+/** The test id of the focused element. */
+const focusedId = (page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+
+/** Waits until the focus is on the element named `name`. */
+async function focusLandsOn(page, name) {
+  for (let i = 0; i < 30; i++) {
+    if ((await focusedName(page)) === name) return;
+    await page.waitForTimeout(100);
+  }
+  assert.equal(await focusedName(page), name, 'where the focus is');
+}
+
+test("the drawer to Ranking, a colleague's points and back to the row, by the keyboard", async (t) => {
+  await withPage(t, async ({ page, errors }) => {
+    const warnings = [];
+    page.on('console', (message) => {
+      if (/aria-hidden/.test(message.text())) warnings.push(message.text());
+    });
+    await signUp(page);
+    await page.locator('body').focus();
+    await tabTo(page, 'Menú');
+    await page.keyboard.press('Enter');
+    await focusLandsOn(page, 'Premios');
+    await keepScreenshot(page, 'keyboard-4-drawer-open');
+    // The dimmed page beside the drawer closes it; it is named in Spanish.
+    assert.equal(await page.getByRole('button', { name: 'Close drawer' }).count(), 0);
+    assert.equal(await page.getByRole('button', { name: 'Cerrar menú' }).count(), 1);
+    await page.keyboard.press('Escape');
+    await focusLandsOn(page, 'Menú');
+    await keepScreenshot(page, 'keyboard-5-drawer-closed');
+    await page.keyboard.press('Enter');
+    await focusLandsOn(page, 'Premios');
+    await tabTo(page, 'Ranking', 3);
+    await page.keyboard.press('Enter');
+    await page.getByTestId('scene-Ranking').filter({ visible: true }).waitFor();
+    await page
+      .getByTestId(/^ranking-row-/)
+      .first()
+      .waitFor();
+    // Into the list: the third row.
+    let rows = 0;
+    for (let i = 0; i < 30 && rows < 3; i++) {
+      await page.keyboard.press('Tab');
+      if (/^ranking-row-/.test((await focusedId(page)) ?? '')) rows += 1;
+    }
+    const row = await focusedId(page);
+    assert.match(row ?? '', /^ranking-row-/);
+    await keepScreenshot(page, 'keyboard-6-ranking-row');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('scene-ScoreDetails').filter({ visible: true }).waitFor();
+    await tabTo(page, 'Volver a Ranking', 10);
+    await page.keyboard.press('Enter');
+    await page.getByTestId('scene-Ranking').filter({ visible: true }).waitFor();
+    for (let i = 0; i < 30 && (await focusedId(page)) !== row; i++) await page.waitForTimeout(100);
+    assert.equal(await focusedId(page), row, 'back on the row that was opened');
+    await keepScreenshot(page, 'keyboard-7-back-on-row');
+    assert.deepEqual(warnings, []);
+    assert.deepEqual(errors, []);
   });
 });

@@ -1,8 +1,8 @@
 // One participant in the ranking list: avatar, name with the points below, position and an arrow
 // to their score details. The signed-in participant's row is marked. A row holds no state of its
 // own: the list recycles its cells, so everything shown comes from the props.
-import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useEffect, useRef } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import Theme from '../theme/Theme';
 import UserAvatar from '../ui/UserAvatar';
@@ -13,17 +13,27 @@ export interface RankingRowProps {
   /** The signed-in participant's own row. */
   own: boolean;
   onOpen: (id: string) => void;
+  /** Takes the browser's focus (on the way back from the details it opened). */
+  takeFocus?: boolean;
+  onFocusTaken?: () => void;
 }
 
 /** The height of a row at the usual text size; a row grows with larger text. */
 export const ROW_HEIGHT = 66;
 
-function RankingRowView({ row, own, onOpen }: RankingRowProps) {
+function RankingRowView({ row, own, onOpen, takeFocus = false, onFocusTaken }: RankingRowProps) {
   const { id } = row;
+  const control = useRef<View>(null);
+  useEffect(() => {
+    if (!takeFocus || Platform.OS !== 'web') return;
+    control.current?.focus();
+    onFocusTaken?.();
+  }, [takeFocus, onFocusTaken]);
   const position = row.position ?? '';
   const note = pointsNote(row.points);
   return (
     <Pressable
+      ref={control}
       onPress={() => onOpen(id)}
       style={({ pressed }) => [styles.row, own && styles.ownRow, pressed && styles.pressed]}
       // Named by what it shows, in its order (name, points, position): a label of its own
