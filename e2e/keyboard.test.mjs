@@ -2,8 +2,15 @@
 // acts. Each step checks where the focus is, by the accessible name of the focused element.
 import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { appUrl, closeBrowser, keepScreenshot, withPage } from './harness.mjs';
-import { signUp } from './journeys.mjs';
+import {
+  appUrl,
+  closeBrowser,
+  cloudReady,
+  keepScreenshot,
+  restartDemo,
+  withPage,
+} from './harness.mjs';
+import { openDrawer, signUp } from './journeys.mjs';
 
 after(closeBrowser);
 
@@ -15,11 +22,14 @@ const focusedName = (page) =>
     return node.getAttribute('aria-label') ?? node.textContent?.trim() ?? '';
   });
 
-/** Presses Tab until the focus is on the element named `name` (at most `max` presses). */
-async function tabTo(page, name, max = 30) {
+/**
+ * Presses Tab (Shift+Tab with `back`) until the focus is on the element named `name` (at most
+ * `max` presses).
+ */
+async function tabTo(page, name, max = 30, { back = false } = {}) {
   const seen = [];
   for (let i = 0; i < max; i++) {
-    await page.keyboard.press('Tab');
+    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
     const now = await focusedName(page);
     if (now === name) return;
     seen.push(now);
@@ -105,5 +115,60 @@ test("the drawer to Ranking, a colleague's points and back to the row, by the ke
     await keepScreenshot(page, 'keyboard-7-back-on-row');
     assert.deepEqual(warnings, []);
     assert.deepEqual(errors, []);
+  });
+});
+
+test('a champion chosen on Equipos by the keyboard; the field says what it is for and holds', async (t) => {
+  await withPage(t, async ({ page }) => {
+    // Before the group stage, while the picks are open.
+    await page.goto(appUrl());
+    await cloudReady(page);
+    await restartDemo(page, 'before');
+    await signUp(page);
+    await page.locator('body').focus();
+    // The tab bar closes the page: backwards from its start.
+    await tabTo(page, 'Equipos', 10, { back: true });
+    await page.keyboard.press('Enter');
+    await page.getByTestId('scene-Teams').filter({ visible: true }).waitFor();
+    await tabTo(page, 'Campeón del torneo: Sin elección');
+    const field = page.getByRole('button', {
+      name: 'Campeón del torneo: Sin elección',
+      exact: true,
+    });
+    assert.equal(await field.getAttribute('aria-haspopup'), 'listbox');
+    assert.equal(await field.getAttribute('aria-expanded'), 'false');
+    await page.keyboard.press('Space');
+    await page.getByRole('listbox', { name: 'Campeón del torneo' }).waitFor();
+    assert.equal(await field.getAttribute('aria-expanded'), 'true');
+    for (let i = 0; i < 5 && (await focusedName(page)) !== 'Argentina'; i++) {
+      await page.keyboard.press('a');
+    }
+    await focusLandsOn(page, 'Argentina');
+    await keepScreenshot(page, 'keyboard-8-champion-list');
+    await page.keyboard.press('Enter');
+    await focusLandsOn(page, 'Campeón del torneo: Argentina');
+    await keepScreenshot(page, 'keyboard-9-champion-chosen');
+  });
+});
+
+test('the ranking rows read their place, whole name and points; the own row is marked', async (t) => {
+  await withPage(t, async ({ page }) => {
+    await signUp(page);
+    await openDrawer(page);
+    await page.getByTestId('drawer-Ranking').click();
+    const list = page.getByTestId('scene-Ranking').filter({ visible: true });
+    await list
+      .getByTestId(/^ranking-row-/)
+      .first()
+      .waitFor();
+    const names = await list
+      .locator('[data-testid^="ranking-row-"]')
+      .evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label')));
+    assert.ok(names.length > 3, names.join(' | '));
+    const own = names.filter((name) => name?.endsWith(', eres tú'));
+    assert.equal(own.length <= 1, true, own.join(' | '));
+    for (const name of names.filter((n) => !n?.endsWith(', eres tú'))) {
+      assert.match(name ?? '', /^puesto \d+, \S+ \S.*, \d+ puntos$/);
+    }
   });
 });

@@ -6,7 +6,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import Theme from '../theme/Theme';
 import UserAvatar from '../ui/UserAvatar';
-import { pointsNote, ROW_MISSING_LETTERS, type RankingRow } from './rankingView';
+import { pointsNote, ROW_MISSING_LETTERS, rowName, type RankingRow } from './rankingView';
 
 export interface RankingRowProps {
   row: RankingRow;
@@ -36,9 +36,8 @@ function RankingRowView({ row, own, onOpen, takeFocus = false, onFocusTaken }: R
       ref={control}
       onPress={() => onOpen(id)}
       style={({ pressed }) => [styles.row, own && styles.ownRow, pressed && styles.pressed]}
-      // Named by what it shows, in its order (name, points, position): a label of its own
-      // would have to repeat those texts word for word. The avatar only repeats the name.
       accessibilityRole="button"
+      accessibilityLabel={rowName(row, own)}
       accessibilityState={{ selected: own }}
       testID={`ranking-row-${id}`}
     >
