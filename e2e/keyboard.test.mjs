@@ -10,7 +10,7 @@ import {
   restartDemo,
   withPage,
 } from './harness.mjs';
-import { openDrawer, signUp } from './journeys.mjs';
+import { signUp } from './journeys.mjs';
 
 after(closeBrowser);
 
@@ -148,27 +148,5 @@ test('a champion chosen on Equipos by the keyboard; the field says what it is fo
     await page.keyboard.press('Enter');
     await focusLandsOn(page, 'Campeón del torneo: Argentina');
     await keepScreenshot(page, 'keyboard-9-champion-chosen');
-  });
-});
-
-test('the ranking rows read their place, whole name and points; the own row is marked', async (t) => {
-  await withPage(t, async ({ page }) => {
-    await signUp(page);
-    await openDrawer(page);
-    await page.getByTestId('drawer-Ranking').click();
-    const list = page.getByTestId('scene-Ranking').filter({ visible: true });
-    await list
-      .getByTestId(/^ranking-row-/)
-      .first()
-      .waitFor();
-    const names = await list
-      .locator('[data-testid^="ranking-row-"]')
-      .evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label')));
-    assert.ok(names.length > 3, names.join(' | '));
-    const own = names.filter((name) => name?.endsWith(', eres tú'));
-    assert.equal(own.length <= 1, true, own.join(' | '));
-    for (const name of names.filter((n) => !n?.endsWith(', eres tú'))) {
-      assert.match(name ?? '', /^puesto \d+, \S+ \S.*, \d+ puntos$/);
-    }
   });
 });

@@ -31,16 +31,25 @@ function RankingRowView({ row, own, onOpen, takeFocus = false, onFocusTaken }: R
   }, [takeFocus, onFocusTaken]);
   const position = row.position ?? '';
   const note = pointsNote(row.points);
+  // Read as its place, whole name and points. In the browser that is a text of its own, out of
+  // sight, and the drawn texts are passed by: the row's name then holds all that it shows.
+  const spoken = rowName(row, own);
+  const web = Platform.OS === 'web';
   return (
     <Pressable
       ref={control}
       onPress={() => onOpen(id)}
       style={({ pressed }) => [styles.row, own && styles.ownRow, pressed && styles.pressed]}
       accessibilityRole="button"
-      accessibilityLabel={rowName(row, own)}
+      accessibilityLabel={web ? undefined : spoken}
       accessibilityState={{ selected: own }}
       testID={`ranking-row-${id}`}
     >
+      {web ? (
+        <Text style={styles.spoken} testID={`ranking-spoken-${id}`}>
+          {spoken}
+        </Text>
+      ) : null}
       <View aria-hidden>
         <UserAvatar
           rounded
@@ -52,7 +61,7 @@ function RankingRowView({ row, own, onOpen, takeFocus = false, onFocusTaken }: R
           testID={`ranking-avatar-${id}`}
         />
       </View>
-      <View style={styles.body}>
+      <View style={styles.body} aria-hidden={web}>
         <Text
           style={[styles.name, own && styles.seleccionado]}
           numberOfLines={1}
@@ -64,10 +73,16 @@ function RankingRowView({ row, own, onOpen, takeFocus = false, onFocusTaken }: R
           {note}
         </Text>
       </View>
-      <Text style={[styles.position, own && styles.seleccionado]} testID={`ranking-position-${id}`}>
+      <Text
+        style={[styles.position, own && styles.seleccionado]}
+        aria-hidden={web}
+        testID={`ranking-position-${id}`}
+      >
         {position}
       </Text>
-      <Ionicons name="arrow-forward" size={22} color={Theme.color.main} style={styles.arrow} />
+      <View aria-hidden>
+        <Ionicons name="arrow-forward" size={22} color={Theme.color.main} style={styles.arrow} />
+      </View>
     </Pressable>
   );
 }
@@ -88,8 +103,11 @@ const styles = StyleSheet.create({
   ownRow: { backgroundColor: Theme.tokens.brand.tint },
   pressed: { opacity: 0.7 },
   body: { flex: 1, marginLeft: Theme.spacing.md, justifyContent: 'center' },
-  name: { fontSize: Theme.fontSize.regular, color: Theme.tokens.text.primary },
+  // Left-aligned whatever the script: a right-to-left name stays beside its points.
+  name: { fontSize: Theme.fontSize.regular, color: Theme.tokens.text.primary, textAlign: 'left' },
+  spoken: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   note: {
+    textAlign: 'left',
     fontSize: Theme.fontSize.small,
     color: Theme.tokens.text.secondary,
     marginTop: Theme.spacing.xxs,

@@ -1,0 +1,66 @@
+// What a screen reader is given, read from the browser's accessibility tree: the names of the
+// match cards and the ranking rows, said as a sighted participant reads them.
+import { after, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { appUrl, closeBrowser, cloudReady, restartDemo, withPage } from './harness.mjs';
+import { openDrawer, signUp } from './journeys.mjs';
+
+after(closeBrowser);
+
+test('a finished card is read as one: teams, state, time, prediction, result, points', async (t) => {
+  await withPage(t, async ({ page }) => {
+    await page.goto(appUrl());
+    await cloudReady(page);
+    await restartDemo(page, 'knockout');
+    await signUp(page);
+    const card = page
+      .getByTestId('scene-Matches')
+      .filter({ visible: true })
+      .locator('[data-testid^="match-card-"][aria-label*="Finalizado"]')
+      .first();
+    await card.waitFor();
+    const snapshot = await card.ariaSnapshot();
+    assert.match(
+      snapshot,
+      /^- group "[A-Z]{3} contra [A-Z]{3}, Finalizado, \d\d\/\d\d \d\d:\d\d, sin pronóstico, resultado \d+ a \d+(, \d+ puntos?)?"$/,
+    );
+    // An open card keeps its pickers, under a name without prediction or result.
+    const open = page
+      .getByTestId('scene-Matches')
+      .filter({ visible: true })
+      .locator('[data-testid^="match-card-"][aria-label*="Pendiente"]')
+      .first();
+    if ((await open.count()) > 0) {
+      assert.match(
+        (await open.getAttribute('aria-label')) ?? '',
+        /^[A-Z]{3} contra [A-Z]{3}, Pendiente/,
+      );
+      assert.ok((await open.getByRole('button').count()) >= 4);
+    }
+  });
+});
+
+test('the ranking rows read their place, whole name and points; the own row is marked', async (t) => {
+  await withPage(t, async ({ page }) => {
+    await signUp(page);
+    await openDrawer(page);
+    await page.getByTestId('drawer-Ranking').click();
+    const list = page.getByTestId('scene-Ranking').filter({ visible: true });
+    await list
+      .getByTestId(/^ranking-row-/)
+      .first()
+      .waitFor();
+    const rows = await list.locator('[data-testid^="ranking-row-"]').all();
+    const names = [];
+    for (const row of rows.slice(0, 12)) {
+      const [, name] = /^- button "(.*)"/.exec(await row.ariaSnapshot()) ?? [];
+      names.push(name);
+    }
+    assert.ok(names.length > 3, names.join(' | '));
+    const own = names.filter((name) => name?.endsWith(', eres tú'));
+    assert.equal(own.length <= 1, true, own.join(' | '));
+    for (const name of names.filter((n) => !n?.endsWith(', eres tú'))) {
+      assert.match(name ?? '', /^puesto \d+, \S+ \S.*, \d+ puntos$/);
+    }
+  });
+});
