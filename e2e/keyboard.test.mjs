@@ -150,3 +150,34 @@ test('a champion chosen on Equipos by the keyboard; the field says what it is fo
     await keepScreenshot(page, 'keyboard-9-champion-chosen');
   });
 });
+
+test('the Demo screen says its phase and asks before a restart erases the predictions', async (t) => {
+  await withPage(t, async ({ page }) => {
+    await page.goto(appUrl());
+    await cloudReady(page);
+    await restartDemo(page, 'before');
+    await signUp(page);
+    await page.locator('body').focus();
+    await tabTo(page, 'Menú');
+    await page.keyboard.press('Enter');
+    await focusLandsOn(page, 'Premios');
+    await tabTo(page, 'Demo', 8);
+    await page.keyboard.press('Enter');
+    const scene = page.getByTestId('scene-Demo').filter({ visible: true });
+    await scene.waitFor();
+    await scene.getByText('Fase actual: Antes del Mundial').waitFor();
+    await tabTo(page, 'Fase de grupos', 10);
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('alertdialog');
+    await dialog.waitFor();
+    assert.match(await dialog.textContent(), /se borrarán/);
+    await keepScreenshot(page, 'keyboard-10-demo-asks');
+    await dialog.getByRole('button', { name: 'Cancelar' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    assert.equal(await page.getByTestId('demo-restarting').count(), 0);
+    await scene.getByTestId('demo-phase-groups').click();
+    await dialog.getByRole('button', { name: 'Reiniciar' }).click();
+    await scene.getByText('Demo reiniciada: Fase de grupos').waitFor({ timeout: 20000 });
+    await scene.getByText('Fase actual: Fase de grupos').waitFor();
+  });
+});
