@@ -2,15 +2,8 @@
 // acts. Each step checks where the focus is, by the accessible name of the focused element.
 import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
-import {
-  appUrl,
-  closeBrowser,
-  cloudReady,
-  keepScreenshot,
-  restartDemo,
-  withPage,
-} from './harness.mjs';
-import { signUp } from './journeys.mjs';
+import { appUrl, closeBrowser, keepScreenshot, withPage } from './harness.mjs';
+import { signUp, signUpAt } from './journeys.mjs';
 
 after(closeBrowser);
 
@@ -121,10 +114,7 @@ test("the drawer to Ranking, a colleague's points and back to the row, by the ke
 test('a champion chosen on Equipos by the keyboard; the field says what it is for and holds', async (t) => {
   await withPage(t, async ({ page }) => {
     // Before the group stage, while the picks are open.
-    await page.goto(appUrl());
-    await cloudReady(page);
-    await restartDemo(page, 'before');
-    await signUp(page);
+    await signUpAt(page, 'before');
     await page.locator('body').focus();
     // The tab bar closes the page: backwards from its start.
     await tabTo(page, 'Equipos', 10, { back: true });
@@ -153,10 +143,7 @@ test('a champion chosen on Equipos by the keyboard; the field says what it is fo
 
 test('the Demo screen says its phase and asks before a restart erases the predictions', async (t) => {
   await withPage(t, async ({ page }) => {
-    await page.goto(appUrl());
-    await cloudReady(page);
-    await restartDemo(page, 'before');
-    await signUp(page);
+    await signUpAt(page, 'before');
     await page.locator('body').focus();
     await tabTo(page, 'Menú');
     await page.keyboard.press('Enter');
@@ -179,5 +166,44 @@ test('the Demo screen says its phase and asks before a restart erases the predic
     await dialog.getByRole('button', { name: 'Reiniciar' }).click();
     await scene.getByText('Demo reiniciada: Fase de grupos').waitFor({ timeout: 20000 });
     await scene.getByText('Fase actual: Fase de grupos').waitFor();
+  });
+});
+
+test('the stage tabs: one Tab stop, the arrows, Home and End move and select, each title once', async (t) => {
+  await withPage(t, async ({ page }) => {
+    await signUp(page);
+    await page.locator('body').focus();
+    await tabTo(page, 'Menú');
+    await page.keyboard.press('Tab');
+    await focusLandsOn(page, 'Grupos');
+    const selected = () =>
+      page
+        .getByTestId('scene-Matches')
+        .filter({ visible: true })
+        .getByRole('tab', { selected: true })
+        .getAttribute('aria-label');
+    for (const [key, stage] of [
+      ['ArrowRight', 'Octavos'],
+      ['End', 'Final'],
+      ['ArrowRight', 'Grupos'],
+      ['ArrowLeft', 'Final'],
+      ['Home', 'Grupos'],
+    ]) {
+      await page.keyboard.press(key);
+      await focusLandsOn(page, stage);
+      assert.equal(await selected(), stage, `after ${key}`);
+    }
+    await page.keyboard.press('ArrowRight');
+    await focusLandsOn(page, 'Octavos');
+    await keepScreenshot(page, 'keyboard-11-stage-tab');
+    // Tab leaves the row at once: the next stop is past the other tabs.
+    await page.keyboard.press('Tab');
+    assert.doesNotMatch((await focusedName(page)) ?? '', /^(Grupos|Cuartos|Semi|3er|Final)$/);
+    const titles = await page
+      .getByTestId('scene-Matches')
+      .filter({ visible: true })
+      .getByRole('tab')
+      .allTextContents();
+    assert.deepEqual(titles, ['Grupos', 'Octavos', 'Cuartos', 'Semi', '3er', 'Final']);
   });
 });

@@ -2,17 +2,14 @@
 // match cards and the ranking rows, said as a sighted participant reads them.
 import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { appUrl, closeBrowser, cloudReady, restartDemo, withPage } from './harness.mjs';
-import { openDrawer, signUp } from './journeys.mjs';
+import { closeBrowser, withPage } from './harness.mjs';
+import { openDrawer, signUp, signUpAt } from './journeys.mjs';
 
 after(closeBrowser);
 
 test('a finished card is read as one: teams, state, time, prediction, result, points', async (t) => {
   await withPage(t, async ({ page }) => {
-    await page.goto(appUrl());
-    await cloudReady(page);
-    await restartDemo(page, 'knockout');
-    await signUp(page);
+    await signUpAt(page, 'knockout');
     const card = page
       .getByTestId('scene-Matches')
       .filter({ visible: true })
