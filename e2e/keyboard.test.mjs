@@ -116,9 +116,10 @@ test('a champion chosen on Equipos by the keyboard; the field says what it is fo
     // Before the group stage, while the picks are open.
     await signUpAt(page, 'before');
     await page.locator('body').focus();
-    // The tab bar closes the page: backwards from its start.
-    await tabTo(page, 'Equipos', 10, { back: true });
-    await page.keyboard.press('Enter');
+    // The tab bar closes the page: backwards from its start, then along it.
+    await tabTo(page, 'Partidos', 10, { back: true });
+    await page.keyboard.press('ArrowRight');
+    await focusLandsOn(page, 'Equipos');
     await page.getByTestId('scene-Teams').filter({ visible: true }).waitFor();
     await tabTo(page, 'Campeón del torneo: Sin elección');
     const field = page.getByRole('button', {
@@ -205,5 +206,46 @@ test('the stage tabs: one Tab stop, the arrows, Home and End move and select, ea
       .getByRole('tab')
       .allTextContents();
     assert.deepEqual(titles, ['Grupos', 'Octavos', 'Cuartos', 'Semi', '3er', 'Final']);
+  });
+});
+
+test('the bottom bar: one named Tab stop; the arrows, Home and End open the tab they reach', async (t) => {
+  await withPage(t, async ({ page }) => {
+    await signUp(page);
+    const bar = page.getByRole('tablist', { name: 'Secciones' });
+    await bar.waitFor();
+    await page.locator('body').focus();
+    await tabTo(page, 'Partidos', 10, { back: true });
+    // The only Tab stop of the bar.
+    const stops = () =>
+      bar
+        .getByRole('tab')
+        .evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('tabindex') === '0'));
+    assert.deepEqual(await stops(), [true, false, false]);
+    await page.keyboard.press('ArrowRight');
+    await focusLandsOn(page, 'Equipos');
+    await page.getByTestId('scene-Teams').filter({ visible: true }).waitFor();
+    await page.keyboard.press('End');
+    await focusLandsOn(page, 'Jugadores');
+    await page.getByTestId('scene-Players').filter({ visible: true }).waitFor();
+    assert.deepEqual(await stops(), [false, false, true]);
+    assert.equal(
+      await bar.getByRole('tab', { selected: true }).getAttribute('aria-label'),
+      'Jugadores',
+    );
+    await keepScreenshot(page, 'keyboard-12-bottom-bar');
+    // Read once each, the icons passed by.
+    assert.equal(
+      await bar.ariaSnapshot(),
+      [
+        '- tablist "Secciones":',
+        '  - tab "Partidos"',
+        '  - tab "Equipos"',
+        '  - tab "Jugadores" [selected]',
+      ].join('\n'),
+    );
+    await page.keyboard.press('Home');
+    await focusLandsOn(page, 'Partidos');
+    await page.getByTestId('scene-Matches').filter({ visible: true }).waitFor();
   });
 });
