@@ -61,3 +61,26 @@ test('the ranking rows read their place, whole name and points; the own row is m
     }
   });
 });
+
+test('headings: the screen title first, the pick and prize titles under it', async (t) => {
+  await withPage(t, async ({ page }) => {
+    await signUpAt(page, 'before');
+    await page.getByTestId('tab-Teams').click();
+    const teams = page.getByTestId('scene-Teams').filter({ visible: true });
+    await teams.getByRole('heading', { name: /Campeón del torneo/ }).waitFor();
+    assert.equal(await teams.getByRole('heading', { level: 1 }).count(), 0);
+    assert.equal(await teams.getByRole('heading', { level: 2 }).count(), 4);
+    await openDrawer(page);
+    await page.getByTestId('drawer-Rewards').click();
+    const rewards = page.getByTestId('scene-Rewards').filter({ visible: true });
+    await rewards
+      .getByTestId(/^reward-header-/)
+      .first()
+      .waitFor();
+    assert.ok((await rewards.getByRole('heading', { level: 2 }).count()) >= 1);
+    assert.equal(
+      await rewards.getByRole('heading', { level: 2 }).count(),
+      await rewards.getByTestId(/^reward-header-/).count(),
+    );
+  });
+});
