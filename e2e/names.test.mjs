@@ -2,7 +2,7 @@
 // match cards and the ranking rows, said as a sighted participant reads them.
 import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { closeBrowser, withPage } from './harness.mjs';
+import { closeBrowser, cloudWriteDocument, withPage } from './harness.mjs';
 import { openDrawer, signUp, signUpAt } from './journeys.mjs';
 
 after(closeBrowser);
@@ -82,5 +82,31 @@ test('headings: the screen title first, the pick and prize titles under it', asy
       await rewards.getByRole('heading', { level: 2 }).count(),
       await rewards.getByTestId(/^reward-header-/).count(),
     );
+  });
+});
+
+test('a right-to-left name stays beside its points, and is read in its place', async (t) => {
+  await withPage(t, async ({ page }) => {
+    await signUp(page);
+    await cloudWriteDocument(page, 'prod_ranking', 'rtl-colleague', {
+      position: 1,
+      name: 'مريم',
+      last_name: 'حسن',
+      points: 40,
+    });
+    await openDrawer(page);
+    await page.getByTestId('drawer-Ranking').click();
+    const row = page.getByTestId('ranking-row-rtl-colleague').filter({ visible: true });
+    await row.waitFor();
+    const name = await row.getByTestId('ranking-name-rtl-colleague').boundingBox();
+    const points = await row.getByTestId('ranking-points-rtl-colleague').boundingBox();
+    const text = await row.getByTestId('ranking-name-rtl-colleague').evaluate((node) => {
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      return range.getBoundingClientRect().left;
+    });
+    assert.ok(Math.abs(text - points.x) < 4, `name text at ${text}, points at ${points.x}`);
+    assert.ok(name.x <= points.x + 1);
+    assert.match(await row.ariaSnapshot(), /^- button "puesto 1, مريم حسن, 40 puntos"/);
   });
 });
