@@ -35,19 +35,25 @@ test('Welcome → Login → forgot password, by the keyboard', async (t) => {
     await page.goto(appUrl());
     await page.getByTestId('scene-Welcome').waitFor();
     await tabTo(page, 'Ingresa aquí');
-    await keepScreenshot(page, 'keyboard-1-welcome-link');
+    await focusShot(page, 'keyboard-1-welcome-link');
     await page.keyboard.press('Enter');
     await page.getByTestId('scene-Login').filter({ visible: true }).waitFor({ timeout: 5000 });
     await tabTo(page, 'Olvidé mi contraseña');
-    await keepScreenshot(page, 'keyboard-2-login-link');
+    await focusShot(page, 'keyboard-2-login-link');
     await page.keyboard.press('Enter');
     await page
       .getByTestId('scene-ForgotPassword')
       .filter({ visible: true })
       .waitFor({ timeout: 5000 });
-    await keepScreenshot(page, 'keyboard-3-forgot-password');
+    await focusShot(page, 'keyboard-3-forgot-password');
   });
 });
+
+/** A screenshot of where the focus is, kept for looking at, once the drawer's slide has ended. */
+async function focusShot(page, name) {
+  await page.waitForTimeout(400);
+  await keepScreenshot(page, name);
+}
 
 /** The test id of the focused element. */
 const focusedId = (page) =>
@@ -73,13 +79,13 @@ test("the drawer to Ranking, a colleague's points and back to the row, by the ke
     await tabTo(page, 'Menú');
     await page.keyboard.press('Enter');
     await focusLandsOn(page, 'Premios');
-    await keepScreenshot(page, 'keyboard-4-drawer-open');
+    await focusShot(page, 'keyboard-4-drawer-open');
     // The dimmed page beside the drawer closes it; it is named in Spanish.
     assert.equal(await page.getByRole('button', { name: 'Close drawer' }).count(), 0);
     assert.equal(await page.getByRole('button', { name: 'Cerrar menú' }).count(), 1);
     await page.keyboard.press('Escape');
     await focusLandsOn(page, 'Menú');
-    await keepScreenshot(page, 'keyboard-5-drawer-closed');
+    await focusShot(page, 'keyboard-5-drawer-closed');
     await page.keyboard.press('Enter');
     await focusLandsOn(page, 'Premios');
     await tabTo(page, 'Ranking', 3);
@@ -97,7 +103,7 @@ test("the drawer to Ranking, a colleague's points and back to the row, by the ke
     }
     const row = await focusedId(page);
     assert.match(row ?? '', /^ranking-row-/);
-    await keepScreenshot(page, 'keyboard-6-ranking-row');
+    await focusShot(page, 'keyboard-6-ranking-row');
     await page.keyboard.press('Enter');
     await page.getByTestId('scene-ScoreDetails').filter({ visible: true }).waitFor();
     await tabTo(page, 'Volver a Ranking', 10);
@@ -105,7 +111,7 @@ test("the drawer to Ranking, a colleague's points and back to the row, by the ke
     await page.getByTestId('scene-Ranking').filter({ visible: true }).waitFor();
     for (let i = 0; i < 30 && (await focusedId(page)) !== row; i++) await page.waitForTimeout(100);
     assert.equal(await focusedId(page), row, 'back on the row that was opened');
-    await keepScreenshot(page, 'keyboard-7-back-on-row');
+    await focusShot(page, 'keyboard-7-back-on-row');
     assert.deepEqual(warnings, []);
     assert.deepEqual(errors, []);
   });
@@ -135,10 +141,10 @@ test('a champion chosen on Equipos by the keyboard; the field says what it is fo
       await page.keyboard.press('a');
     }
     await focusLandsOn(page, 'Argentina');
-    await keepScreenshot(page, 'keyboard-8-champion-list');
+    await focusShot(page, 'keyboard-8-champion-list');
     await page.keyboard.press('Enter');
     await focusLandsOn(page, 'Campeón del torneo: Argentina');
-    await keepScreenshot(page, 'keyboard-9-champion-chosen');
+    await focusShot(page, 'keyboard-9-champion-chosen');
   });
 });
 
@@ -159,7 +165,7 @@ test('the Demo screen says its phase and asks before a restart erases the predic
     const dialog = page.getByRole('alertdialog');
     await dialog.waitFor();
     assert.match(await dialog.textContent(), /se borrarán/);
-    await keepScreenshot(page, 'keyboard-10-demo-asks');
+    await focusShot(page, 'keyboard-10-demo-asks');
     await dialog.getByRole('button', { name: 'Cancelar' }).click();
     await dialog.waitFor({ state: 'detached' });
     assert.equal(await page.getByTestId('demo-restarting').count(), 0);
@@ -196,7 +202,7 @@ test('the stage tabs: one Tab stop, the arrows, Home and End move and select, ea
     }
     await page.keyboard.press('ArrowRight');
     await focusLandsOn(page, 'Octavos');
-    await keepScreenshot(page, 'keyboard-11-stage-tab');
+    await focusShot(page, 'keyboard-11-stage-tab');
     // Tab leaves the row at once: the next stop is past the other tabs.
     await page.keyboard.press('Tab');
     assert.doesNotMatch((await focusedName(page)) ?? '', /^(Grupos|Cuartos|Semi|3er|Final)$/);
@@ -233,7 +239,7 @@ test('the bottom bar: one named Tab stop; the arrows, Home and End open the tab 
       await bar.getByRole('tab', { selected: true }).getAttribute('aria-label'),
       'Jugadores',
     );
-    await keepScreenshot(page, 'keyboard-12-bottom-bar');
+    await focusShot(page, 'keyboard-12-bottom-bar');
     // Read once each, the icons passed by.
     assert.equal(
       await bar.ariaSnapshot(),
