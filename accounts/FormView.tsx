@@ -16,6 +16,7 @@ import {
   View,
   type TextInputProps,
 } from 'react-native';
+import TextLink from '../ui/TextLink';
 import Theme from '../theme/Theme';
 import { paperTheme } from '../theme/paperTheme';
 import FormFrame from './FormFrame';
@@ -253,15 +254,13 @@ export default function FormView({
                 </View>
               </Pressable>
               {onForgotPassword !== undefined && (
-                <Text
+                <TextLink
                   style={styles.link}
                   onPress={onForgotPassword}
-                  accessibilityRole="link"
-                  accessibilityLabel={FORGOT_PASSWORD}
                   testID={`${testID}-forgot`}
                 >
                   {FORGOT_PASSWORD}
-                </Text>
+                </TextLink>
               )}
             </>
           )}

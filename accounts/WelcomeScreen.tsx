@@ -19,6 +19,7 @@ import { facebook } from '../platform/facebook';
 import type { AuthAccount, UserLookup } from './authService';
 import { messageOf, switchToMain } from './accountScreens';
 import type { AuthStackParamList } from '../navigation/scenes';
+import TextLink from '../ui/TextLink';
 
 export const FACEBOOK_PERMISSIONS = ['public_profile', 'email'];
 export const CANCELLED = 'Cancelado por el usuario';
@@ -116,15 +117,13 @@ export default function WelcomeScreen() {
           </Button>
           <View style={styles.loginRow}>
             <Text style={styles.loginText}>Ya tienes cuenta? </Text>
-            <Text
+            <TextLink
               style={styles.loginLink}
               onPress={() => navigation.navigate('Login')}
-              accessibilityRole="link"
-              accessibilityLabel="Ingresa aquí"
               testID="open-Login"
             >
               Ingresa aquí
-            </Text>
+            </TextLink>
           </View>
         </View>
       </ScrollView>

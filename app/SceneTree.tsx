@@ -4,8 +4,8 @@
 // connection opens at the scenes kept from the one before, when the session allows them, and a
 // later sign-in or sign-out heard from the cloud (another tab of the site) moves it to the stack
 // that belongs to it.
-import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { useEffect, useRef, useState, type ComponentRef } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import {
   CommonActions,
@@ -35,6 +35,7 @@ import BackControl from './frame/BackControl';
 import DrawerMenu from './frame/DrawerMenu';
 import ProfileGuard from './frame/ProfileGuard';
 import { besideDrawerLayout, DrawerPanel, inertWhile, tabSceneLayout } from './frame/outOfUse';
+import { useMenuFocus } from './frame/menuFocus';
 import MainTabBar from './frame/MainTabBar';
 import { STACK_TITLES, TAB_TITLES } from './frame/sceneTitles';
 import MatchesScreen from '../predictions/MatchesScreen';
@@ -115,8 +116,11 @@ function AuthScenes() {
 function MenuButton({ onPress }: { onPress: () => void }) {
   // A tab that is not shown keeps its header, underneath the shown one.
   const shown = useIsFocused();
+  const control = useRef<ComponentRef<typeof View>>(null);
+  useMenuFocus(control, shown);
   return (
     <Pressable
+      ref={control}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel="Menú"
@@ -173,7 +177,11 @@ function DrawerScenes() {
             <DrawerMenu {...props} />
           </DrawerPanel>
         )}
-        screenOptions={{ headerShown: false, drawerStyle: { width: 300 } }}
+        screenOptions={{
+          headerShown: false,
+          drawerStyle: { width: 300 },
+          overlayAccessibilityLabel: 'Cerrar menú',
+        }}
       >
         <Drawer.Screen
           name="hidden_scene"

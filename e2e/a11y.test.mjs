@@ -400,11 +400,14 @@ test('the keyboard: Tab passes by the closed drawer and the tabs not shown; the 
       [],
       'controls out of sight in the Tab order',
     );
-    // The shown tab's own menu button first, the tab bar last.
+    // The shown tab's own menu button first, the tab bar last: one stop for each tab list
+    // (its selected tab), the arrows move along it.
     assert.equal(round[0].testId, 'open-drawer');
+    const ids = round.map((stop) => stop.testId);
+    assert.equal(ids.at(-1), 'tab-Matches');
     assert.deepEqual(
-      round.slice(-3).map((stop) => stop.testId),
-      ['tab-Matches', 'tab-Teams', 'tab-Players'],
+      ids.filter((id) => /^(tab|stage-tab)-/.test(id)),
+      ['stage-tab-grupos', 'tab-Matches'],
     );
     assert.ok(round.some((stop) => stop.testId.startsWith('picker-')));
 

@@ -2,7 +2,7 @@
 // through the account screens, opening the drawer, the header's back control, and scrolling a
 // match list to a card.
 import assert from 'node:assert/strict';
-import { appUrl } from './harness.mjs';
+import { appUrl, cloudReady, restartDemo } from './harness.mjs';
 
 export const PASSWORD = 'Mundial-2018';
 let accounts = 0;
@@ -31,6 +31,14 @@ export async function signUp(page, { url = appUrl(), stopAt } = {}) {
   if (stopAt === 'CompleteProfile') return { email };
   await sendProfile(page, PROFILE);
   return { email };
+}
+
+/** Restarts the demo at `phase` ('before', 'groups', …), then signs up as `signUp` does. */
+export async function signUpAt(page, phase) {
+  await page.goto(appUrl());
+  await cloudReady(page);
+  await restartDemo(page, phase);
+  return signUp(page);
 }
 
 /** The profile that `signUp` sends. */

@@ -78,7 +78,7 @@ test('the list closes on a tap outside it and on the back button, choosing nothi
   const onSelectChange = jest.fn();
   await render(<CountrySelect enabled onSelectChange={onSelectChange} testID={ID} />);
   const field = screen.getByTestId(`${ID}-dropdown`);
-  expect(field).toHaveAccessibleName('Pais');
+  expect(field).toHaveAccessibleName('Pais: Sin elección');
   expect(field).toHaveProp('accessibilityRole', 'button');
 
   await fireEvent.press(field);

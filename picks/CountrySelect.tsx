@@ -9,7 +9,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Theme from '../theme/Theme';
 import type { TeamChoice } from '../data/records';
-import DropDown, { type DropDownItem } from '../ui/DropDown';
+import DropDown, { fieldName, type DropDownItem } from '../ui/DropDown';
 import FlagImage from '../ui/FlagImage';
 import { COUNTRIES, countryNamed } from './countries';
 import { NoPick } from './PickScreen';
@@ -76,10 +76,15 @@ export default function CountrySelect({
         />
       ) : value === '' && showNone ? (
         <View style={{ width: COUNTRY_FIELD_WIDTH }}>
-          <NoPick testID={`${testID}-none`} />
+          <NoPick subject={accessibilityLabel} testID={`${testID}-none`} />
         </View>
       ) : (
-        <Text style={[styles.name, { width: COUNTRY_FIELD_WIDTH }]} testID={`${testID}-name`}>
+        <Text
+          style={[styles.name, { width: COUNTRY_FIELD_WIDTH }]}
+          // Named as the field was, so a closed pick still says what it is for.
+          accessibilityLabel={fieldName(accessibilityLabel, value)}
+          testID={`${testID}-name`}
+        >
           {value}
         </Text>
       )}

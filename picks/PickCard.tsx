@@ -19,7 +19,13 @@ export default function PickCard({ header, children, showPoints, points, testID 
   return (
     <Card style={styles.card} mode="outlined" testID={testID}>
       <View style={styles.header}>
-        <Text style={styles.headerText} accessibilityRole="header" testID={`${testID}-header`}>
+        {/* Under the screen's title: the second level. */}
+        <Text
+          style={styles.headerText}
+          accessibilityRole="header"
+          aria-level={2}
+          testID={`${testID}-header`}
+        >
           {header}
         </Text>
       </View>

@@ -6,10 +6,11 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { kitColors } from '../theme/paperTheme';
 import Theme from '../theme/Theme';
+import { fieldName, NO_CHOICE } from '../ui/DropDown';
 
 export const LOADING_LABEL = 'Cargando';
 export const PICKS_CLOSED_TEXT = 'Las elecciones se cerraron al comenzar el torneo';
-export const NO_PICK_TEXT = 'Sin elección';
+export const NO_PICK_TEXT = NO_CHOICE;
 
 export interface PickScreenProps {
   scene: 'Teams' | 'Players';
@@ -49,9 +50,14 @@ export default function PickScreen({ scene, loading, closed, children }: PickScr
 }
 
 /** In a closed card without a pick, where the pick would show. */
-export function NoPick({ testID }: { testID: string }) {
+/** No pick made; `subject` names what the pick is for ("Campeón del torneo: Sin elección"). */
+export function NoPick({ subject, testID }: { subject?: string; testID: string }) {
   return (
-    <Text style={styles.none} testID={testID}>
+    <Text
+      style={styles.none}
+      accessibilityLabel={subject === undefined ? undefined : fieldName(subject, '')}
+      testID={testID}
+    >
       {NO_PICK_TEXT}
     </Text>
   );

@@ -5,7 +5,7 @@
 // wait, and a choice stores only its own category.
 import { getUserTeamsPredictionsRef, setUserTeamsPredictions } from '../data/dataAccess';
 import { TEAM_CATEGORIES, type StageId, type TeamCategory } from '../data/records';
-import CountrySelect, { COUNTRY_LABEL } from './CountrySelect';
+import CountrySelect from './CountrySelect';
 import PickCard from './PickCard';
 import PickScreen, { WaitingForPicks } from './PickScreen';
 import { readTeamChoice } from './pickRecords';
@@ -74,7 +74,7 @@ export default function TeamsScreen() {
               value={picks?.[category]?.name ?? ''}
               enabled={enabled}
               onSelectChange={onSelect(category)}
-              accessibilityLabel={`${COUNTRY_LABEL}, ${subject}`}
+              accessibilityLabel={subject}
               showNone
               testID={`pick-${category}`}
             />

@@ -3,7 +3,7 @@
 // and the cards save each prediction change. Only the selected stage listens to the cloud: its
 // three listeners are attached when it is selected and detached when another stage is selected
 // or the screen closes.
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 import { useSessionUser } from '../session/useSessionUser';
@@ -18,6 +18,7 @@ import {
 import { logCloudFailure, useCloudListener } from '../data/hooks';
 import { STAGE_TITLES, STAGES, type StageId } from '../data/records';
 import MatchList from '../ui/MatchList';
+import StageTab from './StageTab';
 import { StageSection, type SectionState, type Source } from './stageSection';
 
 interface StageRoute {
@@ -119,6 +120,7 @@ export default function MatchesScreen() {
 
   const shown = view.state;
   const index = STAGES.indexOf(stage);
+  const focusNext = useRef<number | null>(null);
   const navigationState = useMemo(() => ({ index, routes: ROUTES }), [index]);
 
   const renderScene = ({ route }: SceneRendererProps & { route: StageRoute }) =>
@@ -149,6 +151,14 @@ export default function MatchesScreen() {
             indicatorStyle={styles.indicator}
             activeColor={Theme.tokens.text.onColour}
             inactiveColor={Theme.tokens.text.onDarkMuted}
+            renderTabBarItem={({ key, position: _position, ...item }) => (
+              <StageTab
+                key={key}
+                {...item}
+                focusNextRef={focusNext}
+                onSelect={(i) => changeSection(stageOfIndex(i))}
+              />
+            )}
           />
         )}
       />

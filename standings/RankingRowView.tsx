@@ -1,37 +1,55 @@
 // One participant in the ranking list: avatar, name with the points below, position and an arrow
 // to their score details. The signed-in participant's row is marked. A row holds no state of its
 // own: the list recycles its cells, so everything shown comes from the props.
-import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useEffect, useRef, type ComponentRef } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '../theme/icons';
 import Theme from '../theme/Theme';
 import UserAvatar from '../ui/UserAvatar';
-import { pointsNote, ROW_MISSING_LETTERS, type RankingRow } from './rankingView';
+import { pointsNote, ROW_MISSING_LETTERS, rowName, type RankingRow } from './rankingView';
 
 export interface RankingRowProps {
   row: RankingRow;
   /** The signed-in participant's own row. */
   own: boolean;
   onOpen: (id: string) => void;
+  /** Takes the browser's focus (on the way back from the details it opened). */
+  takeFocus?: boolean;
+  onFocusTaken?: () => void;
 }
 
 /** The height of a row at the usual text size; a row grows with larger text. */
 export const ROW_HEIGHT = 66;
 
-function RankingRowView({ row, own, onOpen }: RankingRowProps) {
+function RankingRowView({ row, own, onOpen, takeFocus = false, onFocusTaken }: RankingRowProps) {
   const { id } = row;
+  const control = useRef<ComponentRef<typeof View>>(null);
+  useEffect(() => {
+    if (!takeFocus || Platform.OS !== 'web') return;
+    control.current?.focus();
+    onFocusTaken?.();
+  }, [takeFocus, onFocusTaken]);
   const position = row.position ?? '';
   const note = pointsNote(row.points);
+  // Read as its place, whole name and points. In the browser that is a text of its own, out of
+  // sight, and the drawn texts are passed by: the row's name then holds all that it shows.
+  const spoken = rowName(row, own);
+  const web = Platform.OS === 'web';
   return (
     <Pressable
+      ref={control}
       onPress={() => onOpen(id)}
       style={({ pressed }) => [styles.row, own && styles.ownRow, pressed && styles.pressed]}
-      // Named by what it shows, in its order (name, points, position): a label of its own
-      // would have to repeat those texts word for word. The avatar only repeats the name.
       accessibilityRole="button"
+      accessibilityLabel={web ? undefined : spoken}
       accessibilityState={{ selected: own }}
       testID={`ranking-row-${id}`}
     >
+      {web ? (
+        <Text style={styles.spoken} testID={`ranking-spoken-${id}`}>
+          {spoken}
+        </Text>
+      ) : null}
       <View aria-hidden>
         <UserAvatar
           rounded
@@ -43,7 +61,7 @@ function RankingRowView({ row, own, onOpen }: RankingRowProps) {
           testID={`ranking-avatar-${id}`}
         />
       </View>
-      <View style={styles.body}>
+      <View style={styles.body} aria-hidden={web}>
         <Text
           style={[styles.name, own && styles.seleccionado]}
           numberOfLines={1}
@@ -55,10 +73,16 @@ function RankingRowView({ row, own, onOpen }: RankingRowProps) {
           {note}
         </Text>
       </View>
-      <Text style={[styles.position, own && styles.seleccionado]} testID={`ranking-position-${id}`}>
+      <Text
+        style={[styles.position, own && styles.seleccionado]}
+        aria-hidden={web}
+        testID={`ranking-position-${id}`}
+      >
         {position}
       </Text>
-      <Ionicons name="arrow-forward" size={22} color={Theme.color.main} style={styles.arrow} />
+      <View aria-hidden>
+        <Ionicons name="arrow-forward" size={22} color={Theme.color.main} style={styles.arrow} />
+      </View>
     </Pressable>
   );
 }
@@ -79,8 +103,11 @@ const styles = StyleSheet.create({
   ownRow: { backgroundColor: Theme.tokens.brand.tint },
   pressed: { opacity: 0.7 },
   body: { flex: 1, marginLeft: Theme.spacing.md, justifyContent: 'center' },
-  name: { fontSize: Theme.fontSize.regular, color: Theme.tokens.text.primary },
+  // Left-aligned whatever the script: a right-to-left name stays beside its points.
+  name: { fontSize: Theme.fontSize.regular, color: Theme.tokens.text.primary, textAlign: 'left' },
+  spoken: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   note: {
+    textAlign: 'left',
     fontSize: Theme.fontSize.small,
     color: Theme.tokens.text.secondary,
     marginTop: Theme.spacing.xxs,

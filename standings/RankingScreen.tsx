@@ -18,7 +18,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { FlashList, type ViewToken } from '@shopify/flash-list';
 import { Ionicons } from '../theme/icons';
-import { useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { MainNavigation } from '../navigation/scenes';
 import { useSessionUser } from '../session/useSessionUser';
 import Theme from '../theme/Theme';
@@ -84,13 +84,26 @@ export default function RankingScreen() {
     [ranking.items, read],
   );
 
+  // The row whose details were opened takes the focus again when the list shows again, so that
+  // a keyboard goes on from there (not from the top of a hundred rows). Asked once per return.
+  const opened = useRef<string | null>(null);
+  const [refocus, setRefocus] = useState<string | null>(null);
   const openDetails = useCallback(
-    (id: string) =>
+    (id: string) => {
+      opened.current = id;
       navigation.getParent<MainNavigation<'drawer'> | undefined>('Main')?.navigate('ScoreDetails', {
         uid: id,
-      }),
+      });
+    },
     [navigation],
   );
+  useFocusEffect(
+    useCallback(() => {
+      setRefocus(opened.current);
+      opened.current = null;
+    }, []),
+  );
+  const focusTaken = useCallback(() => setRefocus(null), []);
 
   // Whether the participant's own row is in view; the list reports it as the rows move.
   const [ownInView, setOwnInView] = useState(false);
@@ -109,9 +122,15 @@ export default function RankingScreen() {
   const { loadMore, refresh } = ranking;
   const renderItem = useCallback(
     ({ item }: { item: RankingRow }) => (
-      <RankingRowView row={item} own={item.id === uid} onOpen={openDetails} />
+      <RankingRowView
+        row={item}
+        own={item.id === uid}
+        onOpen={openDetails}
+        takeFocus={item.id === refocus}
+        onFocusTaken={focusTaken}
+      />
     ),
-    [uid, openDetails],
+    [uid, openDetails, refocus, focusTaken],
   );
 
   if (ranking.loading) {

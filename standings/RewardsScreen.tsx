@@ -29,7 +29,12 @@ function RewardCard({ reward }: { reward: RewardView }) {
   return (
     <Card style={styles.card} testID={`reward-${key}`}>
       <View style={styles.cardBody}>
-        <Text style={styles.header} testID={`reward-header-${key}`}>
+        <Text
+          style={styles.header}
+          accessibilityRole="header"
+          aria-level={2}
+          testID={`reward-header-${key}`}
+        >
           {rewardHeader(reward)}
         </Text>
         {/* A prize without a picture, or one whose picture does not load, shows the empty box. */}

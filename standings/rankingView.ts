@@ -37,6 +37,21 @@ export function pointsNote(points: number | undefined): string {
   return `${points ?? 0} puntos`;
 }
 
+/**
+ * What assistive technology reads for a row, in the order that matters to a listener: the place,
+ * the whole name (many colleagues share a first name) and the points; the own row says so.
+ */
+export function rowName(row: RankingRow, own: boolean): string {
+  const parts: string[] = [];
+  const position = String(row.position ?? '').trim();
+  if (position !== '') parts.push(`puesto ${position}`);
+  const name = [row.name, row.last_name].filter((part) => part && part.trim() !== '').join(' ');
+  if (name !== '') parts.push(name);
+  parts.push(pointsNote(row.points));
+  if (own) parts.push('eres tú');
+  return parts.join(', ');
+}
+
 /** The backend's scores status as the screen uses it. */
 export interface ScoresView {
   updating: boolean;

@@ -36,10 +36,23 @@ export interface DropDownProps {
   /** How many items the open list shows at a time. */
   visibleItems?: number;
   width: number;
-  /** What assistive technology reads for the field; the label by default. */
+  /**
+   * What the field is for, read by assistive technology before its current text ("Campeón del
+   * torneo: Argentina"); the label by default.
+   */
   accessibilityLabel?: string;
   testID: string;
 }
+
+/** What the field's name says while it has no text. */
+export const NO_CHOICE = 'Sin elección';
+
+/** The field's accessible name: what it is for and what it shows. */
+export const fieldName = (subject: string, value: string) =>
+  `${subject}: ${value === '' ? NO_CHOICE : value}`;
+
+// In the browser the field also says that it opens a list box.
+const OPENS_LIST = Platform.OS === 'web' ? ({ 'aria-haspopup': 'listbox' } as object) : {};
 
 /** The height of an item at the usual text size. */
 export const ITEM_HEIGHT = 40;
@@ -137,10 +150,11 @@ export default function DropDown({
         ref={field}
         onPress={show}
         accessibilityRole="button"
-        accessibilityLabel={accessibilityLabel}
-        accessibilityValue={{ text: value }}
+        accessibilityLabel={fieldName(accessibilityLabel, value)}
         accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         accessibilityHint="Abre la lista"
+        {...OPENS_LIST}
         testID={testID}
         style={(state) => [
           styles.field,

@@ -167,3 +167,34 @@ describe('finished', () => {
     else expect(q('match-points')).toHaveTextContent(text);
   });
 });
+
+describe('the name a screen reader gives the card', () => {
+  const finished = { started: true, finished: true, score_a: 5, score_b: 0 };
+  test.each<[string, Record<string, unknown>, string]>([
+    ['open', {}, 'RUS contra EGY, Pendiente, 14/06 15:00'],
+    [
+      'finished, predicted, one point',
+      {
+        ...finished,
+        has_prediction: true,
+        score_prediction_a: 1,
+        score_prediction_b: 2,
+        points: 1,
+      },
+      'RUS contra EGY, Finalizado, 14/06 15:00, tu pronóstico 1 a 2, resultado 5 a 0, 1 punto',
+    ],
+    [
+      'finished, not predicted, no points stored',
+      finished,
+      'RUS contra EGY, Finalizado, 14/06 15:00, sin pronóstico, resultado 5 a 0',
+    ],
+    [
+      'under way, predicted',
+      { started: true, has_prediction: true, score_prediction_a: 2, score_prediction_b: 2 },
+      'RUS contra EGY, En Juego, 14/06 15:00, tu pronóstico 2 a 2',
+    ],
+  ])('%s', async (_, fields, name) => {
+    await render(card(match(fields)));
+    expect(q('match-card')).toHaveProp('accessibilityLabel', name);
+  });
+});

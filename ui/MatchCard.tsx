@@ -4,7 +4,7 @@
 // and the points earned. Where the match stands comes from its phase (matchPhase.ts), which
 // moves on with the clock by itself.
 import { memo, useEffect, useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import Theme from '../theme/Theme';
 import type { PredictionWrite } from '../data/dataAccess';
 import { formatLocalDayTime } from '../platform/clock';
@@ -16,6 +16,7 @@ import {
   readMatch,
   teamsDecided,
   type MatchStatus,
+  type MatchView,
   type MergedMatch,
 } from './matchView';
 import PointsBadge from './PointsBadge';
@@ -24,6 +25,33 @@ import { countRender } from './renderProbe';
 
 export const PROMPT_TEXT = 'Ingresa tu pronóstico!!';
 export const UNDECIDED_TEXT = 'Todavía no están definidos los equipos de este partido';
+
+/**
+ * What assistive technology reads for a card: its teams, state and time, and once predictions
+ * are closed the participant's prediction, the result and the points, each said for what it is
+ * ("tu pronóstico 1 a 2", "resultado 5 a 0"). An open card's pickers say their own numbers.
+ */
+export function cardName(view: MatchView, statusText: string, timeText: string, closed: boolean) {
+  const parts = [
+    `${view.team_a?.short_name ?? '?'} contra ${view.team_b?.short_name ?? '?'}`,
+    statusText,
+  ];
+  if (timeText !== '') parts.push(timeText);
+  if (!closed) return parts.join(', ');
+  const goals = (value: number | undefined) => String(Math.trunc(value ?? 0));
+  parts.push(
+    view.has_prediction
+      ? `tu pronóstico ${goals(view.score_prediction_a)} a ${goals(view.score_prediction_b)}`
+      : 'sin pronóstico',
+  );
+  if (view.finished) {
+    parts.push(`resultado ${view.score_a ?? '?'} a ${view.score_b ?? '?'}`);
+    if (typeof view.points === 'number' && Number.isFinite(view.points)) {
+      parts.push(`${view.points} ${view.points === 1 ? 'punto' : 'puntos'}`);
+    }
+  }
+  return parts.join(', ');
+}
 
 /** The frame of a card, in its match's state colour. */
 export const STATUS_COLOR: Record<MatchStatus, string> = {
@@ -65,64 +93,77 @@ function MatchCard({ match, uid, stage, setGoals }: MatchCardProps) {
     );
   };
 
+  // A closed card is read as one (on phones its parts are grouped into it; in the browser they
+  // are passed by): its name says all it shows.
+  const decided = teamsDecided(view);
+  const closed = decided && !open;
+  const name = decided ? cardName(view, STATUS_TEXT[status], timeText, closed) : undefined;
   return (
-    <View style={[styles.card, { borderColor: STATUS_COLOR[status] }]} testID={`match-card-${key}`}>
-      <View style={styles.header}>
-        <Text style={styles.group} numberOfLines={1} testID={`match-group-${key}`}>
-          {view.group ?? ''}
-        </Text>
-        <Text style={styles.time} testID={`match-time-${key}`}>
-          {timeText}
-        </Text>
-        <Text style={[styles.status, styles[status]]} testID={`match-status-${key}`}>
-          {STATUS_TEXT[status]}
-        </Text>
-      </View>
-      {teamsDecided(view) ? (
-        <>
-          {open ? (
-            <View style={styles.notify} testID={`match-notify-${key}`}>
-              {view.has_prediction ? null : (
-                <Text style={styles.prompt} testID={`match-prompt-${key}`}>
-                  {PROMPT_TEXT}
-                </Text>
-              )}
-              {phase.name === 'last hour' && phase.closeAt !== undefined ? (
-                <View style={styles.countdownRow} testID={`match-countdown-${key}`}>
-                  <Text style={styles.countdownLabel}>Inicia en</Text>
-                  <CountDown
-                    until={phase.closeAt}
-                    style={styles.countdownDigits}
-                    testID={`match-countdown-digits-${key}`}
-                  />
-                </View>
-              ) : null}
-            </View>
-          ) : null}
-          <View style={styles.body}>
-            {side('LEFT')}
-            {side('RIGHT')}
-          </View>
-          {view.finished ? (
-            <View style={styles.resultRow} testID={`match-result-${key}`}>
-              <Text style={styles.resultado}>{view.score_a ?? ''}</Text>
-              <Text style={styles.resultado}>Resultado</Text>
-              <Text style={styles.resultado}>{view.score_b ?? ''}</Text>
-            </View>
-          ) : null}
-          {view.finished ? (
-            <View style={styles.footer}>
-              <PointsBadge points={view.points} testID={`match-points-${key}`} />
-            </View>
-          ) : null}
-        </>
-      ) : (
-        <View style={[styles.body, styles.undecided]}>
-          <Text style={styles.undecidedText} testID={`match-undecided-${key}`}>
-            {UNDECIDED_TEXT}
+    <View
+      style={[styles.card, { borderColor: STATUS_COLOR[status] }]}
+      role="group"
+      accessible={Platform.OS !== 'web' && closed}
+      accessibilityLabel={name}
+      testID={`match-card-${key}`}
+    >
+      <View {...(Platform.OS === 'web' && closed ? { 'aria-hidden': true } : {})}>
+        <View style={styles.header}>
+          <Text style={styles.group} numberOfLines={1} testID={`match-group-${key}`}>
+            {view.group ?? ''}
+          </Text>
+          <Text style={styles.time} testID={`match-time-${key}`}>
+            {timeText}
+          </Text>
+          <Text style={[styles.status, styles[status]]} testID={`match-status-${key}`}>
+            {STATUS_TEXT[status]}
           </Text>
         </View>
-      )}
+        {decided ? (
+          <>
+            {open ? (
+              <View style={styles.notify} testID={`match-notify-${key}`}>
+                {view.has_prediction ? null : (
+                  <Text style={styles.prompt} testID={`match-prompt-${key}`}>
+                    {PROMPT_TEXT}
+                  </Text>
+                )}
+                {phase.name === 'last hour' && phase.closeAt !== undefined ? (
+                  <View style={styles.countdownRow} testID={`match-countdown-${key}`}>
+                    <Text style={styles.countdownLabel}>Inicia en</Text>
+                    <CountDown
+                      until={phase.closeAt}
+                      style={styles.countdownDigits}
+                      testID={`match-countdown-digits-${key}`}
+                    />
+                  </View>
+                ) : null}
+              </View>
+            ) : null}
+            <View style={styles.body}>
+              {side('LEFT')}
+              {side('RIGHT')}
+            </View>
+            {view.finished ? (
+              <View style={styles.resultRow} testID={`match-result-${key}`}>
+                <Text style={styles.resultado}>{view.score_a ?? ''}</Text>
+                <Text style={styles.resultado}>Resultado</Text>
+                <Text style={styles.resultado}>{view.score_b ?? ''}</Text>
+              </View>
+            ) : null}
+            {view.finished ? (
+              <View style={styles.footer}>
+                <PointsBadge points={view.points} testID={`match-points-${key}`} />
+              </View>
+            ) : null}
+          </>
+        ) : (
+          <View style={[styles.body, styles.undecided]}>
+            <Text style={styles.undecidedText} testID={`match-undecided-${key}`}>
+              {UNDECIDED_TEXT}
+            </Text>
+          </View>
+        )}
+      </View>
     </View>
   );
 }

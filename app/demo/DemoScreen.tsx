@@ -1,14 +1,20 @@
 // The Demo screen: starts the demo tournament again at one of its phases, so that a newcomer can
 // try the game before the World Cup (picks open), in the group stage, with the round of 16 about
 // to start, or with everything played. The participant's account and profile stay; the demo's
-// predictions and picks start afresh. It also shows how fast the demo's clock runs. A build on a
-// real Firebase project has no demo: the screen says so and its buttons stay off.
+// predictions and picks start afresh, so a restart is asked for once more before it is made. It
+// also shows the phase the demo is in now (from the stages' flags, live) and how fast its clock
+// runs. A build on a real Firebase project has no demo: the screen says so and its buttons stay
+// off.
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import Theme from '../../theme/Theme';
 import { demoAvailable, demoSpeed, restartDemo } from '../../platform/demoControl';
 import type { DemoPhase } from '../../platform/demoControlTypes';
+import { showDialog } from '../../platform/dialog';
+import { getParametersStagesRef } from '../../data/dataAccess';
+import { useCloudValue } from '../../data/hooks';
+import { readStages, type Stages } from '../../picks/pickRecords';
 
 export const DEMO_TITLE = 'Demo';
 export const DEMO_INTRO =
@@ -31,6 +37,23 @@ export function speedText(speed: number): string {
   const times = String(Number(speed.toFixed(2))).replace('.', ',');
   return `Velocidad: ${times} veces el tiempo real`;
 }
+
+export const KNOCKOUT_UNDER_WAY = 'Eliminatorias en juego';
+
+/** The phase the tournament is in, by its stages' flags. */
+export function currentPhase(stages: Stages): string {
+  if (!stages.grupos.started) return PHASE_LABELS.before;
+  if (!stages.grupos.finished) return PHASE_LABELS.groups;
+  if (stages.final.finished) return PHASE_LABELS.finished;
+  if (!stages.octavos.started) return PHASE_LABELS.knockout;
+  return KNOCKOUT_UNDER_WAY;
+}
+
+export const CONFIRM_TITLE = '¿Reiniciar la demo?';
+export const confirmText = (phase: DemoPhase) =>
+  `Tus pronósticos y tus elecciones se borrarán y la demo empezará de nuevo en «${PHASE_LABELS[phase]}».`;
+export const CONFIRM_BUTTON = 'Reiniciar';
+export const CANCEL_BUTTON = 'Cancelar';
 
 export const doneText = (phase: DemoPhase) => `Demo reiniciada: ${PHASE_LABELS[phase]}`;
 
@@ -60,12 +83,29 @@ export default function DemoScreen() {
     );
   };
 
+  const askRestart = (phase: DemoPhase) => {
+    if (restarting || !demoAvailable) return;
+    showDialog(
+      CONFIRM_TITLE,
+      confirmText(phase),
+      [{ text: CANCEL_BUTTON }, { text: CONFIRM_BUTTON, onPress: () => onRestart(phase) }],
+      { cancelable: true },
+    );
+  };
+
+  const stages = useCloudValue(demoAvailable ? getParametersStagesRef() : null, readStages, 'Demo');
+
   return (
     <ScrollView contentContainerStyle={styles.body} testID="scene-Demo">
       <Text style={styles.title} accessibilityRole="header">
         {DEMO_TITLE}
       </Text>
       <Text style={styles.note}>{demoAvailable ? DEMO_INTRO : UNAVAILABLE_TEXT}</Text>
+      {demoAvailable && stages.value !== undefined && stages.value !== null ? (
+        <Text style={styles.current} testID="demo-current">
+          {`Fase actual: ${currentPhase(stages.value)}`}
+        </Text>
+      ) : null}
       {demoAvailable ? (
         <Text style={styles.note} testID="demo-speed">
           {speedText(demoSpeed)}
@@ -82,7 +122,7 @@ export default function DemoScreen() {
           loading={shown.state === 'restarting' && shown.phase === phase}
           testID={`demo-phase-${phase}`}
           accessibilityLabel={PHASE_LABELS[phase]}
-          onPress={() => onRestart(phase)}
+          onPress={() => askRestart(phase)}
         >
           {PHASE_LABELS[phase]}
         </Button>
@@ -123,6 +163,12 @@ const styles = StyleSheet.create({
   note: {
     fontSize: Theme.fontSize.regular,
     color: Theme.tokens.text.secondary,
+    marginBottom: Theme.spacing.lg,
+  },
+  current: {
+    fontSize: Theme.fontSize.regular,
+    color: Theme.tokens.text.primary,
+    fontWeight: 'bold',
     marginBottom: Theme.spacing.lg,
   },
   button: { marginBottom: Theme.spacing.lg },

@@ -1,11 +1,13 @@
 // The side drawer of the main screens: who is signed in, with their live ranking position and
 // points, and the five entries that lead to the main screens. The ranking document is listened
 // to for as long as the drawer exists (while the main stack is shown).
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { List } from 'react-native-paper';
 import { Ionicons } from '../../theme/icons';
 import {
   DrawerContentScrollView,
+  useDrawerStatus,
   type DrawerContentComponentProps,
 } from '@react-navigation/drawer';
 import { CommonActions } from '@react-navigation/native';
@@ -20,6 +22,7 @@ import type { AppDispatch } from '../../session/AppStore';
 import { useSessionUser } from '../../session/useSessionUser';
 import Theme from '../../theme/Theme';
 import UserAvatar from '../../ui/UserAvatar';
+import { returnFocusToMenu } from './menuFocus';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 
@@ -38,6 +41,12 @@ const ENTRIES: readonly Entry[] = [
   { icon: 'people', label: 'Equipos', to: { tab: 'Teams' }, testID: 'drawer-Teams' },
   { icon: 'person', label: 'Jugadores', to: { tab: 'Players' }, testID: 'drawer-Players' },
 ];
+
+/** Whether the browser's focus is nowhere, or still inside the drawer now out of use. */
+function focusLeftInDrawer(): boolean {
+  const focused = document.activeElement;
+  return focused === null || focused === document.body || focused.closest('[inert]') !== null;
+}
 
 export const SIGN_OUT = 'Cerrar sesión';
 
@@ -80,6 +89,20 @@ export default function DrawerMenu(props: DrawerContentComponentProps) {
     );
   };
 
+  // In the browser the focus goes to the first entry once the drawer opens (the screen beside
+  // it is put out of use, and the focus would be left on a control no longer reachable).
+  const status = useDrawerStatus();
+  // The UI kit's list item takes a ref of the older View type.
+  const first = useRef<View>(null);
+  // Once it closes, the focus goes back to "Menú" (unless it was taken elsewhere meanwhile).
+  const wasOpen = useRef(false);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    if (status === 'open') (first.current as { focus?: () => void } | null)?.focus?.();
+    else if (wasOpen.current && focusLeftInDrawer()) returnFocusToMenu();
+    wasOpen.current = status === 'open';
+  }, [status]);
+
   const open = (entry: Entry) => {
     navigation.closeDrawer();
     if ('scene' in entry.to) navigation.getParent()?.navigate(entry.to.scene);
@@ -115,9 +138,10 @@ export default function DrawerMenu(props: DrawerContentComponentProps) {
           </View>
         </View>
       </View>
-      {ENTRIES.map((entry) => (
+      {ENTRIES.map((entry, index) => (
         <List.Item
           key={entry.testID}
+          ref={index === 0 ? first : undefined}
           title={entry.label}
           testID={entry.testID}
           accessibilityRole="button"

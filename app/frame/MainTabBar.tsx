@@ -1,11 +1,18 @@
 // The bottom bar of the main tabs: three buttons (Partidos, Equipos, Jugadores). The Ranking tab
-// has no button of its own (the drawer leads to it); while it shows, no button is active.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+// has no button of its own (the drawer leads to it); while it shows, no button is active. In the
+// browser it is one Tab stop (the active button, else the first); the arrows, Home and End open
+// the tab beside and move the focus to it, Enter and Space open the focused one.
+import { useRef, type ComponentRef } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '../../theme/icons';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { kitColors } from '../../theme/paperTheme';
 import Theme from '../../theme/Theme';
+import { selectsTab, tabKeyTarget } from '../../ui/tabKeys';
+
+/** The name of the bar, for assistive technology. */
+export const TAB_BAR_NAME = 'Secciones';
 
 interface TabButton {
   route: string;
@@ -23,15 +30,40 @@ export const TAB_BUTTONS: readonly TabButton[] = [
 export default function MainTabBar({ state, navigation }: BottomTabBarProps) {
   const insets = useSafeAreaInsets();
   const shown = state.routes[state.index]?.name;
+  const stop = Math.max(
+    0,
+    TAB_BUTTONS.findIndex((button) => button.route === shown),
+  );
+  const controls = useRef<(ComponentRef<typeof View> | null)[]>([]);
   return (
     <View
       style={[styles.bar, { paddingBottom: insets.bottom }]}
       accessibilityRole="tablist"
+      accessibilityLabel={TAB_BAR_NAME}
       testID="main-tab-bar"
     >
-      {TAB_BUTTONS.map((button) => {
+      {TAB_BUTTONS.map((button, index) => {
         const active = shown === button.route;
         const route = state.routes.find((r) => r.name === button.route);
+        const open = (name: string) => {
+          const target = state.routes.find((r) => r.name === name);
+          if (target !== undefined && target.name !== shown) {
+            navigation.navigate(target.name, target.params);
+          }
+        };
+        const onKeyDown = (event: { key: string; preventDefault: () => void }) => {
+          const target = tabKeyTarget(event.key, index, TAB_BUTTONS.length);
+          if (target !== null) {
+            event.preventDefault();
+            controls.current[target]?.focus();
+            open(TAB_BUTTONS[target].route);
+          } else if (selectsTab(event.key)) {
+            event.preventDefault();
+            onPress();
+          }
+        };
+        const keys =
+          Platform.OS === 'web' ? ({ onKeyDown, tabIndex: index === stop ? 0 : -1 } as object) : {};
         const onPress = () => {
           if (route === undefined) return;
           const event = navigation.emit({
@@ -45,6 +77,9 @@ export default function MainTabBar({ state, navigation }: BottomTabBarProps) {
         return (
           <Pressable
             key={button.route}
+            ref={(node) => {
+              controls.current[index] = node;
+            }}
             onPress={onPress}
             style={[styles.button, active ? styles.active : styles.inactive]}
             accessibilityRole="tab"
@@ -52,8 +87,11 @@ export default function MainTabBar({ state, navigation }: BottomTabBarProps) {
             aria-selected={active}
             accessibilityLabel={button.label}
             testID={`tab-${button.route}`}
+            {...keys}
           >
-            <Ionicons name={button.icon} size={22} color={color} />
+            <View aria-hidden>
+              <Ionicons name={button.icon} size={22} color={color} />
+            </View>
             <Text
               style={[styles.label, { color }]}
               numberOfLines={1}

@@ -1,0 +1,257 @@
+// Journeys worked from the keyboard alone: Tab moves the focus, Enter (and Space on buttons)
+// acts. Each step checks where the focus is, by the accessible name of the focused element.
+import { after, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { appUrl, closeBrowser, keepScreenshot, withPage } from './harness.mjs';
+import { signUp, signUpAt } from './journeys.mjs';
+
+after(closeBrowser);
+
+/** The accessible name of the focused element (its label, or its text). */
+const focusedName = (page) =>
+  page.evaluate(() => {
+    const node = document.activeElement;
+    if (node === null || node === document.body) return null;
+    return node.getAttribute('aria-label') ?? node.textContent?.trim() ?? '';
+  });
+
+/**
+ * Presses Tab (Shift+Tab with `back`) until the focus is on the element named `name` (at most
+ * `max` presses).
+ */
+async function tabTo(page, name, max = 30, { back = false } = {}) {
+  const seen = [];
+  for (let i = 0; i < max; i++) {
+    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
+    const now = await focusedName(page);
+    if (now === name) return;
+    seen.push(now);
+  }
+  assert.fail(`"${name}" not reached by Tab; the focus went through: ${seen.join(' | ')}`);
+}
+
+test('Welcome → Login → forgot password, by the keyboard', async (t) => {
+  await withPage(t, async ({ page }) => {
+    await page.goto(appUrl());
+    await page.getByTestId('scene-Welcome').waitFor();
+    await tabTo(page, 'Ingresa aquí');
+    await focusShot(page, 'keyboard-1-welcome-link');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('scene-Login').filter({ visible: true }).waitFor({ timeout: 5000 });
+    await tabTo(page, 'Olvidé mi contraseña');
+    await focusShot(page, 'keyboard-2-login-link');
+    await page.keyboard.press('Enter');
+    await page
+      .getByTestId('scene-ForgotPassword')
+      .filter({ visible: true })
+      .waitFor({ timeout: 5000 });
+    await focusShot(page, 'keyboard-3-forgot-password');
+  });
+});
+
+/** A screenshot of where the focus is, kept for looking at, once the drawer's slide has ended. */
+async function focusShot(page, name) {
+  await page.waitForTimeout(400);
+  await keepScreenshot(page, name);
+}
+
+/** The test id of the focused element. */
+const focusedId = (page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+
+/** Waits until the focus is on the element named `name`. */
+async function focusLandsOn(page, name) {
+  for (let i = 0; i < 30; i++) {
+    if ((await focusedName(page)) === name) return;
+    await page.waitForTimeout(100);
+  }
+  assert.equal(await focusedName(page), name, 'where the focus is');
+}
+
+test("the drawer to Ranking, a colleague's points and back to the row, by the keyboard", async (t) => {
+  await withPage(t, async ({ page, errors }) => {
+    const warnings = [];
+    page.on('console', (message) => {
+      if (/aria-hidden/.test(message.text())) warnings.push(message.text());
+    });
+    await signUp(page);
+    await page.locator('body').focus();
+    await tabTo(page, 'Menú');
+    await page.keyboard.press('Enter');
+    await focusLandsOn(page, 'Premios');
+    await focusShot(page, 'keyboard-4-drawer-open');
+    // The dimmed page beside the drawer closes it; it is named in Spanish.
+    assert.equal(await page.getByRole('button', { name: 'Close drawer' }).count(), 0);
+    assert.equal(await page.getByRole('button', { name: 'Cerrar menú' }).count(), 1);
+    await page.keyboard.press('Escape');
+    await focusLandsOn(page, 'Menú');
+    await focusShot(page, 'keyboard-5-drawer-closed');
+    await page.keyboard.press('Enter');
+    await focusLandsOn(page, 'Premios');
+    await tabTo(page, 'Ranking', 3);
+    await page.keyboard.press('Enter');
+    await page.getByTestId('scene-Ranking').filter({ visible: true }).waitFor();
+    await page
+      .getByTestId(/^ranking-row-/)
+      .first()
+      .waitFor();
+    // Into the list: the third row.
+    let rows = 0;
+    for (let i = 0; i < 30 && rows < 3; i++) {
+      await page.keyboard.press('Tab');
+      if (/^ranking-row-/.test((await focusedId(page)) ?? '')) rows += 1;
+    }
+    const row = await focusedId(page);
+    assert.match(row ?? '', /^ranking-row-/);
+    await focusShot(page, 'keyboard-6-ranking-row');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('scene-ScoreDetails').filter({ visible: true }).waitFor();
+    await tabTo(page, 'Volver a Ranking', 10);
+    await page.keyboard.press('Enter');
+    await page.getByTestId('scene-Ranking').filter({ visible: true }).waitFor();
+    for (let i = 0; i < 30 && (await focusedId(page)) !== row; i++) await page.waitForTimeout(100);
+    assert.equal(await focusedId(page), row, 'back on the row that was opened');
+    await focusShot(page, 'keyboard-7-back-on-row');
+    assert.deepEqual(warnings, []);
+    assert.deepEqual(errors, []);
+  });
+});
+
+test('a champion chosen on Equipos by the keyboard; the field says what it is for and holds', async (t) => {
+  await withPage(t, async ({ page }) => {
+    // Before the group stage, while the picks are open.
+    await signUpAt(page, 'before');
+    await page.locator('body').focus();
+    // The tab bar closes the page: backwards from its start, then along it.
+    await tabTo(page, 'Partidos', 10, { back: true });
+    await page.keyboard.press('ArrowRight');
+    await focusLandsOn(page, 'Equipos');
+    await page.getByTestId('scene-Teams').filter({ visible: true }).waitFor();
+    await tabTo(page, 'Campeón del torneo: Sin elección');
+    const field = page.getByRole('button', {
+      name: 'Campeón del torneo: Sin elección',
+      exact: true,
+    });
+    assert.equal(await field.getAttribute('aria-haspopup'), 'listbox');
+    assert.equal(await field.getAttribute('aria-expanded'), 'false');
+    await page.keyboard.press('Space');
+    await page.getByRole('listbox', { name: 'Campeón del torneo' }).waitFor();
+    assert.equal(await field.getAttribute('aria-expanded'), 'true');
+    for (let i = 0; i < 5 && (await focusedName(page)) !== 'Argentina'; i++) {
+      await page.keyboard.press('a');
+    }
+    await focusLandsOn(page, 'Argentina');
+    await focusShot(page, 'keyboard-8-champion-list');
+    await page.keyboard.press('Enter');
+    await focusLandsOn(page, 'Campeón del torneo: Argentina');
+    await focusShot(page, 'keyboard-9-champion-chosen');
+  });
+});
+
+test('the Demo screen says its phase and asks before a restart erases the predictions', async (t) => {
+  await withPage(t, async ({ page }) => {
+    await signUpAt(page, 'before');
+    await page.locator('body').focus();
+    await tabTo(page, 'Menú');
+    await page.keyboard.press('Enter');
+    await focusLandsOn(page, 'Premios');
+    await tabTo(page, 'Demo', 8);
+    await page.keyboard.press('Enter');
+    const scene = page.getByTestId('scene-Demo').filter({ visible: true });
+    await scene.waitFor();
+    await scene.getByText('Fase actual: Antes del Mundial').waitFor();
+    await tabTo(page, 'Fase de grupos', 10);
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('alertdialog');
+    await dialog.waitFor();
+    assert.match(await dialog.textContent(), /se borrarán/);
+    await focusShot(page, 'keyboard-10-demo-asks');
+    await dialog.getByRole('button', { name: 'Cancelar' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    assert.equal(await page.getByTestId('demo-restarting').count(), 0);
+    await scene.getByTestId('demo-phase-groups').click();
+    await dialog.getByRole('button', { name: 'Reiniciar' }).click();
+    await scene.getByText('Demo reiniciada: Fase de grupos').waitFor({ timeout: 20000 });
+    await scene.getByText('Fase actual: Fase de grupos').waitFor();
+  });
+});
+
+test('the stage tabs: one Tab stop, the arrows, Home and End move and select, each title once', async (t) => {
+  await withPage(t, async ({ page }) => {
+    await signUp(page);
+    await page.locator('body').focus();
+    await tabTo(page, 'Menú');
+    await page.keyboard.press('Tab');
+    await focusLandsOn(page, 'Grupos');
+    const selected = () =>
+      page
+        .getByTestId('scene-Matches')
+        .filter({ visible: true })
+        .getByRole('tab', { selected: true })
+        .getAttribute('aria-label');
+    for (const [key, stage] of [
+      ['ArrowRight', 'Octavos'],
+      ['End', 'Final'],
+      ['ArrowRight', 'Grupos'],
+      ['ArrowLeft', 'Final'],
+      ['Home', 'Grupos'],
+    ]) {
+      await page.keyboard.press(key);
+      await focusLandsOn(page, stage);
+      assert.equal(await selected(), stage, `after ${key}`);
+    }
+    await page.keyboard.press('ArrowRight');
+    await focusLandsOn(page, 'Octavos');
+    await focusShot(page, 'keyboard-11-stage-tab');
+    // Tab leaves the row at once: the next stop is past the other tabs.
+    await page.keyboard.press('Tab');
+    assert.doesNotMatch((await focusedName(page)) ?? '', /^(Grupos|Cuartos|Semi|3er|Final)$/);
+    const titles = await page
+      .getByTestId('scene-Matches')
+      .filter({ visible: true })
+      .getByRole('tab')
+      .allTextContents();
+    assert.deepEqual(titles, ['Grupos', 'Octavos', 'Cuartos', 'Semi', '3er', 'Final']);
+  });
+});
+
+test('the bottom bar: one named Tab stop; the arrows, Home and End open the tab they reach', async (t) => {
+  await withPage(t, async ({ page }) => {
+    await signUp(page);
+    const bar = page.getByRole('tablist', { name: 'Secciones' });
+    await bar.waitFor();
+    await page.locator('body').focus();
+    await tabTo(page, 'Partidos', 10, { back: true });
+    // The only Tab stop of the bar.
+    const stops = () =>
+      bar
+        .getByRole('tab')
+        .evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('tabindex') === '0'));
+    assert.deepEqual(await stops(), [true, false, false]);
+    await page.keyboard.press('ArrowRight');
+    await focusLandsOn(page, 'Equipos');
+    await page.getByTestId('scene-Teams').filter({ visible: true }).waitFor();
+    await page.keyboard.press('End');
+    await focusLandsOn(page, 'Jugadores');
+    await page.getByTestId('scene-Players').filter({ visible: true }).waitFor();
+    assert.deepEqual(await stops(), [false, false, true]);
+    assert.equal(
+      await bar.getByRole('tab', { selected: true }).getAttribute('aria-label'),
+      'Jugadores',
+    );
+    await focusShot(page, 'keyboard-12-bottom-bar');
+    // Read once each, the icons passed by.
+    assert.equal(
+      await bar.ariaSnapshot(),
+      [
+        '- tablist "Secciones":',
+        '  - tab "Partidos"',
+        '  - tab "Equipos"',
+        '  - tab "Jugadores" [selected]',
+      ].join('\n'),
+    );
+    await page.keyboard.press('Home');
+    await focusLandsOn(page, 'Partidos');
+    await page.getByTestId('scene-Matches').filter({ visible: true }).waitFor();
+  });
+});
