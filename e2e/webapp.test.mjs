@@ -196,14 +196,14 @@ test('after one visit, a reload without network opens the app on its offline scr
     await page.goto(appUrl());
     await page.getByTestId('scene-Welcome').waitFor();
     await controlled(page);
-    // Whatever the first visit still loads (the logo, under load) would be cut short by the
-    // reload and counted as failed.
     await page.waitForLoadState('networkidle');
 
+    // A file the worker lacks fails as disconnected; one cut short because the test moves on
+    // (the next navigation aborts the logo still loading) is no sign of a missing file.
     const origin = new URL(appUrl()).origin;
     const failed = [];
     page.on('requestfailed', (request) => {
-      if (request.url().startsWith(origin)) {
+      if (request.url().startsWith(origin) && request.failure()?.errorText !== 'net::ERR_ABORTED') {
         failed.push(`${request.url()} (${request.failure()?.errorText})`);
       }
     });
