@@ -282,11 +282,23 @@ export function describeReport(report: ScoringReport): string {
   return parts.join('; ');
 }
 
-interface Scope {
-  matches: { stage: StageId; key: string }[];
-  pickStages: StageId[];
+/** How far a long run has got: `done` of `total` of one of its steps. */
+export interface Progress {
+  step: string;
+  done: number;
+  total: number;
+}
+
+export interface RunOptions {
   /** Delete the ranking documents of ids without a profile (a full rescoring does). */
   removeOrphans?: boolean;
+  /** Told after each part of the work, for a command that shows how far it has got. */
+  progress?: (progress: Progress) => void;
+}
+
+interface Scope extends RunOptions {
+  matches: { stage: StageId; key: string }[];
+  pickStages: StageId[];
 }
 
 /** Flags of every stage that differ from the stored ones, as update children of `prod`. */
@@ -352,12 +364,18 @@ async function run(store: BackendStore, scope: Scope, now: () => number): Promis
     };
 
     // Match points, from the by_match copies.
+    const tell = scope.progress ?? (() => undefined);
+    let read = 0;
     const predictions = await Promise.all(
-      scope.matches.map(({ stage, key }) =>
-        matchResult(child(child(matches, stage), key)) === null
-          ? Promise.resolve(null)
-          : store.read(`${ROOT}/predictions/by_match/${stage}/${key}`),
-      ),
+      scope.matches.map(async ({ stage, key }) => {
+        const value =
+          matchResult(child(child(matches, stage), key)) === null
+            ? null
+            : await store.read(`${ROOT}/predictions/by_match/${stage}/${key}`);
+        read += 1;
+        tell({ step: 'matches scored', done: read, total: scope.matches.length });
+        return value;
+      }),
     );
     scope.matches.forEach(({ stage, key }, index) => {
       const result = matchResult(child(child(matches, stage), key));
@@ -392,11 +410,14 @@ async function run(store: BackendStore, scope: Scope, now: () => number): Promis
       const sections = [
         ...new Set(categories.map((c) => (isPlayerCategory(c) ? 'players' : 'teams'))),
       ];
+      let participants = 0;
       const picks = await Promise.all(
         uids.map(async (uid) => {
           const read = await Promise.all(
             sections.map((section) => store.read(`${ROOT}/predictions/by_user/${uid}/${section}`)),
           );
+          participants += 1;
+          tell({ step: `${stage} picks read`, done: participants, total: uids.length });
           return Object.fromEntries(sections.map((section, i) => [section, read[i]]));
         }),
       );
@@ -423,6 +444,7 @@ async function run(store: BackendStore, scope: Scope, now: () => number): Promis
     }
     if (Object.keys(changes).length > 0) await store.update(ROOT, changes);
     report.ranking = await publishRanking(store, profiles, scope.removeOrphans);
+    tell({ step: 'ranking documents written', done: report.ranking, total: report.ranking });
     done = true;
   } finally {
     await store.update(
@@ -485,10 +507,10 @@ export async function onProfileCreated(store: BackendStore): Promise<ScoringRepo
 export async function rescoreAll(
   store: BackendStore,
   now: () => number = wallClock,
-  { removeOrphans = false } = {},
+  options: RunOptions = {},
 ): Promise<ScoringReport> {
   const matches = await store.read(`${ROOT}/matches`);
-  const scope: Scope = { matches: [], pickStages: ['grupos', 'final'], removeOrphans };
+  const scope: Scope = { matches: [], pickStages: ['grupos', 'final'], ...options };
   for (const stage of STAGES) {
     for (const [key] of entries(child(matches, stage))) scope.matches.push({ stage, key });
   }

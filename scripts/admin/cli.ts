@@ -27,14 +27,17 @@ export const USAGE = `usage: npm run admin -- <command> [arguments] [--score-her
   seed [--office <file>] [--first-kickoff <time>] [--force]
                                  loads the 2018 World Cup (matches, teams, squads, stage flags) and
                                  the prizes of office.json; --first-kickoff moves the calendar
-                                 (2026-06-11T16:00:00Z); --force replaces a tournament under way
+                                 (2026-06-11T16:00:00Z); it refuses, unless --force, to replace
+                                 a tournament under way or predictions and picks already made,
+                                 and a calendar that lies in the past
   prizes [--office <file>]       loads the prizes again
   teams <match> <team> <team>    a knockout match's teams (FIFA code, flag name or Spanish name)
   start <match>                  the match has kicked off: predictions close
   result <match> <goals> <goals> [--penalties <n> <n>]
                                  the result after extra time, and the match is over; again to
                                  correct it
-  reset <match>                  takes a start and a result back
+  reset <match> [--force]        takes a start and a result back; a match that has started
+                                 (its predictions readable to all since) only with --force
   award golden_ball|goal_scorer <player>...
                                  the Golden Ball or the Golden Boot (squad id or name)
   rescore                        every point, total and place computed again
@@ -129,7 +132,11 @@ export async function run(parsed: Parsed, admin: Admin, env: Env, cwd: string): 
       return recordResult(admin, match, a, b, penalties ? [penalties[0], penalties[1]] : null);
     }
     case 'reset':
-      return resetMatch(admin, expect(parsed, 1, '<match>')[0]);
+      return resetMatch(
+        admin,
+        expect(parsed, 1, '<match> [--force]')[0],
+        parsed.options.has('--force'),
+      );
     case 'award': {
       const [category, ...players] = expect(parsed, 2, 'golden_ball|goal_scorer <player>...', true);
       return recordAward(admin, category, players);

@@ -165,19 +165,24 @@ export function seedTree(office: Office, now: number): Tree {
   };
 }
 
-function fold(value: string): string {
+/** A name as typed and as stored compare alike: no accents, no case, single spaces. */
+export function foldName(value: string): string {
   return value
     .normalize('NFD')
     .replace(/[\u0300-\u036f]/g, '')
+    .replace(/\s+/g, ' ')
+    .trim()
     .toLowerCase();
 }
 
 /** A country by its FIFA code ("ARG"), flag slug ("argentina") or Spanish name ("Perú"). */
 export function findCountry(name: string): Country {
-  const wanted = fold(name.trim());
+  const wanted = foldName(name.trim());
   const found = COUNTRIES.find(
     (country) =>
-      fold(country.code) === wanted || country.slug === wanted || fold(country.name) === wanted,
+      foldName(country.code) === wanted ||
+      country.slug === wanted ||
+      foldName(country.name) === wanted,
   );
   if (found === undefined) {
     throw new AdminError(
