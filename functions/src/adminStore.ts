@@ -17,6 +17,12 @@ export function adminStore(app: App): BackendStore {
       return snapshot.val() ?? null;
     },
     update: (path, values) => database.ref(path).update(values),
+    async transaction(path, change) {
+      const { committed, snapshot } = await database
+        .ref(path)
+        .transaction((current) => change(current ?? null), undefined, false);
+      return { committed, value: snapshot.val() ?? null };
+    },
     async rankingDocuments() {
       const snapshot = await ranking.get();
       return new Map(snapshot.docs.map((document) => [document.id, document.data()]));

@@ -38,6 +38,16 @@ function event<T>(ref: string, params: Record<string, string>, data: T) {
   };
 }
 
+test('the triggers are delivered again after a failure, each on one instance at a time', () => {
+  for (const trigger of [functions.scoreMatch, functions.scoreAwards, functions.rankNewProfile]) {
+    expect(trigger.__endpoint).toMatchObject({
+      maxInstances: 1,
+      concurrency: 1,
+      eventTrigger: { retry: true },
+    });
+  }
+});
+
 if (running) {
   describe('the Cloud Functions, with the events the platform sends', () => {
     const namespace = uniqueNamespace('triggers');
@@ -130,5 +140,4 @@ if (running) {
   });
 } else {
   warnSkipped('the Cloud Functions with the events the platform sends');
-  test.skip('the Cloud Functions need the emulators', () => undefined);
 }

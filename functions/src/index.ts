@@ -1,9 +1,12 @@
 // The Cloud Functions of an office's Firebase project: Realtime Database triggers that run the
 // scoring backend (scoring.ts) on the Admin SDK.
 //
-// Each runs on one instance, one event at a time: a run sums the totals from the stored scores
-// and rewrites the ranking from them, so two runs side by side could publish a ranking without
-// the other's points. Events that arrive meanwhile wait (the platform delivers them again).
+// A run sums the totals from the stored scores and rewrites the ranking from them, so two runs
+// side by side could publish a ranking without the other's points: every run, of any of the three
+// functions or of the admin command, takes the scoring lease first (lease.ts). A run that finds
+// it held fails at once, and the platform delivers its event again (`retry`), as it does after
+// any failure: the handlers recompute from what is stored, so a run repeated writes nothing that
+// is already right. Each function also runs on one instance, one event at a time.
 //
 // The functions run where the Realtime Database lives: DATABASE_REGION (asked by
 // `firebase deploy`, or set in functions/.env) is the database's location, us-central1 unless
@@ -27,7 +30,7 @@ const region = defineString('DATABASE_REGION', {
   description: 'The location of the Realtime Database (us-central1, europe-west1, ...)',
 });
 
-const ONE_AT_A_TIME = { region, maxInstances: 1, concurrency: 1 };
+const ONE_AT_A_TIME = { region, maxInstances: 1, concurrency: 1, retry: true };
 
 function store() {
   return adminStore(getApps()[0] ?? initializeApp());
@@ -60,5 +63,6 @@ export const scoreAwards = onValueWritten(
 /** A participant completed the profile: a ranking document for them at once. */
 export const rankNewProfile = onValueCreated(
   { ref: `/${ROOT}/users/{uid}`, ...ONE_AT_A_TIME },
-  (event) => onProfileCreated(store()).then(logged(`profile ${event.params.uid}`)),
+  (event) =>
+    onProfileCreated(store(), event.params.uid).then(logged(`profile ${event.params.uid}`)),
 );

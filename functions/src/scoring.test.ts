@@ -325,10 +325,10 @@ describe.each(STORES)('the scoring backend %s', (_, makeStore) => {
   });
 
   it('gives a new profile its ranking document, and only a full rescoring deletes a stray one', async () => {
-    await onProfileCreated(store);
+    await onProfileCreated(store, 'ana', clock);
     await store.writeRanking({ gone: { position: 1, name: 'Gone', last_name: 'X', points: 9 } });
     await store.update('prod/users/fay', profile('fay'));
-    const report = await onProfileCreated(store);
+    const report = await onProfileCreated(store, 'fay', clock);
     expect(report.ranking).toBe(1);
     expect((await store.ranking()).get('fay')).toEqual({
       position: 1,

@@ -35,6 +35,7 @@ import {
   type PlayedMatch,
   type StageId,
 } from '../../scoring/rules';
+import { LeaseLost, withLease, type Lease } from './lease';
 import { BACKEND_PATH, BACKEND_TIME_SHIFT, ROOT, type BackendStore } from './store';
 
 type Tree = Record<string, unknown>;
@@ -318,7 +319,41 @@ function flagChanges(matches: unknown, stored: unknown, report: ScoringReport): 
   return changes;
 }
 
-async function run(store: BackendStore, scope: Scope, now: () => number): Promise<ScoringReport> {
+/** The store as a run holding `lease` writes to it: the lease is renewed before each write. */
+function leased(store: BackendStore, lease: Lease): BackendStore {
+  return {
+    ...store,
+    update: async (path, values) => {
+      await lease.renew();
+      await store.update(path, values);
+    },
+    writeRanking: async (changes) => {
+      await lease.renew();
+      await store.writeRanking(changes);
+    },
+  };
+}
+
+/** Runs `score` on `store` holding the lease (see lease.ts); `what` names the run. */
+function leasedRun<T>(
+  store: BackendStore,
+  what: string,
+  now: () => number,
+  score: (store: BackendStore) => Promise<T>,
+): Promise<T> {
+  return withLease(store, what, now, (lease) => score(leased(store, lease)));
+}
+
+function run(
+  store: BackendStore,
+  scope: Scope,
+  now: () => number,
+  what: string,
+): Promise<ScoringReport> {
+  return leasedRun(store, what, now, (leasedStore) => score(leasedStore, scope, now));
+}
+
+async function score(store: BackendStore, scope: Scope, now: () => number): Promise<ScoringReport> {
   const report = emptyReport();
   const [matches, storedFlags] = await Promise.all([
     store.read(`${ROOT}/matches`),
@@ -447,14 +482,20 @@ async function run(store: BackendStore, scope: Scope, now: () => number): Promis
     tell({ step: 'ranking documents written', done: report.ranking, total: report.ranking });
     done = true;
   } finally {
-    await store.update(
+    const lowered = store.update(
       `${ROOT}/params/scores`,
       done
         ? { updating: false, last_update: Math.floor(now()) + BACKEND_TIME_SHIFT }
         : { updating: false },
     );
+    // A run that lost its lease leaves `updating` to the run that holds it now.
+    await (done ? lowered : lowered.catch((error) => ignoreLostLease(error)));
   }
   return report;
+}
+
+function ignoreLostLease(error: unknown): void {
+  if (!(error instanceof LeaseLost)) throw error;
 }
 
 export interface MatchChange {
@@ -481,6 +522,7 @@ export function onMatchWritten(
       pickStages: changed && settledBy(stage).length > 0 ? [stage] : [],
     },
     now,
+    `match ${stage}/${key}`,
   );
 }
 
@@ -489,14 +531,34 @@ export function onAwardsWritten(
   store: BackendStore,
   now: () => number = wallClock,
 ): Promise<ScoringReport> {
-  return run(store, { matches: [], pickStages: ['final'] }, now);
+  return run(store, { matches: [], pickStages: ['final'] }, now, 'awards');
 }
 
-/** A profile was created: the ranking gets its document. */
-export async function onProfileCreated(store: BackendStore): Promise<ScoringReport> {
-  const report = emptyReport();
-  report.ranking = await publishRanking(store, readProfiles(await store.read(`${ROOT}/users`)));
-  return report;
+/**
+ * A profile was created: the ranking gets its document. Its total is summed from the scores
+ * already stored for the participant (a run may have scored their predictions before the
+ * profile was there).
+ */
+export function onProfileCreated(
+  store: BackendStore,
+  uid: string,
+  now: () => number = wallClock,
+): Promise<ScoringReport> {
+  return leasedRun(store, `profile ${uid}`, now, async (leasedStore) => {
+    const report = emptyReport();
+    const users = await leasedStore.read(`${ROOT}/users`);
+    const profiles = readProfiles(users);
+    const profile = profiles.get(uid);
+    if (profile !== undefined) {
+      const total = totalOf(await leasedStore.read(`${ROOT}/scores/${uid}`));
+      if (child(child(users, uid), 'points') !== total) {
+        await leasedStore.update(ROOT, { [`users/${uid}/points`]: total });
+      }
+      profile.points = total;
+    }
+    report.ranking = await publishRanking(leasedStore, profiles);
+    return report;
+  });
 }
 
 /**
@@ -514,5 +576,5 @@ export async function rescoreAll(
   for (const stage of STAGES) {
     for (const [key] of entries(child(matches, stage))) scope.matches.push({ stage, key });
   }
-  return run(store, scope, now);
+  return run(store, scope, now, 'rescore');
 }

@@ -10,6 +10,16 @@ export interface BackendStore {
    * replaced whole by its value, a null removes it, the others stay.
    */
   update(path: string, values: Record<string, unknown>): Promise<void>;
+  /**
+   * Changes the value at `path` in a transaction: `change` is given the stored value (null when
+   * absent, also when the value is not known yet; it is called again when another write came
+   * first) and returns the new value, null to remove it, or undefined to leave it as it is.
+   * Resolves to whether it wrote, and the value stored at the end.
+   */
+  transaction(
+    path: string,
+    change: (current: unknown) => unknown,
+  ): Promise<{ committed: boolean; value: unknown }>;
   /** Every document of the ranking collection, by document id. */
   rankingDocuments(): Promise<Map<string, Record<string, unknown>>>;
   /** Writes ranking documents whole, by document id; null deletes one. */
@@ -28,6 +38,6 @@ export const BACKEND_TIME_SHIFT = 10800;
 /**
  * The backend's own records, which no participant may read or write (the database rules grant
  * nothing there): `awards/<category>` holds the squad ids that won the Golden Ball and the
- * Golden Boot, as the admin command records them.
+ * Golden Boot, as the admin command records them; `lease` is the scoring runs' lease (lease.ts).
  */
 export const BACKEND_PATH = `${ROOT}/backend`;

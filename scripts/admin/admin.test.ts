@@ -427,6 +427,31 @@ describe('the organiser’s mistakes', () => {
     expect(await store.read('prod/backend/awards/golden_ball')).toEqual({ 0: 24914 });
   });
 
+  it('wait while another scoring run holds the lease, or say that nothing was scored', async () => {
+    const { admin, store, lines } = adminOn();
+    await seed(admin, OFFICE, false);
+    const held = { holder: 'match grupos/m02 1234', expires: NOW + 300 };
+    await store.update('prod/backend', { lease: held });
+    await expect(recordResult(admin, 'm01', '1', '0', null)).rejects.toThrow(
+      'another scoring run (match grupos/m02) is under way, until 2030-03-17T17:51:40.000Z at ' +
+        'the latest; nothing was scored here: `npm run admin -- rescore` once it is over',
+    );
+    expect(await store.read('prod/scores')).toBeNull();
+    // With time to wait: the other run ends while the command waits.
+    const waits: number[] = [];
+    const patient: Admin = {
+      ...admin,
+      sleep: async (ms) => {
+        waits.push(ms);
+        if (waits.length === 3) await store.update('prod/backend', { lease: null });
+      },
+    };
+    await recordResult(patient, 'm01', '2', '0', null);
+    expect(waits).toEqual([2000, 2000, 2000]);
+    expect(lines.filter((line) => line.startsWith('waiting: '))).toHaveLength(1);
+    expect(lines.at(-1)).toMatch(/^scored here: m01 2-0/);
+  });
+
   it('show how far a rescoring has got', async () => {
     const { admin, lines } = adminOn();
     await seed(admin, OFFICE, false);

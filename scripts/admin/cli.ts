@@ -3,6 +3,7 @@
 // reached with a service account key.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { deleteApp } from 'firebase-admin/app';
 import { getDatabase } from 'firebase-admin/database';
 import { adminStore } from '../../functions/src/adminStore';
@@ -177,6 +178,7 @@ export async function main(
       scoreHere: target.kind === 'emulators' || parsed.options.has('--score-here'),
       now: wallClock,
       print,
+      sleep: (ms) => sleep(ms),
     };
     await run(parsed, admin, env, cwd);
     return 0;

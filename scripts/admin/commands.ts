@@ -13,7 +13,9 @@ import {
   onMatchWritten,
   rescoreAll,
   type Progress,
+  type ScoringReport,
 } from '../../functions/src/scoring';
+import { ScoringBusy } from '../../functions/src/lease';
 import {
   BACKEND_PATH,
   BACKEND_TIME_SHIFT,
@@ -41,6 +43,33 @@ export interface Admin {
   /** Unix seconds. */
   now: () => number;
   print: (line: string) => void;
+  /**
+   * Waits `ms` milliseconds, for a scoring run to wait while another one holds the scoring lease
+   * (functions/src/lease.ts); without it a busy lease fails the command at once.
+   */
+  sleep?: (ms: number) => Promise<void>;
+}
+
+/** How long a command waits for another scoring run to end, and how often it looks. */
+const BUSY_WAIT_MS = 10 * 60_000;
+const BUSY_POLL_MS = 2_000;
+
+/** Runs a scoring run, waiting while another run (a Cloud Function, another terminal) works. */
+async function scoring(admin: Admin, run: () => Promise<ScoringReport>): Promise<ScoringReport> {
+  for (let waited = 0; ; waited += BUSY_POLL_MS) {
+    try {
+      return await run();
+    } catch (error) {
+      if (!(error instanceof ScoringBusy)) throw error;
+      if (admin.sleep === undefined || waited >= BUSY_WAIT_MS) {
+        throw new AdminError(
+          `${error.message}; nothing was scored here: \`npm run admin -- rescore\` once it is over`,
+        );
+      }
+      if (waited === 0) admin.print(`waiting: ${error.message}`);
+      await admin.sleep(BUSY_POLL_MS);
+    }
+  }
 }
 
 function isObject(value: unknown): value is Tree {
@@ -112,10 +141,12 @@ async function writeMatch(admin: Admin, match: FoundMatch, fields: Tree, what: s
     return;
   }
   const after = await admin.store.read(path);
-  const report = await onMatchWritten(
-    admin.store,
-    { stage: match.stage, key: match.key, before: match.record, after },
-    admin.now,
+  const report = await scoring(admin, () =>
+    onMatchWritten(
+      admin.store,
+      { stage: match.stage, key: match.key, before: match.record, after },
+      admin.now,
+    ),
   );
   admin.print(`scored here: ${describeReport(report)}`);
 }
@@ -207,14 +238,17 @@ export async function seed(admin: Admin, office: Office, force: boolean): Promis
   }
   await store.update(ROOT, {
     ...tree,
-    ...(force ? { predictions: null, scores: null, backend: null } : {}),
+    // The lease under backend/ stays: a scoring run under way still holds it.
+    ...(force ? { predictions: null, scores: null, 'backend/awards': null } : {}),
   });
   admin.print(
     `seeded the 2018 World Cup: 64 matches (the first at ${utc(first)}), the 32 squads, ` +
       `${Object.keys(office.prizes).length} prizes${force ? '; predictions, picks and points removed' : ''}`,
   );
   // The flags, the totals and the ranking of a tournament that starts afresh.
-  const report = await rescoreAll(store, admin.now, { progress: progressPrinter(admin) });
+  const report = await scoring(admin, () =>
+    rescoreAll(store, admin.now, { progress: progressPrinter(admin) }),
+  );
   admin.print(`scored here: ${describeReport(report)}`);
 }
 
@@ -406,14 +440,17 @@ export async function recordAward(admin: Admin, category: string, players: strin
     admin.print('the Cloud Functions of the project take it from here');
     return;
   }
-  admin.print(`scored here: ${describeReport(await onAwardsWritten(admin.store, admin.now))}`);
+  const report = await scoring(admin, () => onAwardsWritten(admin.store, admin.now));
+  admin.print(`scored here: ${describeReport(report)}`);
 }
 
 export async function rescore(admin: Admin): Promise<void> {
-  const report = await rescoreAll(admin.store, admin.now, {
-    removeOrphans: true,
-    progress: progressPrinter(admin),
-  });
+  const report = await scoring(admin, () =>
+    rescoreAll(admin.store, admin.now, {
+      removeOrphans: true,
+      progress: progressPrinter(admin),
+    }),
+  );
   admin.print(`scored here: ${describeReport(report)}`);
 }
 
