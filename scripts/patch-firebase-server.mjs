@@ -17,7 +17,11 @@
 //   the stored value and written in one step: the server wrote it into the rules engine's copy
 //   of the data before comparing (so a refused transaction stayed in the copy that the rules
 //   judge by), and compared and wrote in turns of their own, between which other writes could
-//   come.
+//   come;
+// - an administrator's update is merged in one pass, each location it touches copied once: the
+//   rules engine's merge copies every sibling along the path once per child written, so that
+//   an update of k children beside n others took k × n steps (a backend writing the scores of
+//   10,000 participants took minutes).
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -183,7 +187,7 @@ const EDITS = [
 ];
 
 // Added in v3, applied to a copy patched by v2 as well.
-const TRANSACTION_EDITS = [
+const V3_EDITS = [
   [
     `            progress = progress.then(() => {
                 tryWrite(requestId, path, newData, now);
@@ -221,6 +225,49 @@ const TRANSACTION_EDITS = [
                 fbRef.once('value', (snap) => {
 `,
   ],
+  [
+    `                const data = server.targaryen.root.$merge(path, newData, now);
+`,
+    `                const data = mergeAll(server.targaryen.root, path, newData, now);
+`,
+  ],
+  [
+    `        function failed(requestId, error) {
+`,
+    `        // An update merged in one pass: the plan of the locations it writes, then each
+        // location on the way copied once, its untouched children kept as they are.
+        function mergeAll(root, path, patch, now) {
+            const DataNode = root.constructor;
+            const plan = { children: new Map() };
+            const base = path.split('/').filter(Boolean);
+            for (const name of Object.keys(patch)) {
+                let step = plan;
+                for (const key of [...base, ...name.split('/').filter(Boolean)]) {
+                    let next = step.children.get(key);
+                    if (next === undefined)
+                        step.children.set(key, (next = { children: new Map() }));
+                    step = next;
+                }
+                step.set = true;
+                step.value = patch[name];
+            }
+            const apply = (current, step) => {
+                if (step.set)
+                    return step.value;
+                const node = current !== undefined && !current.$isPrimitive() ? current : undefined;
+                const copy = {};
+                if (node !== undefined)
+                    for (const key of Object.keys(node))
+                        copy[key] = node[key];
+                for (const [key, child] of step.children)
+                    copy[key] = apply(node === undefined ? undefined : node[key], child);
+                return DataNode.from(copy, current === undefined ? undefined : current.$priority(), now);
+            };
+            return apply(root, plan);
+        }
+        function failed(requestId, error) {
+`,
+  ],
 ];
 
 function applyEdits(source, edits) {
@@ -247,7 +294,7 @@ function main() {
   if (source.includes(MARKER)) return;
   let patched;
   if (source.includes(MARKER_V2)) {
-    patched = applyEdits(source.replace(MARKER_V2, MARKER), TRANSACTION_EDITS);
+    patched = applyEdits(source.replace(MARKER_V2, MARKER), V3_EDITS);
   } else if (source.includes('/* quintor-patch v')) {
     throw new Error(
       'patch-firebase-server: node_modules/firebase-server holds an older version of this patch; ' +
@@ -255,7 +302,7 @@ function main() {
     );
   } else {
     // The package is published with Windows line ends.
-    patched = applyEdits(source.replace(/\r\n/g, '\n'), [...EDITS, ...TRANSACTION_EDITS]);
+    patched = applyEdits(source.replace(/\r\n/g, '\n'), [...EDITS, ...V3_EDITS]);
   }
   writeFileSync(TARGET, patched);
   console.log('patch-firebase-server: patched node_modules/firebase-server');

@@ -37,6 +37,10 @@ export function memoryStore(database = new MemoryDatabase()): TestStore & {
       await database.update('', { [path]: next });
       return { committed: true, value: database.value(path) };
     },
+    rankingDocument: async (id) => {
+      const document = documents.documents(RANKING_COLLECTION).get(id);
+      return document === undefined ? null : structuredClone(document);
+    },
     rankingDocuments: async () => new Map(documents.documents(RANKING_COLLECTION)),
     writeRanking: (changes) => documents.write(RANKING_COLLECTION, changes),
     value: async (path) => database.value(path),

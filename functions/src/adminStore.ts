@@ -23,6 +23,10 @@ export function adminStore(app: App): BackendStore {
         .transaction((current) => change(current ?? null), undefined, false);
       return { committed, value: snapshot.val() ?? null };
     },
+    async rankingDocument(id) {
+      const snapshot = await ranking.doc(id).get();
+      return snapshot.data() ?? null;
+    },
     async rankingDocuments() {
       const snapshot = await ranking.get();
       return new Map(snapshot.docs.map((document) => [document.id, document.data()]));

@@ -38,11 +38,17 @@ function event<T>(ref: string, params: Record<string, string>, data: T) {
   };
 }
 
-test('the triggers are delivered again after a failure, each on one instance at a time', () => {
-  for (const trigger of [functions.scoreMatch, functions.scoreAwards, functions.rankNewProfile]) {
+test('the triggers are delivered again after a failure, one at a time, with the memory and time they need', () => {
+  for (const [trigger, memory, seconds] of [
+    [functions.scoreMatch, 1024, 540],
+    [functions.scoreAwards, 1024, 540],
+    [functions.rankNewProfile, 512, 120],
+  ] as const) {
     expect(trigger.__endpoint).toMatchObject({
       maxInstances: 1,
       concurrency: 1,
+      availableMemoryMb: memory,
+      timeoutSeconds: seconds,
       eventTrigger: { retry: true },
     });
   }

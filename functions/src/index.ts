@@ -32,6 +32,14 @@ const region = defineString('DATABASE_REGION', {
 
 const ONE_AT_A_TIME = { region, maxInstances: 1, concurrency: 1, retry: true };
 
+// What a run needs, measured for 100,000 participants (`npm run bench:backend`): a result about
+// 250 MB beyond the runtime's own, the end of the group stage or the final (which read every
+// participant's picks) about 400 MB, within the longest time an event function may take (the
+// scoring lease outlasts it: lease.ts). A new profile reads only its own records, unless it has
+// points already and the whole ranking moves.
+const SCORING = { ...ONE_AT_A_TIME, memory: '1GiB', timeoutSeconds: 540 } as const;
+const PLACING = { ...ONE_AT_A_TIME, memory: '512MiB', timeoutSeconds: 120 } as const;
+
 function store() {
   return adminStore(getApps()[0] ?? initializeApp());
 }
@@ -44,7 +52,7 @@ function logged(what: string) {
 
 /** A match record written (teams, start, result, end): flags, points, totals, ranking. */
 export const scoreMatch = onValueWritten(
-  { ref: `/${ROOT}/matches/{stage}/{matchKey}`, ...ONE_AT_A_TIME },
+  { ref: `/${ROOT}/matches/{stage}/{matchKey}`, ...SCORING },
   (event) =>
     onMatchWritten(store(), {
       stage: event.params.stage,
@@ -55,14 +63,11 @@ export const scoreMatch = onValueWritten(
 );
 
 /** The Golden Ball and Golden Boot recorded: the picks that the final settles. */
-export const scoreAwards = onValueWritten(
-  { ref: `/${BACKEND_PATH}/awards`, ...ONE_AT_A_TIME },
-  () => onAwardsWritten(store()).then(logged('awards')),
+export const scoreAwards = onValueWritten({ ref: `/${BACKEND_PATH}/awards`, ...SCORING }, () =>
+  onAwardsWritten(store()).then(logged('awards')),
 );
 
 /** A participant completed the profile: a ranking document for them at once. */
-export const rankNewProfile = onValueCreated(
-  { ref: `/${ROOT}/users/{uid}`, ...ONE_AT_A_TIME },
-  (event) =>
-    onProfileCreated(store(), event.params.uid).then(logged(`profile ${event.params.uid}`)),
+export const rankNewProfile = onValueCreated({ ref: `/${ROOT}/users/{uid}`, ...PLACING }, (event) =>
+  onProfileCreated(store(), event.params.uid).then(logged(`profile ${event.params.uid}`)),
 );

@@ -8,9 +8,9 @@
 //
 // A run takes it when nobody holds it or the holder's time is up; else it fails at once with
 // ScoringBusy (a Cloud Function is then delivered its event again by the platform, the admin
-// command waits and tries again). Before each of its writes the run renews it: a run that has
-// lost it (it took longer than LEASE_SECONDS between two writes, and another run took over)
-// stops there with LeaseLost, writing nothing more. A run gives the lease back at its end,
+// command waits and tries again). Before each of its writes the run keeps it, renewing it once a
+// third of its time has gone: a run that has lost it (it took longer than LEASE_SECONDS between
+// two writes, and another run took over) stops there with LeaseLost, writing nothing more. A run gives the lease back at its end,
 // failed or not.
 import { randomUUID } from 'node:crypto';
 import { BACKEND_PATH, type BackendStore } from './store';
@@ -48,8 +48,13 @@ export class ScoringBusy extends Error {
 export class LeaseLost extends Error {}
 
 export interface Lease {
-  /** Renews the lease before a write; throws LeaseLost when it is another run's now. */
+  /** Renews the lease; throws LeaseLost when it is another run's now. */
   renew(): Promise<void>;
+  /**
+   * Before a write: renews the lease once a third of its time has gone since it was last taken
+   * or renewed (until then nobody else can hold it).
+   */
+  keep(): Promise<void>;
 }
 
 /**
@@ -71,8 +76,13 @@ export async function withLease<T>(
     return busy === null ? { holder, expires: now() + LEASE_SECONDS } : undefined;
   });
   if (!taken.committed) throw new ScoringBusy(busy ?? { holder: 'unknown', expires: now() });
+  let renewedAt = now();
   const lease: Lease = {
+    async keep() {
+      if (now() - renewedAt >= LEASE_SECONDS / 3) await lease.renew();
+    },
     async renew() {
+      const at = now();
       // A transaction may first be shown nothing, before the SDK has the stored value at hand:
       // it then writes a lease that is up already, which the database refuses when the lease
       // is there (and the change is made again with the stored value); stored, it means that
@@ -86,6 +96,7 @@ export async function withLease<T>(
       if (!renewed.committed || kept === null || kept.expires <= now()) {
         throw new LeaseLost(`the scoring run ${what} lost its lease to another run`);
       }
+      renewedAt = at;
     },
   };
   try {

@@ -20,6 +20,8 @@ export interface BackendStore {
     path: string,
     change: (current: unknown) => unknown,
   ): Promise<{ committed: boolean; value: unknown }>;
+  /** One document of the ranking collection, null when there is none. */
+  rankingDocument(id: string): Promise<Record<string, unknown> | null>;
   /** Every document of the ranking collection, by document id. */
   rankingDocuments(): Promise<Map<string, Record<string, unknown>>>;
   /** Writes ranking documents whole, by document id; null deletes one. */

@@ -12,6 +12,7 @@ import {
   onAwardsWritten,
   onMatchWritten,
   rescoreAll,
+  SCORING_RECORDS,
   type Progress,
   type ScoringReport,
 } from '../../functions/src/scoring';
@@ -239,7 +240,14 @@ export async function seed(admin: Admin, office: Office, force: boolean): Promis
   await store.update(ROOT, {
     ...tree,
     // The lease under backend/ stays: a scoring run under way still holds it.
-    ...(force ? { predictions: null, scores: null, 'backend/awards': null } : {}),
+    ...(force
+      ? {
+          predictions: null,
+          scores: null,
+          'backend/awards': null,
+          ...Object.fromEntries(SCORING_RECORDS.map((name) => [`backend/${name}`, null])),
+        }
+      : {}),
   });
   admin.print(
     `seeded the 2018 World Cup: 64 matches (the first at ${utc(first)}), the 32 squads, ` +
