@@ -6,7 +6,7 @@ import { EmbeddedAuth } from '../embedded/auth';
 import { EmbeddedDatabase } from '../embedded/database';
 import { EmbeddedDocuments } from '../embedded/documents';
 import { startDemoForCloud } from '../embedded/demo/start';
-import { participantDatabase } from '../embedded/rules';
+import { participantDatabase, type RulesAuth } from '../embedded/rules';
 import { tellStorageFull } from '../storageNotice';
 import type { CloudAdapterSeam } from './adapterTypes';
 import type { Cloud } from './port';
@@ -48,13 +48,13 @@ export function openCloud(): Cloud {
   if (participantCloud === null) {
     const services = openEmbeddedCloud();
     // Who the rules judge: the account signed in, as the SDK's database follows its auth.
-    let uid: string | null = null;
+    let who: RulesAuth | null = null;
     services.auth.onAuthStateChanged((user) => {
-      uid = user?.uid ?? null;
+      who = user === null ? null : { uid: user.uid, email: user.email };
     });
     participantCloud = {
       ...services,
-      database: participantDatabase(services.database, () => uid),
+      database: participantDatabase(services.database, () => who),
     };
   }
   return participantCloud;
