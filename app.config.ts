@@ -1,10 +1,10 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { readBuildSettings, cloudKind } = require('./config/buildSettings.js');
+const { readBuildSettings, withOfficeAccess, cloudKind } = require('./config/buildSettings.js');
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const settings: Record<string, string> = readBuildSettings();
+  const settings: Record<string, string> = withOfficeAccess(readBuildSettings());
   return {
     ...config,
     name: 'Quintor',

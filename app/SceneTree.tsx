@@ -30,6 +30,7 @@ import ScoreDetails from '../standings/ScoreDetailsScreen';
 import Welcome from '../accounts/WelcomeScreen';
 import Register from '../accounts/RegisterScreen';
 import CompleteProfile from '../accounts/CompleteProfileScreen';
+import ConfirmEmail from '../accounts/ConfirmEmailScreen';
 import Login from '../accounts/LoginScreen';
 import ForgotPassword from '../accounts/ForgotPasswordScreen';
 import type {
@@ -72,6 +73,17 @@ function AuthScenes() {
         // No way back from here on any platform (the web header would draw a back link).
         options={{
           title: 'Registro',
+          headerBackVisible: false,
+          headerLeft: () => null,
+          gestureEnabled: false,
+        }}
+      />
+      <AuthStack.Screen
+        name="ConfirmEmail"
+        component={ConfirmEmail}
+        // Left only through its own buttons: confirmed, or with another account.
+        options={{
+          title: 'Confirmar correo',
           headerBackVisible: false,
           headerLeft: () => null,
           gestureEnabled: false,

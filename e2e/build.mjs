@@ -14,6 +14,7 @@ const BUILD_SETTING_PREFIXES = [
   'STORE_',
   'CLOUDINARY_',
   'EMBEDDED_',
+  'OFFICE_',
 ];
 
 export function exportWeb(outputDir, extraEnv = {}, projectDir = PROJECT_ROOT) {

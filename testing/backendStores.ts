@@ -43,6 +43,7 @@ export function memoryStore(database = new MemoryDatabase()): TestStore & {
     },
     rankingDocuments: async () => new Map(documents.documents(RANKING_COLLECTION)),
     writeRanking: (changes) => documents.write(RANKING_COLLECTION, changes),
+    setDocument: (collection, id, data) => documents.write(collection, { [id]: data }),
     value: async (path) => database.value(path),
     ranking: async () => new Map(documents.documents(RANKING_COLLECTION)),
     close: async () => undefined,

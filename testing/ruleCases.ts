@@ -10,6 +10,19 @@
 export const ANA = 'ana-uid';
 export const BETO = 'beto-uid';
 export const NO_EMAIL = 'no-email-uid';
+export const OUTSIDER = 'outsider-uid';
+export const UNCONFIRMED = 'unconfirmed-uid';
+export const LOOKALIKE = 'lookalike-uid';
+export const NEIGHBOUR = 'neighbour-uid';
+export const SISTER = 'sister-uid';
+
+/** The office's record of who may play, as the admin command writes it from office.json. */
+export const OFFICE_DOMAINS = {
+  'prod/office': { email_domains: ['orvel.com', 'quintor.com'], require_verified_email: false },
+};
+export const OFFICE_CONFIRMED = {
+  'prod/office': { email_domains: ['orvel.com'], require_verified_email: true },
+};
 
 /** A signed-in account as the rules see it: its id and the e-mail of its token. */
 export interface Identity {
@@ -24,6 +37,12 @@ export const IDENTITIES: Record<string, Identity> = {
   [BETO]: { uid: BETO, email: 'beto@orvel.com', emailVerified: true },
   // A Facebook account that shares no e-mail.
   [NO_EMAIL]: { uid: NO_EMAIL, email: null, emailVerified: false },
+  // Someone from outside the office, and a colleague who has not confirmed the address yet.
+  [OUTSIDER]: { uid: OUTSIDER, email: 'intruso@gmail.com', emailVerified: true },
+  [UNCONFIRMED]: { uid: UNCONFIRMED, email: 'nuevo@orvel.com', emailVerified: false },
+  [LOOKALIKE]: { uid: LOOKALIKE, email: 'ana@orvel.com.evil.example', emailVerified: true },
+  [NEIGHBOUR]: { uid: NEIGHBOUR, email: 'ana@notorvel.com', emailVerified: true },
+  [SISTER]: { uid: SISTER, email: 'eva@quintor.com', emailVerified: true },
 };
 
 const SHIFT = 10800;
@@ -688,6 +707,74 @@ export const RULE_CASES: RuleCase[] = [
     allowed: false,
   },
 
+  // Only the office gets in, when its record says who belongs.
+  ...(
+    [
+      ['an outsider, with no domains set', OUTSIDER, {}, true],
+      ['a colleague, with the domains set', ANA, OFFICE_DOMAINS, true],
+      ['a colleague of the second domain', SISTER, OFFICE_DOMAINS, true],
+      ['an outsider, with the domains set', OUTSIDER, OFFICE_DOMAINS, false],
+      ['an address that only begins like the domain', LOOKALIKE, OFFICE_DOMAINS, false],
+      ['an address of a domain that ends like it', NEIGHBOUR, OFFICE_DOMAINS, false],
+      ['a Facebook account without an e-mail', NO_EMAIL, OFFICE_DOMAINS, false],
+      [
+        'a colleague not confirmed, when confirmation is asked for',
+        UNCONFIRMED,
+        OFFICE_CONFIRMED,
+        false,
+      ],
+      ['a colleague confirmed, when confirmation is asked for', ANA, OFFICE_CONFIRMED, true],
+      [
+        'a confirmed outsider, when only confirmation is asked for',
+        OUTSIDER,
+        { 'prod/office': { require_verified_email: true } },
+        true,
+      ],
+    ] as const
+  ).map(([name, who, office, allowed]): RuleCase => ({
+    rule: 'the office: its addresses only (and confirmed, when it asks)',
+    name: `${name}: reads the matches`,
+    as: who,
+    before: office,
+    read: 'prod/matches',
+    allowed,
+  })),
+  {
+    rule: 'the office: its addresses only (and confirmed, when it asks)',
+    name: 'an outsider completes a profile',
+    as: OUTSIDER,
+    before: OFFICE_DOMAINS,
+    update: [`prod/users/${OUTSIDER}`, { ...PROFILE, uid: OUTSIDER, email: 'intruso@gmail.com' }],
+    allowed: false,
+  },
+  {
+    rule: 'the office: its addresses only (and confirmed, when it asks)',
+    name: 'a colleague not confirmed completes a profile',
+    as: UNCONFIRMED,
+    before: OFFICE_CONFIRMED,
+    update: [
+      `prod/users/${UNCONFIRMED}`,
+      { ...PROFILE, uid: UNCONFIRMED, email: 'nuevo@orvel.com' },
+    ],
+    allowed: false,
+  },
+  {
+    rule: 'the office: its addresses only (and confirmed, when it asks)',
+    name: 'an outsider predicts, in both copies',
+    as: OUTSIDER,
+    before: OFFICE_DOMAINS,
+    update: both('m01', predict({ score_prediction_a: 1 }), 'grupos', OUTSIDER),
+    allowed: false,
+  },
+  {
+    rule: 'the office: its addresses only (and confirmed, when it asks)',
+    name: 'an outsider makes a pick',
+    as: OUTSIDER,
+    before: OFFICE_DOMAINS,
+    update: [`prod/predictions/by_user/${OUTSIDER}/teams`, { first_place: SPAIN }],
+    allowed: false,
+  },
+
   // Everything else.
   { rule: 'nothing else', name: 'read the whole tree', read: 'prod', allowed: false },
   {
@@ -702,3 +789,17 @@ export const RULE_CASES: RuleCase[] = [
 export function beforeOf(rule: RuleCase, now: number): Record<string, unknown> | undefined {
   return typeof rule.before === 'function' ? rule.before(now) : rule.before;
 }
+
+/**
+ * Every read the rules allow a colleague, tried by an outsider once the office's domains are
+ * set: each one refused.
+ */
+export const OUTSIDER_READS: RuleCase[] = RULE_CASES.filter(
+  (c) => c.read !== undefined && c.allowed && (c.as === undefined || c.as === ANA),
+).map((c) => ({
+  ...c,
+  rule: 'the office: an outsider reads nothing a colleague reads',
+  as: OUTSIDER,
+  before: (now: number) => ({ ...beforeOf(c, now), ...OFFICE_DOMAINS }),
+  allowed: false,
+}));

@@ -31,6 +31,10 @@ export function adminStore(app: App): BackendStore {
       const snapshot = await ranking.get();
       return new Map(snapshot.docs.map((document) => [document.id, document.data()]));
     },
+    async setDocument(collection, id, data) {
+      const document = ranking.firestore.collection(collection).doc(id);
+      await (data === null ? document.delete() : document.set(data));
+    },
     async writeRanking(changes) {
       const all = Object.entries(changes);
       for (let start = 0; start < all.length; start += BATCH_SIZE) {

@@ -126,7 +126,15 @@ async function playTheOffice(store: TestStore, demo: Tree) {
     print: (l) => lines.push(l),
   };
   // A calendar of its own to come: the results are recorded here, not played by the clock.
-  await seed(admin, { firstKickoff: 2_000_086_400, prizes: {} }, false);
+  await seed(
+    admin,
+    {
+      firstKickoff: 2_000_086_400,
+      prizes: {},
+      access: { domains: [], requireVerified: false },
+    },
+    false,
+  );
   const users = demo.users as Record<string, Tree>;
   const byUser = (demo.predictions as { by_user: Record<string, Tree> }).by_user;
   const changes: Tree = {};

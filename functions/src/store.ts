@@ -24,6 +24,8 @@ export interface BackendStore {
   rankingDocument(id: string): Promise<Record<string, unknown> | null>;
   /** Every document of the ranking collection, by document id. */
   rankingDocuments(): Promise<Map<string, Record<string, unknown>>>;
+  /** Writes one document of a collection whole; null deletes it. */
+  setDocument(collection: string, id: string, data: Record<string, unknown> | null): Promise<void>;
   /** Writes ranking documents whole, by document id; null deletes one. */
   writeRanking(changes: Record<string, Record<string, unknown> | null>): Promise<void>;
 }
@@ -32,6 +34,13 @@ export interface BackendStore {
 export const ROOT = 'prod';
 /** The Firestore collection of the ranking documents, one per participant (id = uid). */
 export const RANKING_COLLECTION = 'prod_ranking';
+/**
+ * Who may play, as the rules of both databases read it: `prod/office` in the Realtime Database
+ * and this document in Cloud Firestore, {email_domains, require_verified_email}; absent: anyone.
+ */
+export const OFFICE_PATH = `${ROOT}/office`;
+export const CONFIG_COLLECTION = 'prod_config';
+export const OFFICE_DOCUMENT = 'office';
 /**
  * The time stamps that the backend writes (`date` of a match, `last_update` of the scores
  * record) are this many seconds ahead of the instant they mean; the app takes them back.

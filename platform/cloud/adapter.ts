@@ -7,6 +7,7 @@ import { EmbeddedDatabase } from '../embedded/database';
 import { EmbeddedDocuments } from '../embedded/documents';
 import { startDemoForCloud } from '../embedded/demo/start';
 import { participantDatabase, type RulesAuth } from '../embedded/rules';
+import { settings, type OfficeAccess } from '../settings';
 import { tellStorageFull } from '../storageNotice';
 import type { CloudAdapterSeam } from './adapterTypes';
 import type { Cloud } from './port';
@@ -22,6 +23,13 @@ export interface EmbeddedCloud extends Cloud {
 
 let cloud: EmbeddedCloud | null = null;
 
+/** The office's record of who may play, as the admin command writes it; null: anyone. */
+function officeRecord(access: OfficeAccess): Record<string, unknown> | null {
+  return access.domains.length === 0 && !access.requireVerified
+    ? null
+    : { email_domains: access.domains, require_verified_email: access.requireVerified };
+}
+
 export function openEmbeddedCloud(): EmbeddedCloud {
   if (cloud === null) {
     cloud = {
@@ -31,6 +39,8 @@ export function openEmbeddedCloud(): EmbeddedCloud {
       database: new EmbeddedDatabase(deviceStore, { onStorageFull: tellStorageFull }),
       documents: new EmbeddedDocuments(deviceStore, { onStorageFull: tellStorageFull }),
     };
+    // Who may play, as the build says (the rules read it where a deployment's read it).
+    void cloud.database.update('prod', { office: officeRecord(settings.officeAccess) });
     // The backend that computes results, points and positions runs beside it (in one tab of
     // those that share the device store).
     void startDemoForCloud(cloud, undefined, deviceStore);
@@ -50,7 +60,10 @@ export function openCloud(): Cloud {
     // Who the rules judge: the account signed in, as the SDK's database follows its auth.
     let who: RulesAuth | null = null;
     services.auth.onAuthStateChanged((user) => {
-      who = user === null ? null : { uid: user.uid, email: user.email };
+      who =
+        user === null
+          ? null
+          : { uid: user.uid, email: user.email, emailVerified: user.emailVerified === true };
     });
     participantCloud = {
       ...services,

@@ -26,6 +26,13 @@ import {
   ANA,
   BETO,
   IDENTITIES,
+  LOOKALIKE,
+  NEIGHBOUR,
+  NO_EMAIL,
+  OUTSIDER,
+  OUTSIDER_READS,
+  SISTER,
+  UNCONFIRMED,
   RULE_CASES,
   beforeOf,
   ruleFixture,
@@ -80,7 +87,7 @@ describeOnEmulators('the database rules, on the emulators', (running) => {
   };
   afterAll(deleteAllApps);
 
-  test.each(RULE_CASES.map((c) => [`${c.rule}: ${c.name}`, c] as const))(
+  test.each([...RULE_CASES, ...OUTSIDER_READS].map((c) => [`${c.rule}: ${c.name}`, c] as const))(
     '%s',
     async (_name, rule) => {
       const { as: who, read, update: change, allowed } = rule;
@@ -139,6 +146,42 @@ describeOnEmulators(
       await assertFails(ranking(ANA).doc(ANA).set({ position: 1, name: 'Ana', points: 999 }));
       await assertFails(ranking(ANA).doc(ANA).update({ points: 999 }));
       await assertFails(ranking(ANA).doc(BETO).delete());
+    });
+
+    test('the ranking: only the office’s accounts once it says who belongs, and confirmed when it asks', async () => {
+      const office = (value: Record<string, unknown> | null) =>
+        env.withSecurityRulesDisabled(async (context) => {
+          const document = context.firestore().collection('prod_config').doc('office');
+          await (value === null ? document.delete() : document.set(value));
+        });
+      const as = (name: string) => {
+        const { uid, email, emailVerified } = IDENTITIES[name];
+        return env
+          .authenticatedContext(uid, {
+            ...(email === null ? {} : { email }),
+            email_verified: emailVerified,
+          })
+          .firestore()
+          .collection('prod_ranking')
+          .orderBy('position')
+          .limit(100)
+          .get();
+      };
+      try {
+        await assertSucceeds(as(OUTSIDER));
+        await office({
+          email_domains: ['orvel.com', 'quintor.com'],
+          require_verified_email: false,
+        });
+        await assertSucceeds(as(ANA));
+        await assertSucceeds(as(SISTER));
+        for (const name of [OUTSIDER, LOOKALIKE, NEIGHBOUR, NO_EMAIL]) await assertFails(as(name));
+        await office({ email_domains: ['orvel.com'], require_verified_email: true });
+        await assertSucceeds(as(ANA));
+        await assertFails(as(UNCONFIRMED));
+      } finally {
+        await office(null);
+      }
     });
 
     test('nothing else', async () => {

@@ -4,6 +4,7 @@
 import {
   ANA,
   IDENTITIES,
+  OUTSIDER_READS,
   RULE_CASES,
   beforeOf,
   ruleFixture,
@@ -23,7 +24,7 @@ async function seeded(before?: (now: number) => Record<string, unknown> | undefi
   return database;
 }
 
-test.each(RULE_CASES.map((c) => [`${c.rule}: ${c.name}`, c] as const))(
+test.each([...RULE_CASES, ...OUTSIDER_READS].map((c) => [`${c.rule}: ${c.name}`, c] as const))(
   '%s',
   async (_name, rule) => {
     const { as: who, read, update, allowed } = rule;

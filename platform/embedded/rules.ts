@@ -3,6 +3,10 @@
 // and writes, so that the demo refuses what a deployment refuses, with the same code. The demo
 // backend writes past them, as a real backend does.
 //
+// - Only the office gets in: when `prod/office` names e-mail domains, a signed-in account counts
+//   only with an address of one of them (its first five), and when it asks for confirmed
+//   addresses, only once the address is confirmed; an account that does not count reads and
+//   writes nothing, as if signed out. Without the record anyone signed in counts.
 // - Signed-in participants read the matches, squads, stage flags, the scores status, prizes and
 //   every participant's points; each reads their own profile, predictions and picks.
 // - A colleague's prediction of a match can be read once the match has started (its `started` or
@@ -46,8 +50,30 @@ export interface RulesAuth {
   emailVerified?: boolean;
 }
 
-function authOf(who: RulesAuth | string | null): RulesAuth | null {
-  return typeof who === 'string' ? { uid: who } : who;
+/** The office's record of who may play: e-mail domains, and whether addresses are confirmed. */
+const OFFICE = ['prod', 'office'];
+/** The domains the rules look at, as the rules file does: the first five. */
+const DOMAIN_SLOTS = ['0', '1', '2', '3', '4'];
+
+/** The account, when the office's record lets it in; null otherwise (as if signed out). */
+function admitted(who: RulesAuth | string | null, read: TreeReader): RulesAuth | null {
+  const auth = typeof who === 'string' ? { uid: who } : who;
+  if (auth === null) return null;
+  const office = read(OFFICE);
+  const domains = isObject(office) ? office.email_domains : undefined;
+  if (domains !== undefined && domains !== null) {
+    const email = typeof auth.email === 'string' ? auth.email.toLowerCase() : null;
+    const slots = (isObject(domains) || Array.isArray(domains) ? domains : {}) as Json;
+    const inDomain = DOMAIN_SLOTS.some(
+      (slot) =>
+        typeof slots[slot] === 'string' && email !== null && email.endsWith(`@${slots[slot]}`),
+    );
+    if (!inDomain) return null;
+  }
+  if (isObject(office) && office.require_verified_email === true && auth.emailVerified !== true) {
+    return null;
+  }
+  return auth;
 }
 
 export function writeDenied(): CloudError {
@@ -340,7 +366,7 @@ export function checkWrite(
   read: TreeReader,
   nowMs: number,
 ): CloudError | null {
-  const auth = authOf(who);
+  const auth = admitted(who, read);
   if (auth === null) return writeDenied();
   for (const write of writes) {
     const grant: Grant | null = grantFor(write.path, auth, read, nowMs);
@@ -361,7 +387,7 @@ export function checkRead(
   read: TreeReader,
   nowMs: number,
 ): CloudError | null {
-  const uid = authOf(who)?.uid ?? null;
+  const uid = admitted(who, read)?.uid ?? null;
   const [root, area, a, b, c, d, e] = path;
   const allowed = (() => {
     if (uid === null || root !== 'prod') return false;

@@ -17,6 +17,7 @@ import {
 import { MATCHES } from '../../platform/embedded/demo/tournament';
 import { parseArguments, run } from './cli';
 import {
+  loadAccess,
   progressPrinter,
   recordAward,
   recordResult,
@@ -35,6 +36,7 @@ const NOW = 1_900_000_000;
 const FIRST_KICKOFF = Date.UTC(2030, 5, 14, 15) / 1000;
 const OFFICE: Office = {
   firstKickoff: FIRST_KICKOFF,
+  access: { domains: [], requireVerified: false },
   prizes: { p1: { position: 1, name: 'Una taza', description: '', photoURL: '/prizes/p1.png' } },
 };
 
@@ -63,6 +65,21 @@ describe('the office file', () => {
     },
   });
 
+  it('reads who may play: the domains as the rules compare them, and the confirmation', () => {
+    const office = readOffice(
+      file(prize(), { email_domains: [' Orvel.COM', '@quintor.com', 'orvel.com'] }),
+      'office.json',
+    );
+    expect(office.access).toEqual({
+      domains: ['orvel.com', 'quintor.com'],
+      requireVerified: false,
+    });
+    expect(readOffice(file(prize()), 'office.json').access).toEqual({
+      domains: [],
+      requireVerified: false,
+    });
+  });
+
   it('reads the prizes and the calendar, a picture path becoming an address on the hosting', () => {
     const office = readOffice(
       file(prize(), { first_kickoff: '2026-06-11T16:00:00Z' }),
@@ -71,6 +88,7 @@ describe('the office file', () => {
     );
     expect(office).toEqual({
       firstKickoff: Date.UTC(2026, 5, 11, 16) / 1000,
+      access: { domains: [], requireVerified: false },
       prizes: {
         p1: {
           position: 1,
@@ -91,6 +109,21 @@ describe('the office file', () => {
     ['a nameless prize', file(prize({ name: ' ' })), 'name must be a text'],
     ['a picture elsewhere', file(prize({ photoURL: 'ftp://x/p.png' })), 'photoURL must be'],
     ['a kick-off without its zone', file(prize(), { first_kickoff: '2026-06-11 16:00' }), 'zone'],
+    [
+      'a domain that is none',
+      file(prize(), { email_domains: ['orvel'] }),
+      '"orvel" is not a domain',
+    ],
+    [
+      'six domains',
+      file(prize(), { email_domains: ['a.com', 'b.com', 'c.com', 'd.com', 'e.com', 'f.com'] }),
+      'at most 5 domains',
+    ],
+    [
+      'a confirmation that is no yes or no',
+      file(prize(), { require_verified_email: 'yes' }),
+      'require_verified_email must be true or false',
+    ],
   ])('refuses %s', (_, source, message) => {
     expect(() => readOffice(source, 'office.json')).toThrow(message);
   });
@@ -374,6 +407,26 @@ describe('the organiser’s mistakes', () => {
     await expect(command(admin)).rejects.toThrow(message);
     expect(await store.read('prod')).toEqual(tree);
     expect(await store.ranking()).toEqual(ranking);
+  });
+
+  it('seed and access write who may play where the rules of both databases read it', async () => {
+    const { admin, store, lines } = adminOn();
+    const access = { domains: ['orvel.com'], requireVerified: true };
+    await seed(admin, { ...OFFICE, access }, false);
+    const record = { email_domains: { 0: 'orvel.com' }, require_verified_email: true };
+    expect(await store.read('prod/office')).toEqual(record);
+    expect(store.documents.documents('prod_config').get('office')).toEqual({
+      email_domains: ['orvel.com'],
+      require_verified_email: true,
+    });
+    expect(lines).toContain(
+      'access: only addresses of @orvel.com may play, once they have confirmed them',
+    );
+    // Open again: nothing stored, in either.
+    await loadAccess(admin, OFFICE);
+    expect(await store.read('prod/office')).toBeNull();
+    expect(store.documents.documents('prod_config').has('office')).toBe(false);
+    expect(lines.at(-1)).toBe('access: anyone may sign up');
   });
 
   it('seed --force says what it removes', async () => {

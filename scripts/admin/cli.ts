@@ -9,6 +9,7 @@ import { getDatabase } from 'firebase-admin/database';
 import { adminStore } from '../../functions/src/adminStore';
 import { wallClock } from '../../functions/src/scoring';
 import {
+  loadAccess,
   loadPrizes,
   recordAward,
   recordResult,
@@ -32,6 +33,8 @@ export const USAGE = `usage: npm run admin -- <command> [arguments] [--score-her
                                  a tournament under way or predictions and picks already made,
                                  and a calendar that lies in the past
   prizes [--office <file>]       loads the prizes again
+  access [--office <file>]       loads who may play again: the office's e-mail domains and
+                                 whether a confirmed address is required
   teams <match> <team> <team>    a knockout match's teams (FIFA code, flag name or Spanish name)
   start <match>                  the match has kicked off: predictions close
   result <match> <goals> <goals> [--penalties <n> <n>]
@@ -121,6 +124,9 @@ export async function run(parsed: Parsed, admin: Admin, env: Env, cwd: string): 
     case 'prizes':
       expect(parsed, 0, '[--office <file>]');
       return loadPrizes(admin, office(parsed, env, cwd));
+    case 'access':
+      expect(parsed, 0, '[--office <file>]');
+      return loadAccess(admin, office(parsed, env, cwd));
     case 'teams': {
       const [match, a, b] = expect(parsed, 3, '<match> <team> <team>');
       return setTeams(admin, match, a, b);

@@ -20,6 +20,8 @@ import { ScoringBusy } from '../../functions/src/lease';
 import {
   BACKEND_PATH,
   BACKEND_TIME_SHIFT,
+  CONFIG_COLLECTION,
+  OFFICE_DOCUMENT,
   ROOT,
   type BackendStore,
 } from '../../functions/src/store';
@@ -27,6 +29,8 @@ import { PLAYER_CATEGORIES, STAGES, type PlayerCategory, type StageId } from '..
 import { AdminError } from './connect';
 import {
   REWARDS_ORG,
+  accessRecord,
+  type Access,
   countryById,
   findCountry,
   foldName,
@@ -192,6 +196,27 @@ function plural(count: number, one: string, many = `${one}s`): string {
  * remove them), and a calendar whose first match lies in the past (every match would show as
  * under way and every prediction could be read by all).
  */
+/** Who may play, into both databases: the record the rules of each read. */
+async function writeAccess(store: BackendStore, access: Access): Promise<void> {
+  const record = accessRecord(access);
+  await store.update(ROOT, { office: record });
+  await store.setDocument(CONFIG_COLLECTION, OFFICE_DOCUMENT, record);
+}
+
+function describeAccess(access: Access): string {
+  const who =
+    access.domains.length === 0
+      ? 'anyone may sign up'
+      : `only addresses of ${access.domains.map((domain) => `@${domain}`).join(', ')} may play`;
+  return `${who}${access.requireVerified ? ', once they have confirmed them' : ''}`;
+}
+
+/** Loads who may play again (office.json's email_domains and require_verified_email). */
+export async function loadAccess(admin: Admin, office: Office): Promise<void> {
+  await writeAccess(admin.store, office.access);
+  admin.print(`access: ${describeAccess(office.access)}`);
+}
+
 export async function seed(admin: Admin, office: Office, force: boolean): Promise<void> {
   const { store } = admin;
   const [stored, play] = await Promise.all([store.read(`${ROOT}/matches`), storedPlay(store)]);
@@ -249,10 +274,12 @@ export async function seed(admin: Admin, office: Office, force: boolean): Promis
         }
       : {}),
   });
+  await writeAccess(store, office.access);
   admin.print(
     `seeded the 2018 World Cup: 64 matches (the first at ${utc(first)}), the 32 squads, ` +
       `${Object.keys(office.prizes).length} prizes${force ? '; predictions, picks and points removed' : ''}`,
   );
+  admin.print(`access: ${describeAccess(office.access)}`);
   // The flags, the totals and the ranking of a tournament that starts afresh.
   const report = await scoring(admin, () =>
     rescoreAll(store, admin.now, { progress: progressPrinter(admin) }),
