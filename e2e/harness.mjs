@@ -73,9 +73,32 @@ export async function withPage(
   }
 }
 
+// Chromium reports a page that loads while its context is offline as online, and then tells it
+// nothing when the context goes online. A page launched offline reads offline until the
+// context goes online, and then hears of it (kept across its reloads).
+const OFFLINE_AT_LAUNCH = () => {
+  let online = sessionStorage.getItem('quintor-e2e-online') === '1';
+  Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => online });
+  window.__quintorSetOnline = (value) => {
+    online = value;
+    sessionStorage.setItem('quintor-e2e-online', value ? '1' : '0');
+    window.dispatchEvent(new Event(value ? 'online' : 'offline'));
+    // The network monitor listens to the connection's changes where the browser has them.
+    navigator.connection?.dispatchEvent(new Event('change'));
+  };
+};
+
 // The offline switch blocks every request, the app's own files included. To launch the app
 // offline, its files are answered from here instead of the network.
 async function serveWhileOffline(context) {
+  await context.addInitScript(OFFLINE_AT_LAUNCH);
+  const setOffline = context.setOffline.bind(context);
+  context.setOffline = async (offline) => {
+    await setOffline(offline);
+    for (const page of context.pages()) {
+      await page.evaluate((on) => window.__quintorSetOnline?.(on), !offline).catch(() => undefined);
+    }
+  };
   await context.route('http://127.0.0.1:*/**', async (route) => {
     try {
       const response = await fetch(route.request().url());
