@@ -1,7 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { readBuildSettings, cloudKind } = require('./config/buildSettings.js');
+const { readBuildSettings, withOfficeAccess, cloudKind } = require('./config/buildSettings.js');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const links = require('./config/appLinks.js');
 
@@ -9,7 +9,7 @@ const links = require('./config/appLinks.js');
 const SPLASH_BACKGROUND = '#9cffb4';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const settings: Record<string, string> = readBuildSettings();
+  const settings: Record<string, string> = withOfficeAccess(readBuildSettings());
   return {
     ...config,
     name: 'Quintor',

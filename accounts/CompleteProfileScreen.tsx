@@ -11,7 +11,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { accountToComplete, type AppDispatch } from '../session/AppStore';
 import { createUser } from './accountActions';
 import Theme from '../theme/Theme';
-import type { UserRecord } from '../data/records';
+import { storablePicture, type UserRecord } from '../data/records';
 import { useFormRequest } from './useFormRequest';
 import FormView, { type FormField } from './FormView';
 import type { AuthAccount } from './authService';
@@ -88,7 +88,8 @@ export function profileRecord(data: Record<string, string>, account: AuthAccount
     charge: data.charge,
     uid: account.uid,
     email: account.email ?? '',
-    photoURL: account.photoURL ?? null,
+    // A picture the cloud would refuse (one given inline) is left out: the profile goes without.
+    photoURL: storablePicture(account.photoURL),
     points: 0,
   };
 }

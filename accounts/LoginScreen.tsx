@@ -1,5 +1,6 @@
 // "Login": a returning participant's address and password. A participant with a profile record
-// goes to the main stack; one without (who left before completing it) to "CompleteProfile".
+// goes to the main stack; one without (who left before completing it) to "CompleteProfile"; one
+// whose address the office still asks to confirm to "ConfirmEmail".
 import { StyleSheet, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 import { useNavigation } from '@react-navigation/native';
@@ -52,6 +53,8 @@ export default function LoginScreen() {
   // place, so the typed password does not stay in memory under it.
   const onSuccess = (lookup: UserLookup) => {
     if (lookup.exists) switchToMain(navigation);
+    else if (lookup.confirm)
+      navigation.replace('ConfirmEmail', { user: lookup.user as AuthAccount });
     else navigation.replace('CompleteProfile', { user: lookup.user as AuthAccount });
   };
 

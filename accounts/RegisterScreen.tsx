@@ -1,5 +1,6 @@
 // "Register": a new participant's e-mail address and password. A created account goes on to
-// "CompleteProfile"; it is signed in, but the store takes it only once its profile is written.
+// "CompleteProfile" ("ConfirmEmail" first, where the office asks for a confirmed address); it is
+// signed in, but the store takes it only once its profile is written.
 import { StyleSheet, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 import { useNavigation } from '@react-navigation/native';
@@ -10,6 +11,7 @@ import Theme from '../theme/Theme';
 import { useFormRequest } from './useFormRequest';
 import FormView, { type FormField } from './FormView';
 import { SERVICE_MESSAGES, type AuthAccount } from './authService';
+import { needsConfirmation } from './officeAccess';
 import type { AuthStackParamList } from '../navigation/scenes';
 
 export const REGISTER_FIELDS: FormField[] = [
@@ -54,7 +56,8 @@ export default function RegisterScreen() {
   // staying in memory under the next scene (and a back gesture leads to "Welcome", not to a
   // form that would register the same address again).
   const onSuccess = (account: AuthAccount) => {
-    navigation.replace('CompleteProfile', { user: account });
+    if (needsConfirmation(account)) navigation.replace('ConfirmEmail', { user: account });
+    else navigation.replace('CompleteProfile', { user: account });
   };
 
   const onSubmit = (data: Record<string, string>) => {

@@ -38,6 +38,8 @@ export default function WelcomeScreen() {
   const onSuccess = (lookup: UserLookup) => {
     setSigningIn(false);
     if (lookup.exists) switchToMain(navigation);
+    else if (lookup.confirm)
+      navigation.navigate('ConfirmEmail', { user: lookup.user as AuthAccount });
     else navigation.navigate('CompleteProfile', { user: lookup.user as AuthAccount });
   };
 

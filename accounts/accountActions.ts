@@ -89,6 +89,29 @@ export function signInWithFacebook(
   };
 }
 
+/** Sends the e-mail that confirms the signed-in account's address again. */
+export function sendConfirmation(onSuccess: () => void, onError: OnError): SessionOperation {
+  return () => {
+    AuthService.sendConfirmation((ok, _data, error) => {
+      if (ok) onSuccess();
+      else onError(error ?? NO_ERROR);
+    });
+  };
+}
+
+/**
+ * Looks again whether the account's address is confirmed; once it is, its stored record (if
+ * any) becomes the session user, as after a sign-in.
+ */
+export function confirmAccount(
+  onSuccess: (lookup: UserLookup) => void,
+  onError: OnError,
+): SessionOperation {
+  return (dispatch) => {
+    AuthService.confirmAccount(signedIn(dispatch, onSuccess, onError));
+  };
+}
+
 /** Asks for the password-reset e-mail. */
 export function resetPassword(
   input: { email: string },

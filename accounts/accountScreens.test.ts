@@ -136,6 +136,10 @@ describe('the profile form of an account', () => {
       ['points', 0],
     ]);
     expect(profileRecord(data, account([])).photoURL).toBeNull();
+    // A picture given inline, or of another scheme, is one the cloud refuses: left out.
+    for (const photo of ['data:image/png;base64,AAAA', 'http://example.com/p.png', '//x/p.png']) {
+      expect(profileRecord(data, account([], photo)).photoURL).toBeNull();
+    }
   });
 
   test('a scene parameter that is not an account is refused', () => {

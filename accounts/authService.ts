@@ -9,6 +9,12 @@ import { log } from '../platform/log';
 import { STORAGE_FULL_MESSAGE } from '../platform/storageNotice';
 import { getUserRef } from '../data/dataAccess';
 import type { UserRecord } from '../data/records';
+import {
+  facebookOutsideMessage,
+  needsConfirmation,
+  outsideMessage,
+  outsideOffice,
+} from './officeAccess';
 
 /** The signed-in account as the authentication service reports it. */
 export type AuthAccount = CloudUser;
@@ -19,6 +25,11 @@ export interface UserLookup {
   exists: boolean;
   /** The stored record when `exists`, otherwise the signed-in account itself. */
   user: UserRecord | AuthAccount;
+  /**
+   * The office asks for a confirmed address and the account's is not confirmed yet: it is
+   * signed in, and no record was looked up (the databases keep it out until it confirms).
+   */
+  confirm?: boolean;
 }
 
 /** A failure: always a readable `message`, in English; `code` when the service gave one. */
@@ -57,7 +68,14 @@ export const SERVICE_MESSAGES = {
 export const GRAPH_PROFILE_FIELDS = 'first_name,last_name,email,picture{height,width,url}';
 
 type Call =
-  'register' | 'createUser' | 'login' | 'resetPassword' | 'signInWithFacebook' | 'signOut';
+  | 'register'
+  | 'createUser'
+  | 'login'
+  | 'resetPassword'
+  | 'signInWithFacebook'
+  | 'signOut'
+  | 'sendConfirmation'
+  | 'confirmAccount';
 
 // Today's SDK words most failures as "Firebase: Error (auth/<code>).". The screens compare
 // three messages exactly, and the others are shown as they come, so every code the app can
@@ -80,6 +98,7 @@ const READABLE: Record<string, string> = {
     'An account already exists with the same email address but different sign-in credentials. Sign in using a provider associated with this email address.',
   'auth/operation-not-allowed': 'This sign-in method is not enabled for this project.',
   'auth/internal-error': 'An internal error has occurred.',
+  'auth/no-current-user': 'No user is signed in.',
   // The embedded cloud keeps accounts and profiles on the device, which may be full.
   'auth/storage-full': STORAGE_FULL_MESSAGE,
   'database/storage-full': STORAGE_FULL_MESSAGE,
@@ -195,12 +214,51 @@ function withGraphNames(account: AuthAccount, profile: unknown): AuthAccount {
   return { ...account, providerData: [named, ...rest] };
 }
 
-/** Creates an e-mail account, which is signed in at once; answers with it. */
+/** An address outside the office's domains goes no further: the service is not asked. */
+function checkOffice(email: string): void {
+  if (outsideOffice(email)) throw new Error(outsideMessage());
+}
+
+/**
+ * Creates an e-mail account, which is signed in at once; answers with it. Where the office asks
+ * for confirmed addresses, the confirmation e-mail goes out at once (a failure to send it is
+ * logged: the participant can ask for it again).
+ */
 export function register(input: unknown, callback: ServiceCallback<AuthAccount>): void {
-  answer('register', callback, () => {
+  answer('register', callback, async () => {
     // Only the address and the password go to the service (not the confirmation).
     const { email, password } = credentialsOf(input);
-    return getCloud().auth.createUserWithEmailAndPassword(email, password);
+    checkOffice(email);
+    const account = await getCloud().auth.createUserWithEmailAndPassword(email, password);
+    if (needsConfirmation(account)) {
+      await getCloud()
+        .auth.sendEmailVerification()
+        .catch((error: unknown) =>
+          log(`AuthService register: no confirmation e-mail: ${String(error)}`),
+        );
+    }
+    return account;
+  });
+}
+
+/** Sends the signed-in account the e-mail whose link confirms its address again. */
+export function sendConfirmation(callback: ServiceCallback<null>): void {
+  answer('sendConfirmation', callback, async () => {
+    await getCloud().auth.sendEmailVerification();
+    return null;
+  });
+}
+
+/**
+ * Looks at the signed-in account afresh: once its address is confirmed, answers with the
+ * lookup of its profile record; while it is not, with a lookup that still says `confirm`.
+ */
+export function confirmAccount(callback: ServiceCallback<UserLookup>): void {
+  answer('confirmAccount', callback, async () => {
+    const account = await getCloud().auth.reloadUser();
+    if (account === null) throw cloudError('auth/no-current-user', 'No user is signed in.');
+    if (needsConfirmation(account)) return { exists: false, user: account, confirm: true };
+    return lookUp(account);
   });
 }
 
@@ -244,7 +302,9 @@ function confirmedWithin(write: Promise<void>, ms: number): Promise<void> {
 export function login(input: unknown, callback: ServiceCallback<UserLookup>): void {
   answer('login', callback, async () => {
     const { email, password } = credentialsOf(input);
+    checkOffice(email);
     const account = await getCloud().auth.signInWithEmailAndPassword(email, password);
+    if (needsConfirmation(account)) return { exists: false, user: account, confirm: true };
     return lookUp(account);
   });
 }
@@ -281,8 +341,22 @@ export function signInWithFacebook(
 ): void {
   answer('signInWithFacebook', callback, async () => {
     const account = await getCloud().auth.signInWithFacebookToken(accessToken);
+    // A Facebook account counts only with an address of the office: else it goes no further.
+    if (outsideOffice(account.email)) {
+      await getCloud().auth.signOut();
+      throw new Error(facebookOutsideMessage());
+    }
     const profile = await getFacebookData(accessToken);
-    return lookUp(withGraphNames(account, profile));
+    const named = withGraphNames(account, profile);
+    if (needsConfirmation(named)) {
+      await getCloud()
+        .auth.sendEmailVerification()
+        .catch((error: unknown) =>
+          log(`AuthService Facebook: no confirmation e-mail: ${String(error)}`),
+        );
+      return { exists: false, user: named, confirm: true };
+    }
+    return lookUp(named);
   });
 }
 
@@ -293,6 +367,8 @@ export function getUser(account: AuthAccount, callback: ServiceCallback<UserLook
 
 export const AuthService = {
   register,
+  sendConfirmation,
+  confirmAccount,
   createUser,
   login,
   resetPassword,

@@ -47,6 +47,7 @@ import ScoreDetails from '../standings/ScoreDetailsScreen';
 import Welcome from '../accounts/WelcomeScreen';
 import Register from '../accounts/RegisterScreen';
 import CompleteProfile from '../accounts/CompleteProfileScreen';
+import ConfirmEmail from '../accounts/ConfirmEmailScreen';
 import Login from '../accounts/LoginScreen';
 import ForgotPassword from '../accounts/ForgotPasswordScreen';
 import type {
@@ -98,6 +99,17 @@ function AuthScenes() {
         // No way back from here on any platform (the web header would draw a back link).
         options={{
           title: STACK_TITLES.CompleteProfile,
+          headerBackVisible: false,
+          headerLeft: () => null,
+          gestureEnabled: false,
+        }}
+      />
+      <AuthStack.Screen
+        name="ConfirmEmail"
+        component={ConfirmEmail}
+        // Left only through its own buttons: confirmed, or with another account.
+        options={{
+          title: STACK_TITLES.ConfirmEmail,
           headerBackVisible: false,
           headerLeft: () => null,
           gestureEnabled: false,

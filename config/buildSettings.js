@@ -30,6 +30,12 @@ const SETTING_NAMES = [
   // Embedded cloud only, set by the browser tests' builds: `1` installs their handle on the
   // embedded cloud (window.__quintorTest); without it the handle is not even bundled.
   'EMBEDDED_TEST_HANDLE',
+  // Who may play: the office's e-mail domains (comma-separated; none: anyone) and, Firebase
+  // builds only, `1` when an address must be confirmed first. A Firebase build takes them from
+  // office.json unless these say otherwise; an embedded build only from these (the demo is
+  // open to any address).
+  'OFFICE_EMAIL_DOMAINS',
+  'OFFICE_REQUIRE_VERIFIED_EMAIL',
 ];
 
 // Without these the app cannot reach a Firebase project and runs on the embedded cloud.
@@ -47,6 +53,41 @@ function readBuildSettings(env = process.env) {
     if (value !== '') settings[name] = value;
   }
   return settings;
+}
+
+/**
+ * The settings with who may play filled in from office.json for a Firebase build, where the
+ * environment does not say (`office` is the file's content; an unreadable one says nothing).
+ */
+function withOfficeAccess(settings, office = readOffice()) {
+  if (cloudKind(settings) !== 'firebase' || office === null) return settings;
+  const filled = { ...settings };
+  const domains = Array.isArray(office.email_domains)
+    ? office.email_domains.filter((domain) => typeof domain === 'string')
+    : [];
+  if (filled.OFFICE_EMAIL_DOMAINS === undefined && domains.length > 0) {
+    filled.OFFICE_EMAIL_DOMAINS = domains.join(',');
+  }
+  if (
+    filled.OFFICE_REQUIRE_VERIFIED_EMAIL === undefined &&
+    office.require_verified_email === true
+  ) {
+    filled.OFFICE_REQUIRE_VERIFIED_EMAIL = '1';
+  }
+  return filled;
+}
+
+function readOffice() {
+  try {
+    return JSON.parse(
+      require('node:fs').readFileSync(
+        require('node:path').join(__dirname, '..', 'office.json'),
+        'utf8',
+      ),
+    );
+  } catch {
+    return null;
+  }
 }
 
 function cloudKind(settings) {
@@ -67,6 +108,7 @@ module.exports = {
   SETTING_NAMES,
   FIREBASE_REQUIRED,
   readBuildSettings,
+  withOfficeAccess,
   cloudKind,
   isOn,
   testHandleEnabled,

@@ -163,6 +163,18 @@ export const paths = {
 
 // Readers for records from the cloud: a missing or mistyped field reads as absent.
 
+/**
+ * A picture address as the cloud keeps one in a profile or a pick: an https: address or a path
+ * of the app's own hosting; null for any other (a picture given inline, another scheme).
+ */
+export function storablePicture(address: unknown): string | null {
+  return typeof address === 'string' &&
+    address.length <= 2048 &&
+    /^(https:\/\/|\/)[^/\s]\S*$/.test(address)
+    ? address
+    : null;
+}
+
 export function asRecord(value: unknown): Record<string, unknown> | null {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
     ? (value as Record<string, unknown>)

@@ -223,7 +223,9 @@ test('a first-time demo Facebook sign-in prefills both names and focuses the com
 
     const stored = JSON.parse(await page.evaluate(() => localStorage.getItem('user')));
     assert.equal(stored.email, 'lucia.fernandez@example.com');
-    assert.match(stored.photoURL, /^data:image\/png;base64,/);
+    // The demo's picture is given inline, which the cloud keeps no copy of: the profile goes
+    // without one (the avatar shows the initials).
+    assert.equal(stored.photoURL ?? null, null);
     await page.reload();
     await page.getByTestId('scene-Matches').waitFor();
   });

@@ -16,6 +16,7 @@ const BUILD_SETTING_PREFIXES = [
   'STORE_',
   'CLOUDINARY_',
   'EMBEDDED_',
+  'OFFICE_',
 ];
 
 /**

@@ -17,7 +17,7 @@ export async function typeInto(page, testId, text) {
  * Signs up a new participant (a fresh address each time) and completes the profile; waits for
  * the Matches screen. `stopAt: 'CompleteProfile'` stops once the profile step shows.
  */
-export async function signUp(page, { url = appUrl(), stopAt } = {}) {
+export async function signUp(page, { url = appUrl(), stopAt, confirm } = {}) {
   await page.goto(url);
   await page.getByTestId('scene-Welcome').waitFor();
   await page.getByTestId('open-Register').click();
@@ -27,6 +27,12 @@ export async function signUp(page, { url = appUrl(), stopAt } = {}) {
   await typeInto(page, 'register-password', PASSWORD);
   await typeInto(page, 'register-confirm_password', PASSWORD);
   await page.getByTestId('register-submit').click();
+  // Where the office asks for a confirmed address: `confirm` confirms it on the confirmation
+  // scene, which then goes on to the profile.
+  if (confirm) {
+    await page.getByTestId('scene-ConfirmEmail').waitFor();
+    await confirm(email);
+  }
   await page.getByTestId('scene-CompleteProfile').waitFor();
   if (stopAt === 'CompleteProfile') return { email };
   await sendProfile(page, PROFILE);

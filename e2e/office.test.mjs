@@ -1,21 +1,25 @@
 // An office's game on the Firebase build, against the local emulators, run as its organiser
-// runs it: the admin command (npm run admin) seeds the tournament; a new participant registers
-// and predicts the opening match; the admin command starts the match and records its result,
-// and the participant's points appear on the card and, with the position, in the drawer; a
-// corrected result replaces them. The emulators run no database triggers, so the admin command
+// runs it: the admin command (npm run admin) seeds the tournament for the office's addresses
+// (@mi-empresa.com, confirmed); an outsider's address is refused at sign-up and sign-in; a new
+// participant of the office registers, confirms the address with the link of the Auth
+// emulator's e-mail and predicts the opening match; the admin command starts the match and
+// records its result, and the participant's points appear on the card and, with the position,
+// in the drawer; a corrected result replaces them. The emulators run no database triggers, so the admin command
 // scores right after its write with the functions' own handler, as the deployed function would.
 // Without the emulators (npm test starts them) the test is skipped, and says so loudly.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { deleteApp, initializeApp } from 'firebase/app';
-import { connectDatabaseEmulator, getDatabase, onValue, ref } from 'firebase/database';
+import { connectDatabaseEmulator, getDatabase, onValue, ref, update } from 'firebase/database';
 import { PROJECT_ROOT } from './build.mjs';
 import { emulatorsFromEnv } from '../scripts/emulators.mjs';
 import { appUrl, closeBrowser, keepScreenshot, withPage } from './harness.mjs';
-import { openDrawer, signUp } from './journeys.mjs';
+import { openDrawer, signUp, typeInto } from './journeys.mjs';
 
 const emulators = emulatorsFromEnv();
 const namespace = process.env.E2E_OFFICE_NAMESPACE;
@@ -45,6 +49,28 @@ async function admin(...argv) {
   return stdout;
 }
 
+// The office file of the test: office.json with who may play. Cloud Firestore is shared with
+// the other Firebase build's test, whose participants confirm nothing: there the office names
+// its domain only, and the confirmed address is asked for in this build's own database (and by
+// the build itself).
+const OFFICE_DIR = mkdtempSync(join(tmpdir(), 'quintor-office-'));
+const OFFICE_FILE = join(OFFICE_DIR, 'office.json');
+const office = (fields) =>
+  writeFileSync(
+    OFFICE_FILE,
+    JSON.stringify({ ...JSON.parse(readFileSync(join(PROJECT_ROOT, 'office.json'))), ...fields }),
+  );
+
+/** The link of the Auth emulator's confirmation e-mail to `email`, opened as its reader would. */
+async function openConfirmationLink(email) {
+  const { host, auth, projectId } = emulators;
+  const response = await fetch(`http://${host}:${auth}/emulator/v1/projects/${projectId}/oobCodes`);
+  const { oobCodes } = await response.json();
+  const code = oobCodes.findLast((c) => c.email === email && c.requestType === 'VERIFY_EMAIL');
+  assert.ok(code, `no confirmation e-mail to ${email}`);
+  assert.equal((await fetch(code.oobLink)).status, 200);
+}
+
 let backend = null;
 /** Resolves once the value at `path` satisfies `wanted` (read past the rules, as the backend). */
 function stored(path, wanted, ms = 15_000) {
@@ -67,20 +93,73 @@ before(async () => {
   if (skip) return;
   // The tournament starts tomorrow, so that every group match is open to predictions.
   const firstKickoff = new Date(Date.now() + 86_400_000).toISOString().replace(/\.\d+Z$/, 'Z');
-  assert.match(
-    await admin('seed', '--force', '--first-kickoff', firstKickoff),
-    /seeded the 2018 World Cup: 64 matches/,
+  office({ email_domains: ['mi-empresa.com'], require_verified_email: false });
+  const seeded = await admin(
+    'seed',
+    '--force',
+    '--first-kickoff',
+    firstKickoff,
+    '--office',
+    OFFICE_FILE,
   );
+  assert.match(seeded, /seeded the 2018 World Cup: 64 matches/);
+  assert.match(seeded, /access: only addresses of @mi-empresa.com may play/);
   backend = initializeApp({ projectId: emulators.projectId, databaseURL }, 'e2e-office-backend');
   connectDatabaseEmulator(getDatabase(backend), emulators.host, emulators.database, {
     mockUserToken: 'owner',
   });
+  await update(ref(getDatabase(backend), 'prod/office'), { require_verified_email: true });
 });
 
 after(async () => {
   await closeBrowser();
+  // Cloud Firestore open to anyone again, for what runs on these emulators next.
+  if (!skip) {
+    office({ email_domains: [], require_verified_email: false });
+    await admin('access', '--office', OFFICE_FILE);
+  }
   if (backend) await deleteApp(backend);
+  rmSync(OFFICE_DIR, { recursive: true, force: true });
 });
+
+test(
+  'an address outside the office is refused at sign-up and at sign-in, before anything is written',
+  { skip },
+  async (t) => {
+    await withPage(t, async ({ page }) => {
+      const refused = 'Solo pueden participar las direcciones de correo @mi-empresa.com.';
+      await page.goto(appUrl('OFFICE'));
+      await page.getByTestId('scene-Welcome').waitFor();
+      await page.getByTestId('open-Register').click();
+      await typeInto(page, 'register-email', 'intruso@gmail.com');
+      await typeInto(page, 'register-password', 'secreto123');
+      await typeInto(page, 'register-confirm_password', 'secreto123');
+      await page.getByTestId('register-submit').click();
+      await untilText(page, 'register-general', refused);
+      await keepScreenshot(page, 'office-outsider-refused');
+      await page.goBack();
+      await page.getByTestId('open-Login').click();
+      await typeInto(page, 'login-email', 'intruso@gmail.com');
+      await typeInto(page, 'login-password', 'secreto123');
+      await page.getByTestId('login-submit').click();
+      await untilText(page, 'login-general', refused);
+      // No account was made for the address.
+      const { host, auth, projectId } = emulators;
+      const accounts = await fetch(
+        `http://${host}:${auth}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:query`,
+        {
+          method: 'POST',
+          headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+          body: '{}',
+        },
+      ).then((r) => r.json());
+      assert.equal(
+        (accounts.userInfo ?? []).some((u) => u.email === 'intruso@gmail.com'),
+        false,
+      );
+    });
+  },
+);
 
 const text = (page, testId) => page.getByTestId(testId).textContent();
 
@@ -106,7 +185,28 @@ test(
   { skip },
   async (t) => {
     await withPage(t, async ({ page }) => {
-      const { email } = await signUp(page, { url: appUrl('OFFICE') });
+      const { email } = await signUp(page, {
+        url: appUrl('OFFICE'),
+        // The address confirmed as its owner does: "Ya confirmé" too early is told so; then the
+        // e-mail's link, and "Ya confirmé" again.
+        confirm: async (address) => {
+          assert.ok((await text(page, 'confirm-text')).includes(address));
+          await keepScreenshot(page, 'office-confirm-email');
+          await page.getByTestId('confirm-done').click();
+          await untilText(
+            page,
+            'confirm-note',
+            'Todavía no confirmaste tu dirección: abre el enlace del correo que te enviamos.',
+          );
+          await page.getByTestId('confirm-resend').click();
+          await page
+            .getByTestId('confirm-note')
+            .getByText('Te enviamos otro correo', { exact: false })
+            .waitFor();
+          await openConfirmationLink(address);
+          await page.getByTestId('confirm-done').click();
+        },
+      });
 
       // Predict the opening match 1-0: the first tap sets the left side to 0 (the right one,
       // never touched, stays out of the record and counts as 0), the second to 1.

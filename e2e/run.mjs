@@ -32,12 +32,17 @@ if (emulators !== null && files.some((f) => f.endsWith('firebase.test.mjs'))) {
   };
 }
 // The OFFICE build: the same on a namespace of its own, where its test runs an office's game
-// with the admin command.
+// with the admin command; only the office's addresses play, once confirmed.
 const OFFICE_NAMESPACE = 'e2e-office';
+const OFFICE_DOMAIN = 'mi-empresa.com';
 if (emulators !== null && files.some((f) => f.endsWith('office.test.mjs'))) {
   BUILDS.OFFICE = {
     dir: 'dist-e2e/office',
-    env: emulatorBuildSettings(emulators, OFFICE_NAMESPACE),
+    env: {
+      ...emulatorBuildSettings(emulators, OFFICE_NAMESPACE),
+      OFFICE_EMAIL_DOMAINS: OFFICE_DOMAIN,
+      OFFICE_REQUIRE_VERIFIED_EMAIL: '1',
+    },
   };
 }
 

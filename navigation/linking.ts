@@ -28,6 +28,7 @@ export const SCENE_PATHS: Config = {
         Welcome: '',
         Register: 'registro',
         CompleteProfile: 'perfil',
+        ConfirmEmail: 'confirmar',
         Login: 'login',
         ForgotPassword: 'olvide-contrasena',
       },

@@ -37,6 +37,8 @@ export type AuthStackParamList = {
   Register: undefined;
   /** The signed-in account whose profile is to be completed. */
   CompleteProfile: { user: CloudUser };
+  /** The signed-in account whose address the office asks to be confirmed first. */
+  ConfirmEmail: { user: CloudUser };
   Login: undefined;
   ForgotPassword: undefined;
 };

@@ -19,6 +19,10 @@ test.each([
   expect(photoAddress(person, BASE)).toBe(address);
 });
 
+test('without an image service, the photo is a path of the hosting, as the rules take it', () => {
+  expect(photoAddress({ photo_public_id: 'people/messi' }, '')).toBe(`/${PATH}people/messi`);
+});
+
 test('a Firebase build takes the configured base unchanged; an embedded build its own origin', () => {
   const firebase = {
     cloud: 'firebase',

@@ -24,7 +24,9 @@ export function photoAddress(
 ): string {
   const id = asText(asRecord(person)?.photo_public_id);
   const path = (id !== undefined && id !== '' ? idPath(id) : null) ?? NO_PHOTO_ID;
-  return `${base}${PHOTO_PATH}${path}`;
+  // Without an image service the address is a path of the app's own hosting, which is what the
+  // cloud's rules take besides https: addresses.
+  return `${base === '' ? '/' : base}${PHOTO_PATH}${path}`;
 }
 
 /**

@@ -50,3 +50,44 @@ describe('the emulator settings', () => {
     expect(readSettings({ extra }).firebaseEmulators).toEqual(firebaseEmulators);
   });
 });
+
+describe('who may play', () => {
+  it.each([
+    [{}, [], false],
+    [
+      { OFFICE_EMAIL_DOMAINS: 'Orvel.com, @quintor.com orvel.com' },
+      ['orvel.com', 'quintor.com'],
+      false,
+    ],
+    [{ OFFICE_EMAIL_DOMAINS: 'orvel, a_b.com' }, [], false],
+    // The embedded cloud sends no mail: its builds ask for no confirmed address.
+    [
+      { OFFICE_EMAIL_DOMAINS: 'orvel.com', OFFICE_REQUIRE_VERIFIED_EMAIL: '1' },
+      ['orvel.com'],
+      false,
+    ],
+    [{ ...FIREBASE, OFFICE_REQUIRE_VERIFIED_EMAIL: '1' }, [], true],
+  ])('%j', (extra, domains, requireVerified) => {
+    expect(readSettings({ extra }).officeAccess).toEqual({ domains, requireVerified });
+  });
+
+  it('a Firebase build takes them from office.json unless the environment says; an embedded one does not', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { withOfficeAccess } = require('../config/buildSettings.js');
+    const office = { email_domains: ['orvel.com'], require_verified_email: true };
+    const firebase = {
+      FIREBASE_API_KEY: 'k',
+      FIREBASE_AUTH_DOMAIN: 'd',
+      FIREBASE_DATABASE_URL: 'https://db',
+      FIREBASE_PROJECT_ID: 'p',
+    };
+    expect(withOfficeAccess(firebase, office)).toMatchObject({
+      OFFICE_EMAIL_DOMAINS: 'orvel.com',
+      OFFICE_REQUIRE_VERIFIED_EMAIL: '1',
+    });
+    expect(
+      withOfficeAccess({ ...firebase, OFFICE_EMAIL_DOMAINS: 'quintor.com' }, office),
+    ).toMatchObject({ OFFICE_EMAIL_DOMAINS: 'quintor.com' });
+    expect(withOfficeAccess({}, office)).toEqual({});
+  });
+});

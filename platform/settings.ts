@@ -21,6 +21,15 @@ export interface EmulatorSettings {
   firestorePort: number;
 }
 
+/**
+ * Who may play: accounts of these e-mail domains (none: anyone), and only once their address is
+ * confirmed when `requireVerified` (Firebase builds only: the embedded cloud sends no mail).
+ */
+export interface OfficeAccess {
+  domains: string[];
+  requireVerified: boolean;
+}
+
 export interface Settings {
   cloud: 'firebase' | 'embedded';
   firebase: FirebaseSettings | null;
@@ -51,6 +60,19 @@ export interface Settings {
   demoSpeed: number;
   /** Embedded cloud only: the browser tests' handle is installed (the e2e builds). */
   embeddedTestHandle: boolean;
+  officeAccess: OfficeAccess;
+}
+
+const DOMAIN = /^([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z]{2,63}$/;
+
+/** The domains of a setting ("orvel.com, @quintor.com"): lower case, without "@"; the valid ones. */
+function domainsOf(value: string | null): string[] {
+  if (value === null) return [];
+  const domains = value
+    .split(/[\s,]+/)
+    .map((domain) => domain.trim().toLowerCase().replace(/^@/, ''))
+    .filter((domain) => DOMAIN.test(domain));
+  return [...new Set(domains)];
 }
 
 /** Where an embedded web build serves its own player photos (public/demo-photos). */
@@ -139,6 +161,10 @@ export function readSettings(config: {
     demoPhase: demoPhase(text(extra, 'EMBEDDED_DEMO_PHASE')),
     demoSpeed: demoSpeed(text(extra, 'EMBEDDED_DEMO_SPEED')),
     embeddedTestHandle: !firebase && isOn(text(extra, 'EMBEDDED_TEST_HANDLE')),
+    officeAccess: {
+      domains: domainsOf(text(extra, 'OFFICE_EMAIL_DOMAINS')),
+      requireVerified: firebase !== null && isOn(text(extra, 'OFFICE_REQUIRE_VERIFIED_EMAIL')),
+    },
   };
 }
 

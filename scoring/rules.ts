@@ -117,12 +117,14 @@ export function pickPoints(
 
 /** Places by points: 1 + the number of participants with more points. */
 export function positions(points: ReadonlyMap<string, number>): Map<string, number> {
-  const sorted = [...points.values()].sort((a, b) => b - a);
+  const sorted = Float64Array.from(points.values()).sort().reverse();
   const placeOf = new Map<number, number>();
   sorted.forEach((value, index) => {
     if (!placeOf.has(value)) placeOf.set(value, index + 1);
   });
-  return new Map([...points].map(([uid, value]) => [uid, placeOf.get(value)!]));
+  const places = new Map<string, number>();
+  for (const [uid, value] of points) places.set(uid, placeOf.get(value)!);
+  return places;
 }
 
 /** What the ranking shows of a participant's profile. */

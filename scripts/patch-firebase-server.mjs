@@ -12,13 +12,24 @@
 //   emulator with `mockUserToken: 'owner'`) bypasses the rules, for seeding and for tests;
 // - reads are judged by the time they are made, not the time of the last write;
 // - a request that makes the rules engine throw (some keys, such as "__proto__" or
-//   "constructor") is answered with an error instead of never.
+//   "constructor") is answered with an error instead of never;
+// - a transaction (a write with the hash of the value it was computed from) is compared with
+//   the stored value and written in one step: the server wrote it into the rules engine's copy
+//   of the data before comparing (so a refused transaction stayed in the copy that the rules
+//   judge by), and compared and wrote in turns of their own, between which other writes could
+//   come;
+// - an administrator's update is merged in one pass, each location it touches copied once: the
+//   rules engine's merge copies every sibling along the path once per child written, so that
+//   an update of k children beside n others took k × n steps (a backend writing the scores of
+//   10,000 participants took minutes).
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /** Marks a patched copy; a new version of the edits below gets a new one. */
-export const PATCH_MARKER = '/* quintor-patch v2 */';
+export const PATCH_MARKER = '/* quintor-patch v3 */';
+/** The marker of the copies patched before transactions were made atomic. */
+const MARKER_V2 = '/* quintor-patch v2 */';
 const MARKER = PATCH_MARKER;
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const TARGET = join(ROOT, 'node_modules', 'firebase-server', 'dist', 'index.js');
@@ -175,22 +186,93 @@ const EDITS = [
   ],
 ];
 
-function main() {
-  if (!existsSync(TARGET)) {
-    console.log('patch-firebase-server: firebase-server is not installed; nothing to patch');
-    return;
-  }
-  const source = readFileSync(TARGET, 'utf8');
-  if (source.includes(MARKER)) return;
-  if (source.includes('/* quintor-patch v')) {
-    throw new Error(
-      'patch-firebase-server: node_modules/firebase-server holds an older version of this patch; ' +
-        'reinstall it (npm ci) to have it patched afresh',
-    );
-  }
-  // The package is published with Windows line ends.
-  let patched = source.replace(/\r\n/g, '\n');
-  for (const [before, after] of EDITS) {
+// Added in v3, applied to a copy patched by v2 as well.
+const V3_EDITS = [
+  [
+    `            progress = progress.then(() => {
+                tryWrite(requestId, path, newData, now);
+            });
+            if (typeof hash !== 'undefined') {
+                progress = progress.then(() => getSnap(fbRef)).then((snap) => {
+                    const calculatedHash = firebase_hash_1.getFirebaseHash(snap.exportVal());
+                    if (hash !== calculatedHash) {
+                        pushData(path, snap.exportVal());
+                        send({ d: { r: requestId, b: { s: 'datastale', d: 'Transaction hash does not match' } }, t: 'd' });
+                        throw new Error(\`Transaction hash does not match: \${hash} !== \${calculatedHash}\`);
+                    }
+                });
+            }
+            progress.then(() => {
+                fbRef.set(newData);
+                fbRef.once('value', (snap) => {
+`,
+    `            progress = progress.then(() => {
+                // A transaction is compared with the stored value and written in the same turn,
+                // so that no other write comes between.
+                if (typeof hash !== 'undefined') {
+                    const current = server.targaryen.root.$child(path).$value();
+                    const calculatedHash = firebase_hash_1.getFirebaseHash(current);
+                    if (hash !== calculatedHash) {
+                        pushData(path, current);
+                        send({ d: { r: requestId, b: { s: 'datastale', d: 'Transaction hash does not match' } }, t: 'd' });
+                        throw new Error(\`Transaction hash does not match: \${hash} !== \${calculatedHash}\`);
+                    }
+                }
+                tryWrite(requestId, path, newData, now);
+                fbRef.set(newData);
+            });
+            progress.then(() => {
+                fbRef.once('value', (snap) => {
+`,
+  ],
+  [
+    `                const data = server.targaryen.root.$merge(path, newData, now);
+`,
+    `                const data = mergeAll(server.targaryen.root, path, newData, now);
+`,
+  ],
+  [
+    `        function failed(requestId, error) {
+`,
+    `        // An update merged in one pass: the plan of the locations it writes, then each
+        // location on the way copied once, its untouched children kept as they are.
+        function mergeAll(root, path, patch, now) {
+            const DataNode = root.constructor;
+            const plan = { children: new Map() };
+            const base = path.split('/').filter(Boolean);
+            for (const name of Object.keys(patch)) {
+                let step = plan;
+                for (const key of [...base, ...name.split('/').filter(Boolean)]) {
+                    let next = step.children.get(key);
+                    if (next === undefined)
+                        step.children.set(key, (next = { children: new Map() }));
+                    step = next;
+                }
+                step.set = true;
+                step.value = patch[name];
+            }
+            const apply = (current, step) => {
+                if (step.set)
+                    return step.value;
+                const node = current !== undefined && !current.$isPrimitive() ? current : undefined;
+                const copy = {};
+                if (node !== undefined)
+                    for (const key of Object.keys(node))
+                        copy[key] = node[key];
+                for (const [key, child] of step.children)
+                    copy[key] = apply(node === undefined ? undefined : node[key], child);
+                return DataNode.from(copy, current === undefined ? undefined : current.$priority(), now);
+            };
+            return apply(root, plan);
+        }
+        function failed(requestId, error) {
+`,
+  ],
+];
+
+function applyEdits(source, edits) {
+  let patched = source;
+  for (const [before, after] of edits) {
     const at = patched.indexOf(before);
     if (at === -1 || patched.indexOf(before, at + 1) !== -1) {
       throw new Error(
@@ -199,6 +281,28 @@ function main() {
       );
     }
     patched = patched.slice(0, at) + after + patched.slice(at + before.length);
+  }
+  return patched;
+}
+
+function main() {
+  if (!existsSync(TARGET)) {
+    console.log('patch-firebase-server: firebase-server is not installed; nothing to patch');
+    return;
+  }
+  const source = readFileSync(TARGET, 'utf8');
+  if (source.includes(MARKER)) return;
+  let patched;
+  if (source.includes(MARKER_V2)) {
+    patched = applyEdits(source.replace(MARKER_V2, MARKER), V3_EDITS);
+  } else if (source.includes('/* quintor-patch v')) {
+    throw new Error(
+      'patch-firebase-server: node_modules/firebase-server holds an older version of this patch; ' +
+        'reinstall it (npm ci) to have it patched afresh',
+    );
+  } else {
+    // The package is published with Windows line ends.
+    patched = applyEdits(source.replace(/\r\n/g, '\n'), [...EDITS, ...V3_EDITS]);
   }
   writeFileSync(TARGET, patched);
   console.log('patch-firebase-server: patched node_modules/firebase-server');

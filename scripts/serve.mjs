@@ -5,7 +5,7 @@ import { serveDirectory } from '../e2e/server.mjs';
 
 const EXTRA_SETTINGS = Object.fromEntries(
   Object.entries(process.env).filter(([name]) =>
-    /^(FIREBASE_|FACEBOOK_|HOSTING_|STORE_|CLOUDINARY_|EMBEDDED_)/.test(name),
+    /^(FIREBASE_|FACEBOOK_|HOSTING_|STORE_|CLOUDINARY_|EMBEDDED_|OFFICE_)/.test(name),
   ),
 );
 

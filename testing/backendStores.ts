@@ -30,8 +30,20 @@ export function memoryStore(database = new MemoryDatabase()): TestStore & {
     documents,
     read: async (path) => database.value(path),
     update: (path, values) => database.update(path, values),
+    async transaction(path, change) {
+      // One turn: nothing else reads or writes between the look and the write.
+      const next = change(database.value(path));
+      if (next === undefined) return { committed: false, value: database.value(path) };
+      await database.update('', { [path]: next });
+      return { committed: true, value: database.value(path) };
+    },
+    rankingDocument: async (id) => {
+      const document = documents.documents(RANKING_COLLECTION).get(id);
+      return document === undefined ? null : structuredClone(document);
+    },
     rankingDocuments: async () => new Map(documents.documents(RANKING_COLLECTION)),
     writeRanking: (changes) => documents.write(RANKING_COLLECTION, changes),
+    setDocument: (collection, id, data) => documents.write(collection, { [id]: data }),
     value: async (path) => database.value(path),
     ranking: async () => new Map(documents.documents(RANKING_COLLECTION)),
     close: async () => undefined,
@@ -72,8 +84,11 @@ export function uniqueNamespace(prefix: string): string {
   return `${prefix}-${process.pid}-${Date.now().toString(36)}-${counter}`.toLowerCase();
 }
 
-/** An Admin SDK app on the emulators, with an empty database namespace and Firestore project. */
-export function emulatorApp(namespace = uniqueNamespace('backend')): App {
+/**
+ * An Admin SDK app on the emulators, with an empty database namespace and Firestore project
+ * (a second app on the same namespace needs a `name` of its own).
+ */
+export function emulatorApp(namespace = uniqueNamespace('backend'), name = namespace): App {
   if (backendEmulators === null) throw new Error('no emulators');
   return openApp(
     {
@@ -82,7 +97,7 @@ export function emulatorApp(namespace = uniqueNamespace('backend')): App {
       databaseURL: `http://${backendEmulators.host}:${backendEmulators.database}/?ns=${namespace}`,
       emulators: backendEmulators,
     },
-    namespace,
+    name,
   );
 }
 

@@ -9,6 +9,41 @@
 
 export const ANA = 'ana-uid';
 export const BETO = 'beto-uid';
+export const NO_EMAIL = 'no-email-uid';
+export const OUTSIDER = 'outsider-uid';
+export const UNCONFIRMED = 'unconfirmed-uid';
+export const LOOKALIKE = 'lookalike-uid';
+export const NEIGHBOUR = 'neighbour-uid';
+export const SISTER = 'sister-uid';
+
+/** The office's record of who may play, as the admin command writes it from office.json. */
+export const OFFICE_DOMAINS = {
+  'prod/office': { email_domains: ['orvel.com', 'quintor.com'], require_verified_email: false },
+};
+export const OFFICE_CONFIRMED = {
+  'prod/office': { email_domains: ['orvel.com'], require_verified_email: true },
+};
+
+/** A signed-in account as the rules see it: its id and the e-mail of its token. */
+export interface Identity {
+  uid: string;
+  email: string | null;
+  emailVerified: boolean;
+}
+
+/** The accounts the cases sign in as, by the name a case gives in `as`. */
+export const IDENTITIES: Record<string, Identity> = {
+  [ANA]: { uid: ANA, email: 'ana@orvel.com', emailVerified: true },
+  [BETO]: { uid: BETO, email: 'beto@orvel.com', emailVerified: true },
+  // A Facebook account that shares no e-mail.
+  [NO_EMAIL]: { uid: NO_EMAIL, email: null, emailVerified: false },
+  // Someone from outside the office, and a colleague who has not confirmed the address yet.
+  [OUTSIDER]: { uid: OUTSIDER, email: 'intruso@gmail.com', emailVerified: true },
+  [UNCONFIRMED]: { uid: UNCONFIRMED, email: 'nuevo@orvel.com', emailVerified: false },
+  [LOOKALIKE]: { uid: LOOKALIKE, email: 'ana@orvel.com.evil.example', emailVerified: true },
+  [NEIGHBOUR]: { uid: NEIGHBOUR, email: 'ana@notorvel.com', emailVerified: true },
+  [SISTER]: { uid: SISTER, email: 'eva@quintor.com', emailVerified: true },
+};
 
 const SHIFT = 10800;
 
@@ -20,7 +55,7 @@ const profile = (uid: string, name: string) => ({
   company: 'Orvel',
   charge: 'Analista',
   uid,
-  email: `${name.toLowerCase()}@example.com`,
+  email: `${name.toLowerCase()}@orvel.com`,
   points: 0,
 });
 
@@ -77,8 +112,8 @@ export interface RuleCase {
   name: string;
   /** Who tries it: Ana unless given; null is nobody signed in. */
   as?: string | null;
-  /** A change of the fixture first, as the backend would make it. */
-  before?: Record<string, unknown>;
+  /** A change of the fixture first, as the backend would make it (given the case's `now`). */
+  before?: Record<string, unknown> | ((now: number) => Record<string, unknown>);
   read?: string;
   /** An update: [location, values]. */
   update?: [string, Record<string, unknown>];
@@ -96,6 +131,27 @@ const predict = (fields: Record<string, unknown>) => ({
   ...fields,
 });
 const GROUPS_STARTED = { 'prod/params/stages/grupos/started': true };
+/** The opening match (m01) kicking off `seconds` from now; its `started` flag not set. */
+const OPENER_IN = (seconds: number) => (now: number) => ({
+  'prod/matches/grupos/m01/date': now + seconds + SHIFT,
+});
+
+/** Ana's prediction of m01, stored in both copies. */
+const ANA_PREDICTED = {
+  [`${MINE}/m01`]: predict({ score_prediction_a: 2 }),
+  [`${BY_MATCH}/m01/${ANA}`]: predict({ score_prediction_a: 2 }),
+};
+
+/** One prediction written as the app writes it: both copies, in one update. */
+function both(key: string, fields: Record<string, unknown>, stage = 'grupos', uid = ANA) {
+  return [
+    'prod/predictions',
+    {
+      [`by_user/${uid}/matches/${stage}/${key}`]: fields,
+      [`by_match/${stage}/${key}/${uid}`]: fields,
+    },
+  ] as [string, Record<string, unknown>];
+}
 
 export const RULE_CASES: RuleCase[] = [
   // Read-only records: participants read them, nobody but the backend writes them.
@@ -195,6 +251,47 @@ export const RULE_CASES: RuleCase[] = [
     allowed: false,
   },
   {
+    rule: 'profile: the account’s own e-mail',
+    name: 'a colleague’s e-mail',
+    update: [`prod/users/${ANA}`, { ...PROFILE, email: 'beto@orvel.com' }],
+    allowed: false,
+  },
+  {
+    rule: 'profile: the account’s own e-mail',
+    name: 'an e-mail of one’s own choosing',
+    update: [`prod/users/${ANA}`, { ...PROFILE, email: 'ceo@orvel.com' }],
+    allowed: false,
+  },
+  {
+    rule: 'profile: the account’s own e-mail',
+    name: 'none, for an account without one',
+    as: NO_EMAIL,
+    update: [`prod/users/${NO_EMAIL}`, { ...PROFILE, uid: NO_EMAIL, email: '' }],
+    allowed: true,
+  },
+  {
+    rule: 'profile: the account’s own e-mail',
+    name: 'one, for an account without one',
+    as: NO_EMAIL,
+    update: [`prod/users/${NO_EMAIL}`, { ...PROFILE, uid: NO_EMAIL, email: 'ana@orvel.com' }],
+    allowed: false,
+  },
+  ...(
+    [
+      ['a Facebook picture', 'https://graph.facebook.com/123/picture', true],
+      ['a picture of the hosting', '/demo/people/ana.png', true],
+      ['a page’s script', 'javascript:alert(1)', false],
+      ['an address without https', 'http://x/a.png', false],
+      ['an address without a scheme', '//evil.example/a.png', false],
+      ['a picture inline', 'data:image/png;base64,AAAA', false],
+    ] as const
+  ).map(([name, address, allowed]): RuleCase => ({
+    rule: 'profile: a picture, an https: address or a path of the hosting',
+    name,
+    update: [`prod/users/${ANA}`, { ...PROFILE, photoURL: address }],
+    allowed,
+  })),
+  {
     rule: 'profile: the fields of the record, typed',
     name: 'a profile with a photo and no e-mail',
     update: [`prod/users/${ANA}`, { ...PROFILE, email: null, photoURL: 'https://x/a.png' }],
@@ -253,15 +350,59 @@ export const RULE_CASES: RuleCase[] = [
   // Predictions.
   {
     rule: 'prediction: only one’s own, in both copies',
-    name: 'one side, in the by_user copy',
-    update: [`${MINE}/m01`, predict({ score_prediction_a: 2 })],
+    name: 'one side, in both copies',
+    update: both('m01', predict({ score_prediction_a: 2 })),
     allowed: true,
   },
   {
-    rule: 'prediction: only one’s own, in both copies',
-    name: 'one side, in the by_match copy',
+    rule: 'prediction: both copies together, alike',
+    name: 'the by_user copy alone',
+    update: [`${MINE}/m01`, predict({ score_prediction_a: 2 })],
+    allowed: false,
+  },
+  {
+    rule: 'prediction: both copies together, alike',
+    name: 'the by_match copy alone',
     update: [`${BY_MATCH}/m01/${ANA}`, predict({ score_prediction_b: 0 })],
-    allowed: true,
+    allowed: false,
+  },
+  {
+    rule: 'prediction: both copies together, alike',
+    name: 'copies that disagree: shown one score, scored on another',
+    update: [
+      'prod/predictions',
+      {
+        [`by_user/${ANA}/matches/grupos/m01`]: predict({ score_prediction_a: 2 }),
+        [`by_match/grupos/m01/${ANA}`]: predict({ score_prediction_a: 3 }),
+      },
+    ],
+    allowed: false,
+  },
+  {
+    rule: 'prediction: both copies together, alike',
+    name: 'a side in one copy that the other lacks',
+    update: [
+      'prod/predictions',
+      {
+        [`by_user/${ANA}/matches/grupos/m01`]: predict({ score_prediction_a: 2 }),
+        [`by_match/grupos/m01/${ANA}`]: predict({ score_prediction_a: 2, score_prediction_b: 0 }),
+      },
+    ],
+    allowed: false,
+  },
+  {
+    rule: 'prediction: both copies together, alike',
+    name: 'one copy changed alone, once both are stored',
+    before: ANA_PREDICTED,
+    update: [`${MINE}/m01`, { score_prediction_a: 0 }],
+    allowed: false,
+  },
+  {
+    rule: 'prediction: both copies together, alike',
+    name: 'one copy removed',
+    before: ANA_PREDICTED,
+    update: [`${MINE}/m01`, { score_prediction_a: null, has_prediction: null, last_update: null }],
+    allowed: false,
   },
   {
     rule: 'prediction: only one’s own, in both copies',
@@ -318,13 +459,13 @@ export const RULE_CASES: RuleCase[] = [
   {
     rule: 'prediction: until 60 s before kick-off, by the server’s clock',
     name: '61 s before kick-off',
-    update: [`${MINE}/m02`, predict({ score_prediction_a: 1 })],
+    update: both('m02', predict({ score_prediction_a: 1 })),
     allowed: true,
   },
   {
     rule: 'prediction: until 60 s before kick-off, by the server’s clock',
     name: '59 s before kick-off',
-    update: [`${MINE}/m03`, predict({ score_prediction_a: 1 })],
+    update: both('m03', predict({ score_prediction_a: 1 })),
     allowed: false,
   },
   {
@@ -336,76 +477,73 @@ export const RULE_CASES: RuleCase[] = [
   {
     rule: 'prediction: until 60 s before kick-off, by the server’s clock',
     name: 'a match the backend marked started',
-    update: [`${MINE}/m04`, predict({ score_prediction_a: 1 })],
+    update: both('m04', predict({ score_prediction_a: 1 })),
     allowed: false,
   },
   {
     rule: 'prediction: until 60 s before kick-off, by the server’s clock',
     name: 'a finished match',
-    update: [`${MINE}/m05`, predict({ score_prediction_a: 5 })],
+    update: both('m05', predict({ score_prediction_a: 5 })),
     allowed: false,
   },
   {
     rule: 'prediction: a match of decided teams',
     name: 'a knockout match whose teams are not known',
-    update: [
-      `prod/predictions/by_user/${ANA}/matches/octavos/m49`,
-      predict({ score_prediction_a: 1 }),
-    ],
+    update: both('m49', predict({ score_prediction_a: 1 }), 'octavos'),
     allowed: false,
   },
   {
     rule: 'prediction: a match of decided teams',
     name: 'a match that does not exist',
-    update: [`${MINE}/m99`, predict({ score_prediction_a: 1 })],
+    update: both('m99', predict({ score_prediction_a: 1 })),
     allowed: false,
   },
   {
     rule: 'prediction: scores are whole numbers from 0 to 99',
     name: '0 and 99',
-    update: [`${MINE}/m01`, predict({ score_prediction_a: 0, score_prediction_b: 99 })],
+    update: both('m01', predict({ score_prediction_a: 0, score_prediction_b: 99 })),
     allowed: true,
   },
   {
     rule: 'prediction: scores are whole numbers from 0 to 99',
     name: '100',
-    update: [`${MINE}/m01`, predict({ score_prediction_a: 100 })],
+    update: both('m01', predict({ score_prediction_a: 100 })),
     allowed: false,
   },
   {
     rule: 'prediction: scores are whole numbers from 0 to 99',
     name: '-1',
-    update: [`${MINE}/m01`, predict({ score_prediction_b: -1 })],
+    update: both('m01', predict({ score_prediction_b: -1 })),
     allowed: false,
   },
   {
     rule: 'prediction: scores are whole numbers from 0 to 99',
     name: '1.5',
-    update: [`${MINE}/m01`, predict({ score_prediction_a: 1.5 })],
+    update: both('m01', predict({ score_prediction_a: 1.5 })),
     allowed: false,
   },
   {
     rule: 'prediction: scores are whole numbers from 0 to 99',
     name: 'a text',
-    update: [`${MINE}/m01`, predict({ score_prediction_a: '2' })],
+    update: both('m01', predict({ score_prediction_a: '2' })),
     allowed: false,
   },
   {
     rule: 'prediction: the fields of the record',
     name: 'a field the record does not have',
-    update: [`${MINE}/m01`, predict({ score_prediction_a: 1, points: 10 })],
+    update: both('m01', predict({ score_prediction_a: 1, points: 10 })),
     allowed: false,
   },
   {
     rule: 'prediction: the fields of the record',
     name: 'no has_prediction',
-    update: [`${MINE}/m01`, { score_prediction_a: 1, last_update: 1 }],
+    update: both('m01', { score_prediction_a: 1, last_update: 1 }),
     allowed: false,
   },
   {
     rule: 'prediction: the fields of the record',
     name: 'no score at all',
-    update: [`${MINE}/m01`, { has_prediction: true, last_update: 1 }],
+    update: both('m01', { has_prediction: true, last_update: 1 }),
     allowed: false,
   },
 
@@ -487,6 +625,46 @@ export const RULE_CASES: RuleCase[] = [
     allowed: false,
   },
   {
+    rule: 'picks: closed 60 s before the opening match, by the server’s clock',
+    name: 'a team pick 61 s before the opening match',
+    before: OPENER_IN(61),
+    update: [`prod/predictions/by_user/${ANA}/teams`, { first_place: SPAIN }],
+    allowed: true,
+  },
+  {
+    rule: 'picks: closed 60 s before the opening match, by the server’s clock',
+    name: 'a team pick 59 s before the opening match, its flag not set',
+    before: OPENER_IN(59),
+    update: [`prod/predictions/by_user/${ANA}/teams`, { first_place: SPAIN }],
+    allowed: false,
+  },
+  {
+    rule: 'picks: closed 60 s before the opening match, by the server’s clock',
+    name: 'a player pick after the first kick-off, before the stage is marked started',
+    before: OPENER_IN(-600),
+    update: [`prod/predictions/by_user/${ANA}/players`, { goal_scorer: PLAYER }],
+    allowed: false,
+  },
+  ...(
+    [
+      ['the hosting’s own picture', '/demo-photos/p/11501.png', true],
+      ['the image service’s', 'https://res.cloudinary.com/q/image/upload/p.png', true],
+      ['a page’s script', 'javascript:alert(1)', false],
+      ['an address without https', 'http://x/p.png', false],
+      ['an address without a scheme', '//evil.example/p.png', false],
+      ['a picture inline', 'data:image/png;base64,AAAA', false],
+      ['a relative path', 'image/upload/p.png', false],
+    ] as const
+  ).map(([name, address, allowed]): RuleCase => ({
+    rule: 'picks: a player’s picture, an https: address or a path of the hosting',
+    name,
+    update: [
+      `prod/predictions/by_user/${ANA}/players`,
+      { golden_ball: { ...PLAYER, player: { ...PLAYER.player, photoUrl: address } } },
+    ],
+    allowed,
+  })),
+  {
     rule: 'picks: one’s own, while the group stage has not started',
     name: "a colleague's pick",
     update: [`prod/predictions/by_user/${BETO}/teams`, { first_place: SPAIN }],
@@ -529,6 +707,74 @@ export const RULE_CASES: RuleCase[] = [
     allowed: false,
   },
 
+  // Only the office gets in, when its record says who belongs.
+  ...(
+    [
+      ['an outsider, with no domains set', OUTSIDER, {}, true],
+      ['a colleague, with the domains set', ANA, OFFICE_DOMAINS, true],
+      ['a colleague of the second domain', SISTER, OFFICE_DOMAINS, true],
+      ['an outsider, with the domains set', OUTSIDER, OFFICE_DOMAINS, false],
+      ['an address that only begins like the domain', LOOKALIKE, OFFICE_DOMAINS, false],
+      ['an address of a domain that ends like it', NEIGHBOUR, OFFICE_DOMAINS, false],
+      ['a Facebook account without an e-mail', NO_EMAIL, OFFICE_DOMAINS, false],
+      [
+        'a colleague not confirmed, when confirmation is asked for',
+        UNCONFIRMED,
+        OFFICE_CONFIRMED,
+        false,
+      ],
+      ['a colleague confirmed, when confirmation is asked for', ANA, OFFICE_CONFIRMED, true],
+      [
+        'a confirmed outsider, when only confirmation is asked for',
+        OUTSIDER,
+        { 'prod/office': { require_verified_email: true } },
+        true,
+      ],
+    ] as const
+  ).map(([name, who, office, allowed]): RuleCase => ({
+    rule: 'the office: its addresses only (and confirmed, when it asks)',
+    name: `${name}: reads the matches`,
+    as: who,
+    before: office,
+    read: 'prod/matches',
+    allowed,
+  })),
+  {
+    rule: 'the office: its addresses only (and confirmed, when it asks)',
+    name: 'an outsider completes a profile',
+    as: OUTSIDER,
+    before: OFFICE_DOMAINS,
+    update: [`prod/users/${OUTSIDER}`, { ...PROFILE, uid: OUTSIDER, email: 'intruso@gmail.com' }],
+    allowed: false,
+  },
+  {
+    rule: 'the office: its addresses only (and confirmed, when it asks)',
+    name: 'a colleague not confirmed completes a profile',
+    as: UNCONFIRMED,
+    before: OFFICE_CONFIRMED,
+    update: [
+      `prod/users/${UNCONFIRMED}`,
+      { ...PROFILE, uid: UNCONFIRMED, email: 'nuevo@orvel.com' },
+    ],
+    allowed: false,
+  },
+  {
+    rule: 'the office: its addresses only (and confirmed, when it asks)',
+    name: 'an outsider predicts, in both copies',
+    as: OUTSIDER,
+    before: OFFICE_DOMAINS,
+    update: both('m01', predict({ score_prediction_a: 1 }), 'grupos', OUTSIDER),
+    allowed: false,
+  },
+  {
+    rule: 'the office: its addresses only (and confirmed, when it asks)',
+    name: 'an outsider makes a pick',
+    as: OUTSIDER,
+    before: OFFICE_DOMAINS,
+    update: [`prod/predictions/by_user/${OUTSIDER}/teams`, { first_place: SPAIN }],
+    allowed: false,
+  },
+
   // Everything else.
   { rule: 'nothing else', name: 'read the whole tree', read: 'prod', allowed: false },
   {
@@ -538,3 +784,22 @@ export const RULE_CASES: RuleCase[] = [
     allowed: false,
   },
 ];
+
+/** The fixture's change that a case makes first, for the case's `now`. */
+export function beforeOf(rule: RuleCase, now: number): Record<string, unknown> | undefined {
+  return typeof rule.before === 'function' ? rule.before(now) : rule.before;
+}
+
+/**
+ * Every read the rules allow a colleague, tried by an outsider once the office's domains are
+ * set: each one refused.
+ */
+export const OUTSIDER_READS: RuleCase[] = RULE_CASES.filter(
+  (c) => c.read !== undefined && c.allowed && (c.as === undefined || c.as === ANA),
+).map((c) => ({
+  ...c,
+  rule: 'the office: an outsider reads nothing a colleague reads',
+  as: OUTSIDER,
+  before: (now: number) => ({ ...beforeOf(c, now), ...OFFICE_DOMAINS }),
+  allowed: false,
+}));

@@ -16,6 +16,7 @@ export const STACK_TITLES: Record<
   Welcome: '',
   Register: 'Registro',
   CompleteProfile: 'Registro',
+  ConfirmEmail: 'Confirmar correo',
   Login: 'Login',
   ForgotPassword: 'Enviar Contraseña',
   Rewards: 'Premios',

@@ -17,9 +17,23 @@ export function adminStore(app: App): BackendStore {
       return snapshot.val() ?? null;
     },
     update: (path, values) => database.ref(path).update(values),
+    async transaction(path, change) {
+      const { committed, snapshot } = await database
+        .ref(path)
+        .transaction((current) => change(current ?? null), undefined, false);
+      return { committed, value: snapshot.val() ?? null };
+    },
+    async rankingDocument(id) {
+      const snapshot = await ranking.doc(id).get();
+      return snapshot.data() ?? null;
+    },
     async rankingDocuments() {
       const snapshot = await ranking.get();
       return new Map(snapshot.docs.map((document) => [document.id, document.data()]));
+    },
+    async setDocument(collection, id, data) {
+      const document = ranking.firestore.collection(collection).doc(id);
+      await (data === null ? document.delete() : document.set(data));
     },
     async writeRanking(changes) {
       const all = Object.entries(changes);

@@ -38,6 +38,22 @@ function event<T>(ref: string, params: Record<string, string>, data: T) {
   };
 }
 
+test('the triggers are delivered again after a failure, one at a time, with the memory and time they need', () => {
+  for (const [trigger, memory, seconds] of [
+    [functions.scoreMatch, 1024, 540],
+    [functions.scoreAwards, 1024, 540],
+    [functions.rankNewProfile, 512, 120],
+  ] as const) {
+    expect(trigger.__endpoint).toMatchObject({
+      maxInstances: 1,
+      concurrency: 1,
+      availableMemoryMb: memory,
+      timeoutSeconds: seconds,
+      eventTrigger: { retry: true },
+    });
+  }
+});
+
 if (running) {
   describe('the Cloud Functions, with the events the platform sends', () => {
     const namespace = uniqueNamespace('triggers');
@@ -130,5 +146,4 @@ if (running) {
   });
 } else {
   warnSkipped('the Cloud Functions with the events the platform sends');
-  test.skip('the Cloud Functions need the emulators', () => undefined);
 }

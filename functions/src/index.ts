@@ -1,9 +1,12 @@
 // The Cloud Functions of an office's Firebase project: Realtime Database triggers that run the
 // scoring backend (scoring.ts) on the Admin SDK.
 //
-// Each runs on one instance, one event at a time: a run sums the totals from the stored scores
-// and rewrites the ranking from them, so two runs side by side could publish a ranking without
-// the other's points. Events that arrive meanwhile wait (the platform delivers them again).
+// A run sums the totals from the stored scores and rewrites the ranking from them, so two runs
+// side by side could publish a ranking without the other's points: every run, of any of the three
+// functions or of the admin command, takes the scoring lease first (lease.ts). A run that finds
+// it held fails at once, and the platform delivers its event again (`retry`), as it does after
+// any failure: the handlers recompute from what is stored, so a run repeated writes nothing that
+// is already right. Each function also runs on one instance, one event at a time.
 //
 // The functions run where the Realtime Database lives: DATABASE_REGION (asked by
 // `firebase deploy`, or set in functions/.env) is the database's location, us-central1 unless
@@ -27,7 +30,15 @@ const region = defineString('DATABASE_REGION', {
   description: 'The location of the Realtime Database (us-central1, europe-west1, ...)',
 });
 
-const ONE_AT_A_TIME = { region, maxInstances: 1, concurrency: 1 };
+const ONE_AT_A_TIME = { region, maxInstances: 1, concurrency: 1, retry: true };
+
+// What a run needs, measured for 100,000 participants (`npm run bench:backend`): a result about
+// 250 MB beyond the runtime's own, the end of the group stage or the final (which read every
+// participant's picks) about 400 MB, within the longest time an event function may take (the
+// scoring lease outlasts it: lease.ts). A new profile reads only its own records, unless it has
+// points already and the whole ranking moves.
+const SCORING = { ...ONE_AT_A_TIME, memory: '1GiB', timeoutSeconds: 540 } as const;
+const PLACING = { ...ONE_AT_A_TIME, memory: '512MiB', timeoutSeconds: 120 } as const;
 
 function store() {
   return adminStore(getApps()[0] ?? initializeApp());
@@ -41,7 +52,7 @@ function logged(what: string) {
 
 /** A match record written (teams, start, result, end): flags, points, totals, ranking. */
 export const scoreMatch = onValueWritten(
-  { ref: `/${ROOT}/matches/{stage}/{matchKey}`, ...ONE_AT_A_TIME },
+  { ref: `/${ROOT}/matches/{stage}/{matchKey}`, ...SCORING },
   (event) =>
     onMatchWritten(store(), {
       stage: event.params.stage,
@@ -52,13 +63,11 @@ export const scoreMatch = onValueWritten(
 );
 
 /** The Golden Ball and Golden Boot recorded: the picks that the final settles. */
-export const scoreAwards = onValueWritten(
-  { ref: `/${BACKEND_PATH}/awards`, ...ONE_AT_A_TIME },
-  () => onAwardsWritten(store()).then(logged('awards')),
+export const scoreAwards = onValueWritten({ ref: `/${BACKEND_PATH}/awards`, ...SCORING }, () =>
+  onAwardsWritten(store()).then(logged('awards')),
 );
 
 /** A participant completed the profile: a ranking document for them at once. */
-export const rankNewProfile = onValueCreated(
-  { ref: `/${ROOT}/users/{uid}`, ...ONE_AT_A_TIME },
-  (event) => onProfileCreated(store()).then(logged(`profile ${event.params.uid}`)),
+export const rankNewProfile = onValueCreated({ ref: `/${ROOT}/users/{uid}`, ...PLACING }, (event) =>
+  onProfileCreated(store(), event.params.uid).then(logged(`profile ${event.params.uid}`)),
 );

@@ -10,6 +10,7 @@ import { setLogSink } from '../../platform/log';
 import { RANKING_COLLECTION, startDemoBackend } from '../../platform/embedded/demo/backend';
 import { MemoryDatabase, MemoryDocuments } from '../../platform/embedded/demo/testing';
 import { MATCHES, PICK_ANSWERS } from '../../platform/embedded/demo/tournament';
+import { rescoreAll } from './scoring';
 import {
   recordAward,
   recordResult,
@@ -124,7 +125,16 @@ async function playTheOffice(store: TestStore, demo: Tree) {
     now: () => 2_000_000_000,
     print: (l) => lines.push(l),
   };
-  await seed(admin, { firstKickoff: null, prizes: {} }, false);
+  // A calendar of its own to come: the results are recorded here, not played by the clock.
+  await seed(
+    admin,
+    {
+      firstKickoff: 2_000_086_400,
+      prizes: {},
+      access: { domains: [], requireVerified: false },
+    },
+    false,
+  );
   const users = demo.users as Record<string, Tree>;
   const byUser = (demo.predictions as { by_user: Record<string, Tree> }).by_user;
   const changes: Tree = {};
@@ -194,4 +204,36 @@ describe.each(STORES)('the functions %s and the demo backend', (_, makeStore) =>
       demo.tree.params && (demo.tree.params as Tree).stages,
     );
   });
+});
+
+test('the emulators’ demo game, rescored by the admin command, keeps its points', async () => {
+  // The demo as start:firebase-local seeds it (both prediction copies), half-way through the
+  // group stage; the admin command's rescoring scores every match from the by_match copies.
+  jest.useFakeTimers();
+  jest.setSystemTime(START);
+  const sink = setLogSink(() => {});
+  const database = new MemoryDatabase();
+  const backend = startDemoBackend({
+    database,
+    documents: new MemoryDocuments(),
+    firstRun: true,
+    options: { participants: 30, phase: 'groups', bothCopies: true },
+  });
+  try {
+    await backend.idle();
+  } finally {
+    backend.stop();
+    setTimeBase(null);
+    setLogSink(sink);
+    jest.useRealTimers();
+  }
+  const scores = database.value('prod/scores') as Tree;
+  const totals = (users: unknown) =>
+    Object.values(users as Record<string, { points: number }>).map((user) => user.points);
+  const points = totals(database.value('prod/users'));
+  expect(points.reduce((sum, value) => sum + value, 0)).toBeGreaterThan(50);
+
+  await rescoreAll(memoryStore(database), () => START / 1000);
+  expect(database.value('prod/scores')).toEqual(scores);
+  expect(totals(database.value('prod/users'))).toEqual(points);
 });

@@ -95,6 +95,8 @@ async function places(store: TestStore) {
   return Object.fromEntries(PEOPLE.map((uid) => [uid, ranking.get(uid)?.position]));
 }
 
+const canonicalOf = (value: unknown) => JSON.stringify(value, Object.keys(value ?? {}).sort());
+
 /** Records every write the backend makes, in order. */
 function logged(store: TestStore, failRanking = false) {
   const log: string[] = [];
@@ -222,6 +224,8 @@ describe.each(STORES)('the scoring backend %s', (_, makeStore) => {
       'scores {"updating":true}',
       'update prod',
       'ranking 5',
+      // What the backend keeps of the ranking it published.
+      'update prod/backend/ranking',
       `scores {"updating":false,"last_update":${NOW + BACKEND_TIME_SHIFT}}`,
     ]);
 
@@ -324,11 +328,73 @@ describe.each(STORES)('the scoring backend %s', (_, makeStore) => {
     expect(await store.value('prod/scores')).toEqual(before);
   });
 
+  it('reads the picks only for the result that ends their stage, and a sign-up reads no one else', async () => {
+    const reads: string[] = [];
+    const watched: TestStore = {
+      ...store,
+      read: (path) => {
+        reads.push(path);
+        return store.read(path);
+      },
+      rankingDocuments: () => {
+        reads.push('ranking documents');
+        return store.rankingDocuments();
+      },
+    };
+    await rescoreAll(store, clock);
+    await write(watched, 'grupos', 'm01', result(1, 0));
+    expect(reads.filter((path) => path.startsWith('prod/predictions/by_user'))).toEqual([]);
+    expect(reads).not.toContain('ranking documents');
+    await write(watched, 'grupos', 'm02', result(2, 2));
+    expect(reads.filter((path) => path.includes('/teams'))).toHaveLength(PEOPLE.length);
+
+    reads.length = 0;
+    await store.update('prod/users/fay', profile('fay'));
+    await onProfileCreated(watched, 'fay', clock);
+    expect(reads.sort()).toEqual([
+      'prod/backend/ranking',
+      'prod/matches',
+      'prod/predictions/by_user/fay/players',
+      'prod/predictions/by_user/fay/teams',
+      'prod/scores/fay',
+      'prod/users/fay',
+    ]);
+    expect((await store.ranking()).get('fay')).toMatchObject({ position: 1, points: 0 });
+  });
+
+  it('writes the ranking documents whose place or points changed, and no others', async () => {
+    await store.update('prod/predictions/by_match/grupos', {
+      m01: { ana: predict(1, 0), ben: predict(1, 0), cat: predict(0, 1) },
+      m02: { dan: predict(3, 0) },
+    });
+    await write(store, 'grupos', 'm01', result(1, 0));
+    const before = await store.ranking();
+    const { store: watched, log } = logged(store);
+    await write(watched, 'grupos', 'm02', result(3, 0));
+    const after = await store.ranking();
+    const moved = PEOPLE.filter(
+      (uid) => canonicalOf(before.get(uid)) !== canonicalOf(after.get(uid)),
+    );
+    // dan climbs level with ana and ben; cat and eva drop one place.
+    expect(moved.sort()).toEqual(['cat', 'dan', 'eva']);
+    expect(log.filter((line) => line.startsWith('ranking'))).toEqual(['ranking 3']);
+  });
+
+  it('places a participant whose profile no function placed at the next run, with the points scored before', async () => {
+    await store.update('prod/predictions/by_match/grupos/m01', { fay: predict(2, 0) });
+    await write(store, 'grupos', 'm01', result(2, 0));
+    // The profile comes after its prediction was scored; no function runs for it.
+    await store.update('prod/users/fay', profile('fay'));
+    await write(store, 'grupos', 'm02', result(0, 0));
+    expect(await store.value('prod/users/fay/points')).toBe(3);
+    expect((await store.ranking()).get('fay')).toMatchObject({ position: 1, points: 3 });
+  });
+
   it('gives a new profile its ranking document, and only a full rescoring deletes a stray one', async () => {
-    await onProfileCreated(store);
+    await onProfileCreated(store, 'ana', clock);
     await store.writeRanking({ gone: { position: 1, name: 'Gone', last_name: 'X', points: 9 } });
     await store.update('prod/users/fay', profile('fay'));
-    const report = await onProfileCreated(store);
+    const report = await onProfileCreated(store, 'fay', clock);
     expect(report.ranking).toBe(1);
     expect((await store.ranking()).get('fay')).toEqual({
       position: 1,
@@ -340,4 +406,34 @@ describe.each(STORES)('the scoring backend %s', (_, makeStore) => {
     await rescoreAll(store, clock, { removeOrphans: true });
     expect([...(await store.ranking()).keys()].sort()).toEqual([...PEOPLE, 'fay'].sort());
   });
+});
+
+test('a result for 1,200 participants is written in updates of at most 500 children', async () => {
+  const store = memoryStore();
+  const many = Array.from({ length: 1200 }, (_, i) => `p${i}`);
+  await store.update('prod', {
+    ...tournament(),
+    users: Object.fromEntries(many.map((uid) => [uid, profile(uid)])),
+    'predictions/by_match/grupos/m01': Object.fromEntries(
+      many.map((uid, i) => [uid, predict(i % 3, 1)]),
+    ),
+  });
+  const sizes: number[] = [];
+  await write(
+    {
+      ...store,
+      update: (path, values) => (
+        sizes.push(Object.keys(values).length),
+        store.update(path, values)
+      ),
+    },
+    'grupos',
+    'm01',
+    result(2, 1),
+  );
+  expect(Math.max(...sizes)).toBeLessThanOrEqual(500);
+  // Each participant's score and its index, the totals that moved, the standing.
+  expect(sizes.reduce((sum, n) => sum + n, 0)).toBeGreaterThanOrEqual(2 * 1200 + 400);
+  expect(await store.value('prod/users/p0/points')).toBe(0);
+  expect(await store.value('prod/users/p2/points')).toBe(3);
 });

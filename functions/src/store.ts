@@ -10,8 +10,22 @@ export interface BackendStore {
    * replaced whole by its value, a null removes it, the others stay.
    */
   update(path: string, values: Record<string, unknown>): Promise<void>;
+  /**
+   * Changes the value at `path` in a transaction: `change` is given the stored value (null when
+   * absent, also when the value is not known yet; it is called again when another write came
+   * first) and returns the new value, null to remove it, or undefined to leave it as it is.
+   * Resolves to whether it wrote, and the value stored at the end.
+   */
+  transaction(
+    path: string,
+    change: (current: unknown) => unknown,
+  ): Promise<{ committed: boolean; value: unknown }>;
+  /** One document of the ranking collection, null when there is none. */
+  rankingDocument(id: string): Promise<Record<string, unknown> | null>;
   /** Every document of the ranking collection, by document id. */
   rankingDocuments(): Promise<Map<string, Record<string, unknown>>>;
+  /** Writes one document of a collection whole; null deletes it. */
+  setDocument(collection: string, id: string, data: Record<string, unknown> | null): Promise<void>;
   /** Writes ranking documents whole, by document id; null deletes one. */
   writeRanking(changes: Record<string, Record<string, unknown> | null>): Promise<void>;
 }
@@ -21,6 +35,13 @@ export const ROOT = 'prod';
 /** The Firestore collection of the ranking documents, one per participant (id = uid). */
 export const RANKING_COLLECTION = 'prod_ranking';
 /**
+ * Who may play, as the rules of both databases read it: `prod/office` in the Realtime Database
+ * and this document in Cloud Firestore, {email_domains, require_verified_email}; absent: anyone.
+ */
+export const OFFICE_PATH = `${ROOT}/office`;
+export const CONFIG_COLLECTION = 'prod_config';
+export const OFFICE_DOCUMENT = 'office';
+/**
  * The time stamps that the backend writes (`date` of a match, `last_update` of the scores
  * record) are this many seconds ahead of the instant they mean; the app takes them back.
  */
@@ -28,6 +49,6 @@ export const BACKEND_TIME_SHIFT = 10800;
 /**
  * The backend's own records, which no participant may read or write (the database rules grant
  * nothing there): `awards/<category>` holds the squad ids that won the Golden Ball and the
- * Golden Boot, as the admin command records them.
+ * Golden Boot, as the admin command records them; `lease` is the scoring runs' lease (lease.ts).
  */
 export const BACKEND_PATH = `${ROOT}/backend`;

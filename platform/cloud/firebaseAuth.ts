@@ -8,6 +8,8 @@ import {
   FacebookAuthProvider,
   initializeAuth,
   onAuthStateChanged,
+  reload,
+  sendEmailVerification,
   sendPasswordResetEmail,
   signInWithCredential,
   signInWithEmailAndPassword,
@@ -26,6 +28,7 @@ function toCloudUser(user: User): CloudUser {
     email: user.email,
     displayName: user.displayName,
     photoURL: user.photoURL,
+    emailVerified: user.emailVerified,
     providerData: user.providerData.map((info) => ({
       providerId: info.providerId,
       uid: info.uid,
@@ -66,6 +69,21 @@ function firebaseAuth(auth: Auth): CloudAuth {
       return toCloudUser(user);
     },
     sendPasswordResetEmail: (email) => sdk(() => sendPasswordResetEmail(auth, email)),
+    sendEmailVerification: () =>
+      sdk(async () => {
+        if (auth.currentUser === null)
+          throw Object.assign(new Error('no user'), { code: 'auth/no-current-user' });
+        await sendEmailVerification(auth.currentUser);
+      }),
+    reloadUser: () =>
+      sdk(async () => {
+        const user = auth.currentUser;
+        if (user === null) return null;
+        await reload(user);
+        // The databases judge the token, which says whether the address is confirmed.
+        await user.getIdToken(true);
+        return toCloudUser(user);
+      }),
     signOut: () => sdk(() => signOut(auth)),
   };
 }

@@ -155,6 +155,8 @@ export function lazyAuth(loader: Part<CloudAuth>): CloudAuth {
     ),
     signInWithFacebookToken: call((auth, token: string) => auth.signInWithFacebookToken(token)),
     sendPasswordResetEmail: call((auth, email: string) => auth.sendPasswordResetEmail(email)),
+    sendEmailVerification: call((auth) => auth.sendEmailVerification()),
+    reloadUser: call((auth) => auth.reloadUser()),
     signOut: call((auth) => auth.signOut()),
   };
 }

@@ -22,6 +22,8 @@ export interface CloudUser {
   displayName: string | null;
   photoURL: string | null;
   providerData: CloudProviderInfo[];
+  /** The address has been confirmed (through the link of the service's e-mail). */
+  emailVerified?: boolean;
 }
 
 /** Every failure of the cloud carries the service's error code and its own wording. */
@@ -45,6 +47,13 @@ export interface CloudAuth {
   /** Signs in with a Facebook access token turned into a Facebook credential. */
   signInWithFacebookToken(accessToken: string): Promise<CloudUser>;
   sendPasswordResetEmail(email: string): Promise<void>;
+  /** Sends the signed-in account the e-mail whose link confirms its address. */
+  sendEmailVerification(): Promise<void>;
+  /**
+   * The signed-in account as the service has it now (confirmed since?), with a fresh token for
+   * the databases; null when nobody is signed in.
+   */
+  reloadUser(): Promise<CloudUser | null>;
   signOut(): Promise<void>;
 }
 

@@ -22,7 +22,22 @@ import {
   initializeTestEnvironment,
   type RulesTestEnvironment,
 } from '@firebase/rules-unit-testing';
-import { ANA, BETO, RULE_CASES, ruleFixture } from '../../testing/ruleCases';
+import {
+  ANA,
+  BETO,
+  IDENTITIES,
+  LOOKALIKE,
+  NEIGHBOUR,
+  NO_EMAIL,
+  OUTSIDER,
+  OUTSIDER_READS,
+  SISTER,
+  UNCONFIRMED,
+  RULE_CASES,
+  beforeOf,
+  ruleFixture,
+  type Identity,
+} from '../../testing/ruleCases';
 import { firebaseDatabase } from './firebaseDatabase';
 import { errorMapper } from './firebaseErrors';
 import type { CloudDatabase } from './port';
@@ -36,15 +51,27 @@ jest.mock('firebase/compat/app', () =>
   jest.requireActual(`${process.cwd()}/node_modules/firebase/compat/app/dist/index.cjs.js`),
 );
 
-/** A participant's database, signed in as `uid` (null: nobody), through the Firebase adapter. */
-function participant(running: Emulators, namespace: string, uid: string | null): CloudDatabase {
+/**
+ * A participant's database, signed in as `who` (null: nobody), through the Firebase adapter; the
+ * token carries the account's e-mail as the Auth service's does.
+ */
+function participant(running: Emulators, namespace: string, who: Identity | null): CloudDatabase {
   const app = initializeApp(firebaseSettings(running, namespace), uniqueName('participant'));
   const database = getDatabase(app);
   connectDatabaseEmulator(
     database,
     running.host,
     running.database,
-    uid === null ? {} : { mockUserToken: { sub: uid, user_id: uid } },
+    who === null
+      ? {}
+      : {
+          mockUserToken: {
+            sub: who.uid,
+            user_id: who.uid,
+            ...(who.email === null ? {} : { email: who.email }),
+            email_verified: who.emailVerified,
+          },
+        },
   );
   return firebaseDatabase(database, errorMapper('database/unknown'));
 }
@@ -53,17 +80,21 @@ describeOnEmulators('the database rules, on the emulators', (running) => {
   const namespace = uniqueName('rules');
   const admin = adminApp(running, namespace);
   const as: Record<string, CloudDatabase> = {
-    [ANA]: participant(running, namespace, ANA),
-    [BETO]: participant(running, namespace, BETO),
+    ...Object.fromEntries(
+      Object.entries(IDENTITIES).map(([name, who]) => [name, participant(running, namespace, who)]),
+    ),
     nobody: participant(running, namespace, null),
   };
   afterAll(deleteAllApps);
 
-  test.each(RULE_CASES.map((c) => [`${c.rule}: ${c.name}`, c] as const))(
+  test.each([...RULE_CASES, ...OUTSIDER_READS].map((c) => [`${c.rule}: ${c.name}`, c] as const))(
     '%s',
-    async (_name, { as: who, before, read, update: change, allowed }) => {
+    async (_name, rule) => {
+      const { as: who, read, update: change, allowed } = rule;
       // Rounded up, so that a kick-off "61 s away" is at least that far when the case runs.
-      await setTree(admin, ruleFixture(Math.ceil(Date.now() / 1000)));
+      const now = Math.ceil(Date.now() / 1000);
+      await setTree(admin, ruleFixture(now));
+      const before = beforeOf(rule, now);
       if (before) await update(ref(getDatabase(admin), '/'), before);
       const database = as[who === undefined ? ANA : (who ?? 'nobody')];
       const attempt = read !== undefined ? database.get(read) : database.update(...change!);
@@ -115,6 +146,42 @@ describeOnEmulators(
       await assertFails(ranking(ANA).doc(ANA).set({ position: 1, name: 'Ana', points: 999 }));
       await assertFails(ranking(ANA).doc(ANA).update({ points: 999 }));
       await assertFails(ranking(ANA).doc(BETO).delete());
+    });
+
+    test('the ranking: only the office’s accounts once it says who belongs, and confirmed when it asks', async () => {
+      const office = (value: Record<string, unknown> | null) =>
+        env.withSecurityRulesDisabled(async (context) => {
+          const document = context.firestore().collection('prod_config').doc('office');
+          await (value === null ? document.delete() : document.set(value));
+        });
+      const as = (name: string) => {
+        const { uid, email, emailVerified } = IDENTITIES[name];
+        return env
+          .authenticatedContext(uid, {
+            ...(email === null ? {} : { email }),
+            email_verified: emailVerified,
+          })
+          .firestore()
+          .collection('prod_ranking')
+          .orderBy('position')
+          .limit(100)
+          .get();
+      };
+      try {
+        await assertSucceeds(as(OUTSIDER));
+        await office({
+          email_domains: ['orvel.com', 'quintor.com'],
+          require_verified_email: false,
+        });
+        await assertSucceeds(as(ANA));
+        await assertSucceeds(as(SISTER));
+        for (const name of [OUTSIDER, LOOKALIKE, NEIGHBOUR, NO_EMAIL]) await assertFails(as(name));
+        await office({ email_domains: ['orvel.com'], require_verified_email: true });
+        await assertSucceeds(as(ANA));
+        await assertFails(as(UNCONFIRMED));
+      } finally {
+        await office(null);
+      }
     });
 
     test('nothing else', async () => {

@@ -329,6 +329,18 @@ export class EmbeddedAuth implements CloudAuth {
     });
   }
 
+  /** There is no mail service: nothing is sent, and the builds of this cloud ask for none. */
+  sendEmailVerification(): Promise<void> {
+    return this.exclusive(async () => {
+      if (this.signedIn === null) throw authError('no-current-user');
+      log('embedded cloud: no confirmation e-mail sent (there is no mail service)');
+    });
+  }
+
+  reloadUser(): Promise<CloudUser | null> {
+    return this.exclusive(async () => this.currentUser());
+  }
+
   signOut(): Promise<void> {
     return this.exclusive(() =>
       this.commit({ ...this.state, signedInUid: null }, { signIn: null }),

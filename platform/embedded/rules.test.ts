@@ -1,25 +1,36 @@
 // The embedded cloud keeps the security rules of a real deployment: the same cases as the
 // emulators' database (platform/cloud/rules.test.ts), on the participant's view of the embedded
 // database; and what the rules refuse leaves the tree as it was.
-import { ANA, RULE_CASES, ruleFixture } from '../../testing/ruleCases';
+import {
+  ANA,
+  IDENTITIES,
+  OUTSIDER_READS,
+  RULE_CASES,
+  beforeOf,
+  ruleFixture,
+  type Identity,
+} from '../../testing/ruleCases';
 import { EmbeddedDatabase } from './database';
 import { MemoryDeviceStore } from './memoryStore';
 import { participantDatabase } from './rules';
 
-async function seeded(before?: Record<string, unknown>) {
+async function seeded(before?: (now: number) => Record<string, unknown> | undefined) {
   const database = new EmbeddedDatabase(new MemoryDeviceStore());
   // The backend's writes, past the rules.
-  await database.update('', ruleFixture(Math.ceil(Date.now() / 1000)));
-  if (before) await database.update('', before);
+  const now = Math.ceil(Date.now() / 1000);
+  await database.update('', ruleFixture(now));
+  const change = before?.(now);
+  if (change) await database.update('', change);
   return database;
 }
 
-test.each(RULE_CASES.map((c) => [`${c.rule}: ${c.name}`, c] as const))(
+test.each([...RULE_CASES, ...OUTSIDER_READS].map((c) => [`${c.rule}: ${c.name}`, c] as const))(
   '%s',
-  async (_name, { as: who, before, read, update, allowed }) => {
-    const database = await seeded(before);
-    const uid = who === undefined ? ANA : who;
-    const view = participantDatabase(database, () => uid);
+  async (_name, rule) => {
+    const { as: who, read, update, allowed } = rule;
+    const database = await seeded((now) => beforeOf(rule, now));
+    const identity = IDENTITIES[who === undefined ? ANA : (who ?? '')] ?? null;
+    const view = participantDatabase(database, () => identity);
     const stored = (await database.get('/')).val();
     const attempt = read !== undefined ? view.get(read) : view.update(...update!);
     if (allowed) {
@@ -54,13 +65,13 @@ test('a listener that the rules refuse hears the refusal once, and no value', as
 
 test('the rules follow who is signed in at the time of each call', async () => {
   const database = await seeded();
-  let uid: string | null = null;
-  const view = participantDatabase(database, () => uid);
+  let who: Identity | null = null;
+  const view = participantDatabase(database, () => who);
   const profile = RULE_CASES.find((c) => c.name === 'complete one’s own profile')!.update!;
   await expect(view.update(...profile)).rejects.toMatchObject({ code: 'PERMISSION_DENIED' });
-  uid = ANA;
+  who = IDENTITIES[ANA];
   await expect(view.update(...profile)).resolves.toBeUndefined();
   expect((await view.get(`prod/users/${ANA}/name`)).val()).toBe('Ana');
-  uid = null;
+  who = null;
   await expect(view.get(`prod/users/${ANA}`)).rejects.toMatchObject({ code: 'PERMISSION_DENIED' });
 });

@@ -3,14 +3,20 @@
 // and writes, so that the demo refuses what a deployment refuses, with the same code. The demo
 // backend writes past them, as a real backend does.
 //
+// - Only the office gets in: when `prod/office` names e-mail domains, a signed-in account counts
+//   only with an address of one of them (its first five), and when it asks for confirmed
+//   addresses, only once the address is confirmed; an account that does not count reads and
+//   writes nothing, as if signed out. Without the record anyone signed in counts.
 // - Signed-in participants read the matches, squads, stage flags, the scores status, prizes and
 //   every participant's points; each reads their own profile, predictions and picks.
 // - A colleague's prediction of a match can be read once the match has started (its `started` or
 //   `finished` flag, or its kick-off by the server's clock): never before, so nobody copies it.
-// - A participant writes only their own profile (the record's fields, typed), their own
-//   predictions in both copies until 60 seconds before the match's kick-off, for a match with
-//   both teams decided and not started (scores whole numbers from 0 to 99), and their own picks
-//   while the group stage has not started. Nobody else's, and nothing else.
+// - A participant writes only their own profile (the record's fields, typed; the e-mail the
+//   account's own; a picture an https: address or a path of the hosting), their own
+//   predictions in both copies at once, which must agree, until 60 seconds before the match's
+//   kick-off, for a match with both teams decided and not started (scores whole numbers from 0
+//   to 99), and their own picks while the group stage has not started, by its flag and by the
+//   clock (60 seconds before the opening match, m01). Nobody else's, and nothing else.
 //
 // As in the real database: a write is allowed when a rule grants it at its location or above
 // (never below), every location it changes must hold a valid record afterwards, and an update
@@ -34,6 +40,41 @@ export type TreeReader = (path: readonly string[]) => unknown;
 const BACKEND_TIME_SHIFT = 10800;
 /** Predictions close this long before kick-off. */
 const PREDICTION_CLOSE_S = 60;
+/** The opening match: the picks close with it. */
+const OPENING_MATCH = ['prod', 'matches', 'grupos', 'm01'];
+
+/** Who the rules judge: the signed-in account (a bare uid: an account without an e-mail). */
+export interface RulesAuth {
+  uid: string;
+  email?: string | null;
+  emailVerified?: boolean;
+}
+
+/** The office's record of who may play: e-mail domains, and whether addresses are confirmed. */
+const OFFICE = ['prod', 'office'];
+/** The domains the rules look at, as the rules file does: the first five. */
+const DOMAIN_SLOTS = ['0', '1', '2', '3', '4'];
+
+/** The account, when the office's record lets it in; null otherwise (as if signed out). */
+function admitted(who: RulesAuth | string | null, read: TreeReader): RulesAuth | null {
+  const auth = typeof who === 'string' ? { uid: who } : who;
+  if (auth === null) return null;
+  const office = read(OFFICE);
+  const domains = isObject(office) ? office.email_domains : undefined;
+  if (domains !== undefined && domains !== null) {
+    const email = typeof auth.email === 'string' ? auth.email.toLowerCase() : null;
+    const slots = (isObject(domains) || Array.isArray(domains) ? domains : {}) as Json;
+    const inDomain = DOMAIN_SLOTS.some(
+      (slot) =>
+        typeof slots[slot] === 'string' && email !== null && email.endsWith(`@${slots[slot]}`),
+    );
+    if (!inDomain) return null;
+  }
+  if (isObject(office) && office.require_verified_email === true && auth.emailVerified !== true) {
+    return null;
+  }
+  return auth;
+}
 
 export function writeDenied(): CloudError {
   return cloudError('PERMISSION_DENIED', 'PERMISSION_DENIED: Permission denied');
@@ -58,13 +99,19 @@ const has = (record: Json, fields: string[]) =>
   fields.every((field) => record[field] !== undefined && record[field] !== null);
 
 // A node of the rules' validation: the node's own check (on its value after the write), and its
-// children's; a child with no rule is refused (`$other` false in the rules file).
+// children's; a child with no rule is refused (`$other` false in the rules file). `same`: the
+// fields that must hold the same after the write as the record at `pair` (the other copy).
 interface Shape {
   check?: (value: unknown, before: unknown) => boolean;
   children?: Record<string, Shape>;
+  same?: { pair: string[]; fields: string[] };
 }
 
 const text = (min: number, max: number): Shape => ({ check: (v) => isText(v, min, max) });
+/** A picture's address: https:, or a path of the hosting (not a scheme-relative "//"). */
+const picture: Shape = {
+  check: (v) => isText(v, 0, 2048) && /^(https:\/\/|\/)[^/\s]\S*$/.test(v as string),
+};
 const score: Shape = { check: (v) => isWhole(v) && v >= 0 && v <= 99 };
 
 const PROFILE: Shape = {
@@ -75,8 +122,8 @@ const PROFILE: Shape = {
     company: text(1, 100),
     charge: text(1, 100),
     uid: {}, // checked against the key below
-    email: text(0, 254),
-    photoURL: text(0, 2048),
+    email: text(0, 254), // and the account's own, checked below
+    photoURL: picture,
     points: { check: (v, before) => typeof v === 'number' && (v === 0 || v === before) },
   },
 };
@@ -112,7 +159,7 @@ const PLAYER_PICK: Shape = {
       children: {
         id: { check: (v) => (typeof v === 'number' || typeof v === 'string') && v !== '' },
         name: text(1, 100),
-        photoUrl: text(0, 2048),
+        photoUrl: picture,
       },
     },
   },
@@ -171,6 +218,11 @@ function valid(
   // A removal is not validated.
   if (value === undefined) return true;
   if (shape.check && !shape.check(value, read(at))) return false;
+  if (shape.same) {
+    const pair = valueAfter(shape.same.pair, writes, read);
+    const field = (record: unknown, name: string) => (isObject(record) ? record[name] : undefined);
+    if (shape.same.fields.some((name) => field(value, name) !== field(pair, name))) return false;
+  }
   if (!isObject(value)) return true;
   const changed = (key: string) => {
     const child = [...at, key];
@@ -219,14 +271,41 @@ function predictable(match: Match, nowMs: number): boolean {
   );
 }
 
-/** The record a write falls in, when a rule grants it: where it is, its shape, and the grant. */
+/**
+ * The record a write falls in, when a rule grants it: where it is, its shape, and the grant;
+ * `kept`: the record may not be removed.
+ */
 interface Grant {
   at: string[];
   shape: Shape;
   allowed: boolean;
+  kept?: boolean;
 }
 
-function grantFor(path: readonly string[], uid: string, read: TreeReader, nowMs: number) {
+const PREDICTION_FIELDS = [
+  'score_prediction_a',
+  'score_prediction_b',
+  'has_prediction',
+  'last_update',
+];
+
+/** Picks are open: the group stage has not started, by its flag or 60 s before the opener. */
+function picksOpen(read: TreeReader, nowMs: number): boolean {
+  const opening = read([...OPENING_MATCH, 'date']);
+  return (
+    read(['prod', 'params', 'stages', 'grupos', 'started']) !== true &&
+    (typeof opening !== 'number' ||
+      nowMs < (opening - BACKEND_TIME_SHIFT - PREDICTION_CLOSE_S) * 1000)
+  );
+}
+
+function grantFor(
+  path: readonly string[],
+  auth: RulesAuth,
+  read: TreeReader,
+  nowMs: number,
+): Grant | null {
+  const { uid } = auth;
   const [root, area, ...rest] = path;
   if (root !== 'prod') return null;
   const at = (depth: number) => path.slice(0, depth);
@@ -234,58 +313,68 @@ function grantFor(path: readonly string[], uid: string, read: TreeReader, nowMs:
     const owner = rest[0];
     const shape: Shape = {
       ...PROFILE,
-      children: { ...PROFILE.children, uid: { check: (v) => v === owner } },
+      children: {
+        ...PROFILE.children,
+        uid: { check: (v) => v === owner },
+        // An account without an e-mail writes none ('').
+        email: { check: (v) => isText(v, 0, 254) && v === (auth.email ?? '') },
+      },
     };
     return { at: at(3), shape, allowed: owner === uid };
   }
   if (area !== 'predictions') return null;
   const [copy, a, b, c, d] = rest;
   if (copy === 'by_user' && b === 'matches' && d !== undefined) {
-    // prod/predictions/by_user/<uid>/matches/<stage>/<key>
+    // prod/predictions/by_user/<uid>/matches/<stage>/<key>, with its copy by match
+    const pair = ['prod', 'predictions', 'by_match', c, d, a];
     return {
       at: at(7),
-      shape: PREDICTION,
+      shape: { ...PREDICTION, same: { pair, fields: PREDICTION_FIELDS } },
       allowed: a === uid && predictable(matchOf(read, c, d), nowMs),
+      kept: true,
     };
   }
   if (copy === 'by_match' && c !== undefined) {
-    // prod/predictions/by_match/<stage>/<key>/<uid>
+    // prod/predictions/by_match/<stage>/<key>/<uid>, with its copy by user
+    const pair = ['prod', 'predictions', 'by_user', c, 'matches', a, b];
     return {
       at: at(6),
-      shape: PREDICTION,
+      shape: { ...PREDICTION, same: { pair, fields: PREDICTION_FIELDS } },
       allowed: c === uid && predictable(matchOf(read, a, b), nowMs),
+      kept: true,
     };
   }
   if (copy === 'by_user' && (b === 'teams' || b === 'players') && c !== undefined) {
     // prod/predictions/by_user/<uid>/teams|players/<category>
     const categories = b === 'teams' ? TEAM_CATEGORIES : PLAYER_CATEGORIES;
-    const stages = read(['prod', 'params', 'stages', 'grupos', 'started']);
     return {
       at: at(6),
       shape: categories.includes(c) ? (b === 'teams' ? TEAM : PLAYER_PICK) : { check: () => false },
-      allowed: a === uid && stages !== true,
+      allowed: a === uid && picksOpen(read, nowMs),
     };
   }
   return null;
 }
 
 /**
- * Judges one update of the app's participant (`uid`, null when nobody is signed in): null when
+ * Judges one update of the app's participant (`who`, null when nobody is signed in): null when
  * the rules allow every location it writes, else the refusal. `read` gives the tree before it.
  */
 export function checkWrite(
-  uid: string | null,
+  who: RulesAuth | string | null,
   writes: readonly Write[],
   read: TreeReader,
   nowMs: number,
 ): CloudError | null {
-  if (uid === null) return writeDenied();
+  const auth = admitted(who, read);
+  if (auth === null) return writeDenied();
   for (const write of writes) {
-    const grant: Grant | null = grantFor(write.path, uid, read, nowMs);
+    const grant: Grant | null = grantFor(write.path, auth, read, nowMs);
     // The grant is at the record: a write above it (a whole stage, all of one's picks) has none.
     if (grant === null || !grant.allowed || write.path.length < grant.at.length) {
       return writeDenied();
     }
+    if (grant.kept && valueAfter(grant.at, writes, read) === undefined) return writeDenied();
     if (!valid(grant.shape, grant.at, writes, read)) return writeDenied();
   }
   return null;
@@ -293,11 +382,12 @@ export function checkWrite(
 
 /** Judges a read (a listener or a one-time read) of `path` by the app's participant. */
 export function checkRead(
-  uid: string | null,
+  who: RulesAuth | string | null,
   path: readonly string[],
   read: TreeReader,
   nowMs: number,
 ): CloudError | null {
+  const uid = admitted(who, read)?.uid ?? null;
   const [root, area, a, b, c, d, e] = path;
   const allowed = (() => {
     if (uid === null || root !== 'prod') return false;
@@ -328,7 +418,7 @@ const soon = (callback: () => void) => void Promise.resolve().then(callback);
  */
 export function participantDatabase(
   database: EmbeddedDatabase,
-  signedIn: () => string | null,
+  signedIn: () => RulesAuth | string | null,
 ): CloudDatabase {
   // Judged once the stored tree is in place; `then` gets the refusal, or null.
   const judgeRead = (keys: string[], then: (refusal: CloudError | null) => void) =>

@@ -4,7 +4,7 @@ import type { Cloud } from '../cloud/port';
 import type { EmbeddedAuth } from './auth';
 import type { EmbeddedDatabase } from './database';
 import type { EmbeddedDocuments } from './documents';
-import { participantDatabase } from './rules';
+import { participantDatabase, type RulesAuth } from './rules';
 
 export interface EmbeddedServices {
   auth: EmbeddedAuth;
@@ -19,13 +19,16 @@ export interface EmbeddedServices {
  * store signed in or out last.
  */
 export function participantServices(services: EmbeddedServices): Omit<Cloud, 'kind'> {
-  let uid: string | null = null;
+  let who: RulesAuth | null = null;
   services.auth.onAuthStateChanged((user) => {
-    uid = user?.uid ?? null;
+    who =
+      user === null
+        ? null
+        : { uid: user.uid, email: user.email, emailVerified: user.emailVerified === true };
   });
   return {
     auth: services.auth,
-    database: participantDatabase(services.database, () => uid),
+    database: participantDatabase(services.database, () => who),
     documents: services.documents,
   };
 }

@@ -3,11 +3,13 @@
 // reached with a service account key.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { deleteApp } from 'firebase-admin/app';
 import { getDatabase } from 'firebase-admin/database';
 import { adminStore } from '../../functions/src/adminStore';
 import { wallClock } from '../../functions/src/scoring';
 import {
+  loadAccess,
   loadPrizes,
   recordAward,
   recordResult,
@@ -27,14 +29,19 @@ export const USAGE = `usage: npm run admin -- <command> [arguments] [--score-her
   seed [--office <file>] [--first-kickoff <time>] [--force]
                                  loads the 2018 World Cup (matches, teams, squads, stage flags) and
                                  the prizes of office.json; --first-kickoff moves the calendar
-                                 (2026-06-11T16:00:00Z); --force replaces a tournament under way
+                                 (2026-06-11T16:00:00Z); it refuses, unless --force, to replace
+                                 a tournament under way or predictions and picks already made,
+                                 and a calendar that lies in the past
   prizes [--office <file>]       loads the prizes again
+  access [--office <file>]       loads who may play again: the office's e-mail domains and
+                                 whether a confirmed address is required
   teams <match> <team> <team>    a knockout match's teams (FIFA code, flag name or Spanish name)
   start <match>                  the match has kicked off: predictions close
   result <match> <goals> <goals> [--penalties <n> <n>]
                                  the result after extra time, and the match is over; again to
                                  correct it
-  reset <match>                  takes a start and a result back
+  reset <match> [--force]        takes a start and a result back; a match that has started
+                                 (its predictions readable to all since) only with --force
   award golden_ball|goal_scorer <player>...
                                  the Golden Ball or the Golden Boot (squad id or name)
   rescore                        every point, total and place computed again
@@ -117,6 +124,9 @@ export async function run(parsed: Parsed, admin: Admin, env: Env, cwd: string): 
     case 'prizes':
       expect(parsed, 0, '[--office <file>]');
       return loadPrizes(admin, office(parsed, env, cwd));
+    case 'access':
+      expect(parsed, 0, '[--office <file>]');
+      return loadAccess(admin, office(parsed, env, cwd));
     case 'teams': {
       const [match, a, b] = expect(parsed, 3, '<match> <team> <team>');
       return setTeams(admin, match, a, b);
@@ -129,7 +139,11 @@ export async function run(parsed: Parsed, admin: Admin, env: Env, cwd: string): 
       return recordResult(admin, match, a, b, penalties ? [penalties[0], penalties[1]] : null);
     }
     case 'reset':
-      return resetMatch(admin, expect(parsed, 1, '<match>')[0]);
+      return resetMatch(
+        admin,
+        expect(parsed, 1, '<match> [--force]')[0],
+        parsed.options.has('--force'),
+      );
     case 'award': {
       const [category, ...players] = expect(parsed, 2, 'golden_ball|goal_scorer <player>...', true);
       return recordAward(admin, category, players);
@@ -170,6 +184,7 @@ export async function main(
       scoreHere: target.kind === 'emulators' || parsed.options.has('--score-here'),
       now: wallClock,
       print,
+      sleep: (ms) => sleep(ms),
     };
     await run(parsed, admin, env, cwd);
     return 0;

@@ -12,10 +12,16 @@ import {
   onAwardsWritten,
   onMatchWritten,
   rescoreAll,
+  SCORING_RECORDS,
+  type Progress,
+  type ScoringReport,
 } from '../../functions/src/scoring';
+import { ScoringBusy } from '../../functions/src/lease';
 import {
   BACKEND_PATH,
   BACKEND_TIME_SHIFT,
+  CONFIG_COLLECTION,
+  OFFICE_DOCUMENT,
   ROOT,
   type BackendStore,
 } from '../../functions/src/store';
@@ -23,8 +29,11 @@ import { PLAYER_CATEGORIES, STAGES, type PlayerCategory, type StageId } from '..
 import { AdminError } from './connect';
 import {
   REWARDS_ORG,
+  accessRecord,
+  type Access,
   countryById,
   findCountry,
+  foldName,
   seedTree,
   teamRecord,
   type Office,
@@ -39,6 +48,33 @@ export interface Admin {
   /** Unix seconds. */
   now: () => number;
   print: (line: string) => void;
+  /**
+   * Waits `ms` milliseconds, for a scoring run to wait while another one holds the scoring lease
+   * (functions/src/lease.ts); without it a busy lease fails the command at once.
+   */
+  sleep?: (ms: number) => Promise<void>;
+}
+
+/** How long a command waits for another scoring run to end, and how often it looks. */
+const BUSY_WAIT_MS = 10 * 60_000;
+const BUSY_POLL_MS = 2_000;
+
+/** Runs a scoring run, waiting while another run (a Cloud Function, another terminal) works. */
+async function scoring(admin: Admin, run: () => Promise<ScoringReport>): Promise<ScoringReport> {
+  for (let waited = 0; ; waited += BUSY_POLL_MS) {
+    try {
+      return await run();
+    } catch (error) {
+      if (!(error instanceof ScoringBusy)) throw error;
+      if (admin.sleep === undefined || waited >= BUSY_WAIT_MS) {
+        throw new AdminError(
+          `${error.message}; nothing was scored here: \`npm run admin -- rescore\` once it is over`,
+        );
+      }
+      if (waited === 0) admin.print(`waiting: ${error.message}`);
+      await admin.sleep(BUSY_POLL_MS);
+    }
+  }
 }
 
 function isObject(value: unknown): value is Tree {
@@ -47,6 +83,10 @@ function isObject(value: unknown): value is Tree {
 
 function child(tree: unknown, key: string): unknown {
   return isObject(tree) && Object.hasOwn(tree, key) ? tree[key] : undefined;
+}
+
+function asTree(value: unknown): Tree {
+  return isObject(value) ? value : {};
 }
 
 const MATCH_KEY = /^[A-Za-z0-9_-]{1,40}$/;
@@ -106,43 +146,160 @@ async function writeMatch(admin: Admin, match: FoundMatch, fields: Tree, what: s
     return;
   }
   const after = await admin.store.read(path);
-  const report = await onMatchWritten(
-    admin.store,
-    { stage: match.stage, key: match.key, before: match.record, after },
-    admin.now,
+  const report = await scoring(admin, () =>
+    onMatchWritten(
+      admin.store,
+      { stage: match.stage, key: match.key, before: match.record, after },
+      admin.now,
+    ),
   );
   admin.print(`scored here: ${describeReport(report)}`);
 }
 
+/** What participants have stored: their predictions (either copy) and picks. */
+async function storedPlay(store: BackendStore) {
+  const predictions = await store.read(`${ROOT}/predictions`);
+  const made = new Set<string>();
+  const players = new Set<string>();
+  let picks = 0;
+  for (const [uid, record] of Object.entries(asTree(child(predictions, 'by_user')))) {
+    for (const [stage, matches] of Object.entries(asTree(child(record, 'matches')))) {
+      for (const key of Object.keys(asTree(matches))) {
+        made.add(`${uid}/${stage}/${key}`);
+        players.add(uid);
+      }
+    }
+    for (const section of ['teams', 'players']) {
+      const count = Object.keys(asTree(child(record, section))).length;
+      picks += count;
+      if (count > 0) players.add(uid);
+    }
+  }
+  for (const [stage, matches] of Object.entries(asTree(child(predictions, 'by_match')))) {
+    for (const [key, byUid] of Object.entries(asTree(matches))) {
+      for (const uid of Object.keys(asTree(byUid))) {
+        made.add(`${uid}/${stage}/${key}`);
+        players.add(uid);
+      }
+    }
+  }
+  return { predictions: made.size, picks, participants: players.size };
+}
+
+function plural(count: number, one: string, many = `${one}s`): string {
+  return `${count} ${count === 1 ? one : many}`;
+}
+
+/**
+ * Loads the tournament. It refuses, unless forced, whatever would move or leak a game: a
+ * tournament under way, predictions or picks already made (a seed would move every match and
+ * remove them), and a calendar whose first match lies in the past (every match would show as
+ * under way and every prediction could be read by all).
+ */
+/** Who may play, into both databases: the record the rules of each read. */
+async function writeAccess(store: BackendStore, access: Access): Promise<void> {
+  const record = accessRecord(access);
+  await store.update(ROOT, { office: record });
+  await store.setDocument(CONFIG_COLLECTION, OFFICE_DOCUMENT, record);
+}
+
+function describeAccess(access: Access): string {
+  const who =
+    access.domains.length === 0
+      ? 'anyone may sign up'
+      : `only addresses of ${access.domains.map((domain) => `@${domain}`).join(', ')} may play`;
+  return `${who}${access.requireVerified ? ', once they have confirmed them' : ''}`;
+}
+
+/** Loads who may play again (office.json's email_domains and require_verified_email). */
+export async function loadAccess(admin: Admin, office: Office): Promise<void> {
+  await writeAccess(admin.store, office.access);
+  admin.print(`access: ${describeAccess(office.access)}`);
+}
+
 export async function seed(admin: Admin, office: Office, force: boolean): Promise<void> {
   const { store } = admin;
-  const stored = await store.read(`${ROOT}/matches`);
-  const underWay = Object.values(isObject(stored) ? stored : {})
-    .flatMap((stage) => Object.values(isObject(stage) ? stage : {}))
+  const [stored, play] = await Promise.all([store.read(`${ROOT}/matches`), storedPlay(store)]);
+  const underWay = Object.values(asTree(stored))
+    .flatMap((stage) => Object.values(asTree(stage)))
     .filter((record) => isObject(record) && (record.started === true || record.finished === true));
-  if (underWay.length > 0 && !force) {
-    throw new AdminError(
-      `the project holds a tournament under way (${underWay.length} matches started or ` +
-        'finished): `seed --force` replaces it, and every prediction, pick and point goes with it',
-    );
-  }
   const tree = seedTree(office, admin.now());
-  await store.update(ROOT, {
-    ...tree,
-    ...(force ? { predictions: null, scores: null, backend: null } : {}),
-  });
   const first = Math.min(
     ...Object.values((tree.matches as Tree).grupos as Tree).map(
       (record) => (record as { date: number }).date - BACKEND_TIME_SHIFT,
     ),
   );
+  const made =
+    play.predictions + play.picks > 0
+      ? `${plural(play.predictions, 'prediction')} and ${plural(play.picks, 'pick')} of ` +
+        `${plural(play.participants, 'participant')}`
+      : null;
+  const problems: string[] = [];
+  if (underWay.length > 0) {
+    problems.push(
+      `the project holds a tournament under way (${plural(underWay.length, 'match', 'matches')} ` +
+        'started or finished)',
+    );
+  }
+  if (made !== null) {
+    problems.push(`the participants have played already (${made}), which a seed removes`);
+  }
+  if (first <= admin.now()) {
+    problems.push(
+      `its calendar lies in the past (the first match at ${utc(first)}): every match would ` +
+        'show as under way and every prediction could be read by all; give a time to come with ' +
+        '--first-kickoff (or first_kickoff in the office file)',
+    );
+  }
+  if (problems.length > 0 && !force) {
+    throw new AdminError(
+      `seed refused: ${problems.join('; ')}. Nothing was written; \`seed --force\` seeds anyway`,
+    );
+  }
+  if (force) {
+    admin.print(
+      `seed --force removes ${made ?? 'no predictions and no picks (there are none)'}, every ` +
+        'point and the recorded awards; the profiles stay',
+    );
+  }
+  await store.update(ROOT, {
+    ...tree,
+    // The lease under backend/ stays: a scoring run under way still holds it.
+    ...(force
+      ? {
+          predictions: null,
+          scores: null,
+          'backend/awards': null,
+          ...Object.fromEntries(SCORING_RECORDS.map((name) => [`backend/${name}`, null])),
+        }
+      : {}),
+  });
+  await writeAccess(store, office.access);
   admin.print(
     `seeded the 2018 World Cup: 64 matches (the first at ${utc(first)}), the 32 squads, ` +
       `${Object.keys(office.prizes).length} prizes${force ? '; predictions, picks and points removed' : ''}`,
   );
+  admin.print(`access: ${describeAccess(office.access)}`);
   // The flags, the totals and the ranking of a tournament that starts afresh.
-  const report = await rescoreAll(store, admin.now);
+  const report = await scoring(admin, () =>
+    rescoreAll(store, admin.now, { progress: progressPrinter(admin) }),
+  );
   admin.print(`scored here: ${describeReport(report)}`);
+}
+
+/**
+ * Prints the progress of a long run: a line when a step is done and at most one a second
+ * before, each with the work done of the step's whole and the time since the run began.
+ */
+export function progressPrinter(admin: Admin, millis: () => number = () => performance.now()) {
+  const started = millis();
+  let printed = started;
+  return ({ step, done, total }: Progress) => {
+    const at = millis();
+    if (done < total && at - printed < 1000) return;
+    printed = at;
+    admin.print(`  ${step}: ${done} of ${total} (${((at - started) / 1000).toFixed(1)} s)`);
+  };
 }
 
 export async function loadPrizes(admin: Admin, office: Office): Promise<void> {
@@ -155,6 +312,9 @@ export async function loadPrizes(admin: Admin, office: Office): Promise<void> {
 
 export async function setTeams(admin: Admin, key: string, a: string, b: string): Promise<void> {
   const match = await findMatch(admin.store, key);
+  if (match.stage === 'grupos') {
+    throw new AdminError(`${label(match)} is a group-stage match: its teams are the draw's`);
+  }
   const [teamA, teamB] = [findCountry(a), findCountry(b)];
   if (teamA.id === teamB.id) throw new AdminError(`${teamA.name} cannot play itself`);
   if (match.record.started === true || match.record.finished === true) {
@@ -202,6 +362,22 @@ export async function recordResult(
     if (shootOut[0] === shootOut[1]) throw new AdminError('a shoot-out has a winner');
   }
   const previous = matchResult(match.record);
+  const shootOutWinner = shootOut === null ? null : shootOut[0] > shootOut[1] ? 'a' : 'b';
+  const same =
+    previous !== null &&
+    previous.scoreA === scoreA &&
+    previous.scoreB === scoreB &&
+    previous.shootOutWinner === shootOutWinner &&
+    (shootOut === null
+      ? match.record.penalties_a === undefined && match.record.penalties_b === undefined
+      : match.record.penalties_a === shootOut[0] && match.record.penalties_b === shootOut[1]);
+  if (same) {
+    admin.print(
+      `${label(match)}: result ${scoreA}-${scoreB}` +
+        `${shootOut ? ` (${shootOut[0]}-${shootOut[1]} on penalties)` : ''} unchanged; nothing written`,
+    );
+    return;
+  }
   await writeMatch(
     admin,
     match,
@@ -224,8 +400,27 @@ export async function recordResult(
   }
 }
 
-export async function resetMatch(admin: Admin, key: string): Promise<void> {
+/** The kick-off of a match record (Unix seconds), null when it has none. */
+function kickoffOf(record: Tree): number | null {
+  return typeof record.date === 'number' ? record.date - BACKEND_TIME_SHIFT : null;
+}
+
+/**
+ * Takes a start and a result back. A match that has started (by its flags or by its kick-off)
+ * has had its predictions open to every participant's eyes since then: reopening it lets
+ * whoever read them change their own, so it takes --force.
+ */
+export async function resetMatch(admin: Admin, key: string, force = false): Promise<void> {
   const match = await findMatch(admin.store, key);
+  const kickoff = kickoffOf(match.record);
+  const byClock = kickoff !== null && admin.now() >= kickoff;
+  if (!force && (match.record.started === true || match.record.finished === true || byClock)) {
+    throw new AdminError(
+      `${label(match)} has started: its predictions have been readable to every participant ` +
+        `since ${kickoff !== null && byClock ? utc(kickoff) : 'it started'}. Nothing was ` +
+        `written; \`reset ${key} --force\` takes it back anyway`,
+    );
+  }
   await writeMatch(
     admin,
     match,
@@ -261,7 +456,7 @@ export async function recordAward(admin: Admin, category: string, players: strin
     const found = everyone.filter(
       (player) =>
         String(player.id) === wanted ||
-        String(child(player.person, 'name')).toLowerCase() === wanted.toLowerCase(),
+        foldName(String(child(player.person, 'name'))) === foldName(wanted),
     );
     if (found.length !== 1) {
       throw new AdminError(
@@ -280,11 +475,17 @@ export async function recordAward(admin: Admin, category: string, players: strin
     admin.print('the Cloud Functions of the project take it from here');
     return;
   }
-  admin.print(`scored here: ${describeReport(await onAwardsWritten(admin.store, admin.now))}`);
+  const report = await scoring(admin, () => onAwardsWritten(admin.store, admin.now));
+  admin.print(`scored here: ${describeReport(report)}`);
 }
 
 export async function rescore(admin: Admin): Promise<void> {
-  const report = await rescoreAll(admin.store, admin.now, { removeOrphans: true });
+  const report = await scoring(admin, () =>
+    rescoreAll(admin.store, admin.now, {
+      removeOrphans: true,
+      progress: progressPrinter(admin),
+    }),
+  );
   admin.print(`scored here: ${describeReport(report)}`);
 }
 

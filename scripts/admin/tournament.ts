@@ -7,6 +7,9 @@
 //   {
 //     "first_kickoff": null | "2026-06-11T16:00:00Z",   the opening match's kick-off; every match
 //                                                         moves with it (null: the real calendar)
+//     "email_domains": ["orvel.com"],                   who may play: accounts of these e-mail
+//                                                         domains (1 to 5; none: anyone)
+//     "require_verified_email": true,                   and only once they confirmed the address
 //     "prizes": { "<key>": { "position": 1, "name": "...", "description": "...",
 //                            "photoURL": "https://..." or "/path/on/the/hosting.png" } }
 //   }
@@ -36,10 +39,49 @@ export interface Prize {
   photoURL: string;
 }
 
+/** Who may play: the e-mail domains (none: anyone) and whether the address must be confirmed. */
+export interface Access {
+  domains: string[];
+  requireVerified: boolean;
+}
+
 export interface Office {
   /** Unix seconds of the opening match's kick-off; null: the real 2018 calendar. */
   firstKickoff: number | null;
   prizes: Record<string, Prize>;
+  access: Access;
+}
+
+/** The most e-mail domains an office may give (the database's rules look at this many). */
+export const MAX_DOMAINS = 5;
+const DOMAIN = /^(?=.{4,253}$)([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z]{2,63}$/;
+
+function readAccess(value: Tree, file: string): Access {
+  const domains = value.email_domains ?? [];
+  if (!Array.isArray(domains) || domains.length > MAX_DOMAINS) {
+    throw new AdminError(`${file}: email_domains must be a list of at most ${MAX_DOMAINS} domains`);
+  }
+  const read = domains.map((domain) => {
+    const folded = typeof domain === 'string' ? domain.trim().toLowerCase().replace(/^@/, '') : '';
+    if (!DOMAIN.test(folded)) {
+      throw new AdminError(`${file}: email_domains: ${JSON.stringify(domain)} is not a domain`);
+    }
+    return folded;
+  });
+  const verified = value.require_verified_email ?? false;
+  if (typeof verified !== 'boolean') {
+    throw new AdminError(`${file}: require_verified_email must be true or false`);
+  }
+  return { domains: [...new Set(read)], requireVerified: verified };
+}
+
+/**
+ * The office's access record, as the rules of both databases read it (`prod/office` and the
+ * document `prod_config/office`); null when anyone may sign up.
+ */
+export function accessRecord(access: Access): Record<string, unknown> | null {
+  if (access.domains.length === 0 && !access.requireVerified) return null;
+  return { email_domains: access.domains, require_verified_email: access.requireVerified };
 }
 
 /** A key that a database path may hold, for the prizes. */
@@ -112,6 +154,7 @@ export function readOffice(source: string, file: string, hostingBaseUrl?: string
     firstKickoff:
       typeof kickoff === 'string' ? parseKickoff(kickoff, `${file}: first_kickoff`) : null,
     prizes: read,
+    access: readAccess(value, file),
   };
 }
 
@@ -165,19 +208,24 @@ export function seedTree(office: Office, now: number): Tree {
   };
 }
 
-function fold(value: string): string {
+/** A name as typed and as stored compare alike: no accents, no case, single spaces. */
+export function foldName(value: string): string {
   return value
     .normalize('NFD')
     .replace(/[\u0300-\u036f]/g, '')
+    .replace(/\s+/g, ' ')
+    .trim()
     .toLowerCase();
 }
 
 /** A country by its FIFA code ("ARG"), flag slug ("argentina") or Spanish name ("Perú"). */
 export function findCountry(name: string): Country {
-  const wanted = fold(name.trim());
+  const wanted = foldName(name.trim());
   const found = COUNTRIES.find(
     (country) =>
-      fold(country.code) === wanted || country.slug === wanted || fold(country.name) === wanted,
+      foldName(country.code) === wanted ||
+      country.slug === wanted ||
+      foldName(country.name) === wanted,
   );
   if (found === undefined) {
     throw new AdminError(

@@ -51,7 +51,8 @@ export async function seedGame(
     database: firebaseDatabase(sdkDatabase, errorMapper('database/unknown')),
     documents,
     firstRun: true,
-    options: { participants: colleagues, phase },
+    // Both prediction copies, as the app writes them: the admin command scores from by_match.
+    options: { participants: colleagues, phase, bothCopies: true },
   });
   await backend.idle();
   const stop = async () => {

@@ -23,7 +23,8 @@
 // - `users/<uid>`, `predictions/by_user/<uid>/...` for the simulated colleagues (colleagues.ts).
 //   Their `predictions/by_match` copy is left out to keep the stored tree small (the browser keeps
 //   it in localStorage, about 5 MB): every participant is scored from `by_user`, the app's own
-//   participant included (the app writes both copies).
+//   participant included (the app writes both copies). With the option `bothCopies` (the
+//   emulators' game, which an office's backend may score from `by_match`) both are written.
 // - `scores/<uid>/match/<stage>/<key>` {points} for every participant with a prediction of a
 //   finished match; `scores/<uid>/teams|players/<category>` {points} for every pick made, when
 //   the stage that settles it ends (`grupos`: the goal picks; `final`: the rest).
@@ -118,6 +119,12 @@ export interface DemoBackendOptions {
    * at the request of another phase is started again at this one.
    */
   phase?: DemoPhase;
+  /**
+   * Writes the colleagues' predictions in both copies, `by_match` too, as the app does (for a
+   * database with room for them, where an office's backend scores from that copy); false by
+   * default.
+   */
+  bothCopies?: boolean;
 }
 
 export interface DemoBackendSetup {
@@ -323,6 +330,7 @@ class DemoEngine implements DemoBackend {
       maxWaitMs: setup.options?.maxWaitMs ?? 60_000,
       speed: speedOf(setup.options?.speed),
       phase: isDemoPhase(setup.options?.phase) ? setup.options.phase : undefined,
+      bothCopies: setup.options?.bothCopies === true,
     };
     void this.enqueue('start', () => this.start(setup.firstRun));
     void this.enqueue('catch-up', async () => {
@@ -643,6 +651,9 @@ class DemoEngine implements DemoBackend {
         );
         if (prediction === null) continue;
         changes[`${base}/matches/${match.stage}/${match.key}`] = prediction;
+        if (this.options.bothCopies) {
+          changes[`predictions/by_match/${match.stage}/${match.key}/${person.uid}`] = prediction;
+        }
         predictions += 1;
       }
       const chosen = colleaguePicks(demo.seed, person);
@@ -752,6 +763,7 @@ class DemoEngine implements DemoBackend {
       if (!former.has(uid) && isObject(record)) users[uid] = { ...record, points: 0 };
     }
     const byUser: Changes = {};
+    const byMatch: Changes = {};
     const firstKickoff = matches[0].start;
     const groupMatches = matches.filter((match) => match.stage === 'grupos');
     this.roster = null;
@@ -770,6 +782,11 @@ class DemoEngine implements DemoBackend {
         );
         if (prediction !== null) predictions[match.key] = prediction;
       }
+      if (this.options.bothCopies) {
+        for (const [key, prediction] of Object.entries(predictions)) {
+          byMatch[key] = { ...(byMatch[key] as Changes | undefined), [person.uid]: prediction };
+        }
+      }
       const picks = colleaguePicks(seed, person);
       byUser[person.uid] = {
         matches: { grupos: predictions },
@@ -786,7 +803,10 @@ class DemoEngine implements DemoBackend {
       teams_players: squads,
       rewards: { orvel: REWARDS },
       users,
-      predictions: { by_user: byUser },
+      predictions: {
+        by_user: byUser,
+        ...(this.options.bothCopies ? { by_match: { grupos: byMatch } } : {}),
+      },
       scores: null,
       demo,
     });
@@ -898,6 +918,9 @@ class DemoEngine implements DemoBackend {
         if (prediction !== null) {
           changes[`predictions/by_user/${person.uid}/matches/${match.stage}/${match.key}`] =
             prediction;
+          if (this.options.bothCopies) {
+            changes[`predictions/by_match/${match.stage}/${match.key}/${person.uid}`] = prediction;
+          }
         }
       }
     }
