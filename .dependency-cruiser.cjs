@@ -176,10 +176,10 @@ module.exports = {
       comment:
         'scoring/ holds the points rules that every backend shares (the Cloud Functions in ' +
         'functions/, the demo backend in platform/embedded/demo/): pure code that imports ' +
-        'nothing outside its folder, so that each backend can carry it along.',
+        'nothing outside its folder but contract/, so that each backend can carry it along.',
       severity: 'error',
       from: { path: '^scoring/', pathNot: TESTS },
-      to: { pathNot: '^scoring/' },
+      to: { pathNot: '^(scoring|contract)/' },
     },
     {
       name: 'scoring-only-in-backends',
@@ -201,11 +201,21 @@ module.exports = {
     {
       name: 'functions-deploy-alone',
       comment:
-        'functions/ is deployed with only the shared rules beside it (functions/tsconfig.json): ' +
+        'functions/ is deployed with only the shared rules and the contract beside it ' +
+        '(functions/tsconfig.json): ' +
         'it imports nothing else of the project.',
       severity: 'error',
       from: { path: '^functions/', pathNot: TESTS },
-      to: { path: '^[^/]+/', pathNot: ['^(functions|scoring)/', '^node_modules/'] },
+      to: { path: '^[^/]+/', pathNot: ['^(functions|scoring|contract)/', '^node_modules/'] },
+    },
+    {
+      name: 'contract-imports-nothing',
+      comment:
+        'contract/ holds the facts that the app, the backends and the tools share about the ' +
+        'cloud tree: every side may import it, and it imports nothing of the project.',
+      severity: 'error',
+      from: { path: '^contract/', pathNot: TESTS },
+      to: { path: '^[^/]+/', pathNot: ['^contract/', '^node_modules/'] },
     },
     {
       name: 'testing-only-in-tests',
