@@ -9,6 +9,7 @@
 //   accounts/ predictions/ picks/ standings/   features, side by side, never into each other
 //   app/        the composition root (App, navigators, frame) that puts the features together
 // Test code (tests, benches, testing/, e2e/) may reach past these lines to set a scene up.
+// tools/ (the admin command, emulators, dev servers, benchmarks, build steps) runs in Node.
 // .dependency-cruiser.folders.cjs adds the folder-cycle check over the shipped code.
 
 const FEATURES = '^(accounts|predictions|picks|standings)/';
@@ -21,7 +22,7 @@ const TESTS = [
   '^platform/embedded/demo/testing\\.ts$',
 ];
 // Build and tool code that runs in Node, never in the app.
-const TOOLING = ['^scripts/', '^config/', '^[^/]+\\.(js|cjs|mjs)$', '^app\\.config\\.ts$'];
+const TOOLING = ['^tools/', '^config/', '^[^/]+\\.(js|cjs|mjs)$', '^app\\.config\\.ts$'];
 const PLATFORM_ONLY_PACKAGES =
   '(^|node_modules/)(firebase|@firebase/[^/]+|@react-native-async-storage/async-storage|@react-native-community/netinfo)(/|$)';
 // The modules of the Firebase build: the variants that Metro bundles in place of the plain
@@ -185,14 +186,14 @@ module.exports = {
       name: 'scoring-only-in-backends',
       comment:
         'The app holds no game rules of its own: only the backends (functions/, the demo ' +
-        'backend, the admin command in scripts/admin/) use scoring/.',
+        'backend, the admin command in tools/admin/) use scoring/.',
       severity: 'error',
       from: {
         pathNot: [
           '^scoring/',
           '^functions/',
           '^platform/embedded/demo/',
-          '^scripts/admin/',
+          '^tools/admin/',
           ...TESTS,
         ],
       },
@@ -216,6 +217,16 @@ module.exports = {
       severity: 'error',
       from: { path: '^contract/', pathNot: TESTS },
       to: { path: '^[^/]+/', pathNot: ['^contract/', '^node_modules/'] },
+    },
+    {
+      name: 'tools-not-to-tests',
+      comment:
+        'tools/ (the admin command, the emulators, the dev servers, the benchmarks, the build ' +
+        'steps) imports no test nor test helper (e2e/, testing/, *.test.*): the browser tests ' +
+        'build and serve the app through tools/serve/, not the other way round.',
+      severity: 'error',
+      from: { path: '^tools/', pathNot: TESTS },
+      to: { path: TESTS },
     },
     {
       name: 'testing-only-in-tests',

@@ -16,7 +16,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     slug: 'quintor',
     version: '1.0.0',
     orientation: 'portrait',
-    // The icons and the splash logo are drawn from scripts/logo.svg by scripts/render-icons.mjs.
+    // The icons and the splash logo are drawn from tools/drawings/logo.svg by tools/drawings/render-icons.mjs.
     icon: './assets/icon.png',
     scheme: links.APP_SCHEME,
     userInterfaceStyle: 'light',

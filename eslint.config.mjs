@@ -141,12 +141,12 @@ export default tseslint.config(
   },
   {
     // Browser tests hand some functions to the page, where they run.
-    files: ['e2e/**/*.mjs', 'scripts/**/*.mjs'],
+    files: ['e2e/**/*.mjs', 'tools/**/*.mjs'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   {
     // The web app's service worker runs in the browser's worker scope.
-    files: ['scripts/service-worker.js'],
+    files: ['tools/build/service-worker.js'],
     languageOptions: { globals: { ...globals.serviceworker } },
   },
   {

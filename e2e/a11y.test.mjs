@@ -10,7 +10,7 @@ import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { PROJECT_ROOT } from './build.mjs';
+import { PROJECT_ROOT } from '../tools/build/export.mjs';
 import { appUrl, ARTIFACTS, closeBrowser, restartDemo, withPage } from './harness.mjs';
 import { openDrawer, signUp } from './journeys.mjs';
 

@@ -7,8 +7,8 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectDatabaseEmulator, get, getDatabase, ref } from 'firebase/database';
-import { emulatorsFromEnv } from '../scripts/emulators.mjs';
-import { seedGame } from '../scripts/emulators/seed.mjs';
+import { emulatorsFromEnv } from '../tools/emulators/emulators.mjs';
+import { seedGame } from '../tools/emulators/seed.mjs';
 import { appUrl, closeBrowser, keepScreenshot, withPage } from './harness.mjs';
 import { signUp } from './journeys.mjs';
 
@@ -16,7 +16,7 @@ const emulators = emulatorsFromEnv();
 const namespace = process.env.E2E_FIREBASE_NAMESPACE;
 const skip =
   emulators === null || !process.env.E2E_URL_FIREBASE || !namespace
-    ? 'the Firebase emulators are not running: `npm test` starts them (or: node scripts/emulators.mjs run -- npm run test:e2e -- firebase)'
+    ? 'the Firebase emulators are not running: `npm test` starts them (or: node tools/emulators/emulators.mjs run -- npm run test:e2e -- firebase)'
     : false;
 if (skip) {
   const line = '!'.repeat(86);

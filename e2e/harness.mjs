@@ -3,8 +3,8 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { chromiumArgs, findChromium } from './browser.mjs';
-import { PROJECT_ROOT } from './build.mjs';
+import { chromiumArgs, findChromium } from '../tools/serve/browser.mjs';
+import { PROJECT_ROOT } from '../tools/build/export.mjs';
 
 export const ARTIFACTS = join(PROJECT_ROOT, 'e2e', 'artifacts');
 

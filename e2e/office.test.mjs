@@ -16,8 +16,8 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, onValue, ref, update } from 'firebase/database';
-import { PROJECT_ROOT } from './build.mjs';
-import { emulatorsFromEnv } from '../scripts/emulators.mjs';
+import { PROJECT_ROOT } from '../tools/build/export.mjs';
+import { emulatorsFromEnv } from '../tools/emulators/emulators.mjs';
 import { appUrl, closeBrowser, keepScreenshot, withPage } from './harness.mjs';
 import { openDrawer, signUp, typeInto } from './journeys.mjs';
 
@@ -25,7 +25,7 @@ const emulators = emulatorsFromEnv();
 const namespace = process.env.E2E_OFFICE_NAMESPACE;
 const skip =
   emulators === null || !process.env.E2E_URL_OFFICE || !namespace
-    ? 'the Firebase emulators are not running: `npm test` starts them (or: node scripts/emulators.mjs run -- npm run test:e2e -- office)'
+    ? 'the Firebase emulators are not running: `npm test` starts them (or: node tools/emulators/emulators.mjs run -- npm run test:e2e -- office)'
     : emulators.firestore === null
       ? 'this machine has no Firestore emulator, where the ranking lives'
       : false;
@@ -42,7 +42,7 @@ const databaseURL = emulators && `http://${emulators.host}:${emulators.database}
 async function admin(...argv) {
   const { stdout } = await promisify(execFile)(
     process.execPath,
-    [join(PROJECT_ROOT, 'scripts', 'admin.mjs'), ...argv],
+    [join(PROJECT_ROOT, 'tools', 'admin', 'admin.mjs'), ...argv],
     { cwd: PROJECT_ROOT, env: { ...process.env, FIREBASE_DATABASE_URL: databaseURL } },
   );
   console.log(`$ npm run admin -- ${argv.join(' ')}\n${stdout.trim()}`);

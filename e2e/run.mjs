@@ -3,10 +3,10 @@
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { exportWeb, PROJECT_ROOT } from './build.mjs';
-import { serveDirectory } from './server.mjs';
-import { findChromium } from './browser.mjs';
-import { emulatorBuildSettings, emulatorsFromEnv } from '../scripts/emulators.mjs';
+import { exportWeb, PROJECT_ROOT } from '../tools/build/export.mjs';
+import { serveDirectory } from '../tools/serve/server.mjs';
+import { findChromium } from '../tools/serve/browser.mjs';
+import { emulatorBuildSettings, emulatorsFromEnv } from '../tools/emulators/emulators.mjs';
 
 // Each build: its folder and extra build settings; the tests find its address in E2E_URL_<NAME>
 // and its folder in E2E_DIR_<NAME>. The DEFAULT build carries the test handle on the embedded

@@ -6,16 +6,16 @@ import { request } from 'node:http';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { PROJECT_ROOT } from './build.mjs';
+import { PROJECT_ROOT } from '../tools/build/export.mjs';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import {
   chooseEncoding,
   IMMUTABLE,
   isAppAddress,
-  isHashedName,
   REVALIDATE,
   serveDirectory,
-} from './server.mjs';
+} from '../tools/serve/server.mjs';
+import { isHashedName } from '../tools/build/write-service-worker.mjs';
 
 const HASH = '0123456789abcdef0123456789abcdef';
 const ENTRY = `/_expo/static/js/web/index-${HASH}.js`;

@@ -12,9 +12,9 @@ import { dirname, join } from 'node:path';
 import { Script } from 'node:vm';
 import { chromium } from 'playwright-core';
 import { appUrl, buildDir, closeBrowser, keepOffline, withPage } from './harness.mjs';
-import { chromiumArgs, findChromium } from './browser.mjs';
-import { serveDirectory } from './server.mjs';
-import { workerBuild, writeServiceWorker } from '../scripts/write-service-worker.mjs';
+import { chromiumArgs, findChromium } from '../tools/serve/browser.mjs';
+import { serveDirectory } from '../tools/serve/server.mjs';
+import { workerBuild, writeServiceWorker } from '../tools/build/write-service-worker.mjs';
 
 after(closeBrowser);
 

@@ -1,5 +1,5 @@
 // Web: the app's service worker (/sw.js, written into every web export from
-// scripts/service-worker.js). It keeps the copy of the app that a reload without a network
+// tools/build/service-worker.js). It keeps the copy of the app that a reload without a network
 // opens, and installs each new deployment beside the running one: that takes over at the next
 // launch, or at once when the update check finds that the running version may no longer be
 // used (`updateWebApp`). Development builds (no worker file) register none.

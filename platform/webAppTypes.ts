@@ -1,7 +1,7 @@
 // The installable web app's seam: the service worker that opens the app without a network and
 // brings a new deployment in. Variants (platform/seam.ts):
 //   webApp.ts       native: nothing to do (phone apps are installed and updated by their stores)
-//   webApp.web.ts   web: the browser's service worker, /sw.js (scripts/service-worker.js)
+//   webApp.web.ts   web: the browser's service worker, /sw.js (tools/build/service-worker.js)
 
 /** What every variant of platform/webApp exports. */
 export interface WebAppSeam {

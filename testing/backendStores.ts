@@ -9,7 +9,7 @@ import { getDatabase } from 'firebase-admin/database';
 import { adminStore } from '../functions/src/adminStore';
 import { RANKING_COLLECTION, type BackendStore } from '../functions/src/store';
 import { MemoryDatabase, MemoryDocuments } from '../platform/embedded/demo/testing';
-import { openApp, type EmulatorPorts } from '../scripts/admin/connect';
+import { openApp, type EmulatorPorts } from '../tools/admin/connect';
 
 /** A store under test, with a synchronous-looking view of what it holds. */
 export interface TestStore extends BackendStore {
@@ -65,7 +65,7 @@ export const backendEmulators = readEmulators();
 export const noEmulatorsReason =
   backendEmulators === null
     ? 'the Firebase emulators are not running: `npm test` starts them ' +
-      '(or: node scripts/emulators.mjs run -- npx jest <files>)'
+      '(or: node tools/emulators/emulators.mjs run -- npx jest <files>)'
     : backendEmulators.firestore === null
       ? 'this machine has no Firestore emulator (set FIRESTORE_EMULATOR_JAR to its JAR)'
       : null;

@@ -1,4 +1,4 @@
-// Tests against the local Firebase emulators (scripts/emulators.mjs starts them and names them
+// Tests against the local Firebase emulators (tools/emulators/emulators.mjs starts them and names them
 // in QUINTOR_EMULATORS). A test file that uses them runs in testing/emulatorEnvironment.js and
 // maps Firestore to its Node build, since its React Native build needs XMLHttpRequest:
 //
@@ -12,7 +12,7 @@
 import { deleteApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, ref, set } from 'firebase/database';
 import type { EmulatorSettings, FirebaseSettings } from '../platform/settings';
-import { writeDocumentsAsAdmin } from '../scripts/emulators/firestoreAdmin.mjs';
+import { writeDocumentsAsAdmin } from '../tools/emulators/firestoreAdmin.mjs';
 
 // jest-expo's stand-in for fetch answers nothing; the environment kept Node's.
 const nodeFetch = (globalThis as { __nodeFetch?: Record<string, unknown> }).__nodeFetch;
@@ -56,7 +56,7 @@ export function describeOnEmulators(
   const missing =
     emulators === null
       ? 'the Firebase emulators are not running: `npm test` starts them ' +
-        '(or: node scripts/emulators.mjs run -- npx jest <files>)'
+        '(or: node tools/emulators/emulators.mjs run -- npx jest <files>)'
       : needsFirestore && emulators.firestore === null
         ? 'this machine has no Firestore emulator (set FIRESTORE_EMULATOR_JAR to its JAR)'
         : null;

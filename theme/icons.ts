@@ -1,5 +1,5 @@
 // The app's icons: the few glyphs it draws of Ionicons and Entypo, from fonts cut down to them
-// (theme/iconGlyphs.json lists them; scripts/subset-icons.mjs writes the fonts). The whole
+// (theme/iconGlyphs.json lists them; tools/build/subset-icons.mjs writes the fonts). The whole
 // families weigh hundreds of kilobytes; these a few.
 //
 // The fonts keep the browser's default display (a short block period) rather than `swap`: with

@@ -6,7 +6,7 @@
 import * as logger from 'firebase-functions/logger';
 import { DataSnapshot } from 'firebase-functions/v2/database';
 import * as functions from './index';
-import { openApp } from '../../scripts/admin/connect';
+import { openApp } from '../../tools/admin/connect';
 import {
   backendEmulators,
   emulatorStore,

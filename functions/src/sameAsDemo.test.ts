@@ -11,13 +11,7 @@ import { RANKING_COLLECTION, startDemoBackend } from '../../platform/embedded/de
 import { MemoryDatabase, MemoryDocuments } from '../../platform/embedded/demo/testing';
 import { MATCHES, PICK_ANSWERS } from '../../platform/embedded/demo/tournament';
 import { rescoreAll } from './scoring';
-import {
-  recordAward,
-  recordResult,
-  seed,
-  setTeams,
-  type Admin,
-} from '../../scripts/admin/commands';
+import { recordAward, recordResult, seed, setTeams, type Admin } from '../../tools/admin/commands';
 import {
   backendEmulators,
   emulatorStore,

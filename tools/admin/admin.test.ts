@@ -1,6 +1,6 @@
 /** @jest-environment node */
 // The admin command: its settings, its office file, its commands on an in-memory project, and the
-// command itself (`node scripts/admin.mjs`, what `npm run admin` runs) on the emulators.
+// command itself (`node tools/admin/admin.mjs`, what `npm run admin` runs) on the emulators.
 import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -536,7 +536,7 @@ describe('the organiser’s mistakes', () => {
   });
 });
 
-const ADMIN = join(__dirname, '..', 'admin.mjs');
+const ADMIN = join(__dirname, 'admin.mjs');
 
 const running = backendEmulators?.firestore ? backendEmulators : null;
 if (running) {

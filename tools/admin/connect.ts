@@ -1,5 +1,5 @@
 // Where the admin command works, from its settings (environment variables):
-// - the local emulators: QUINTOR_EMULATORS, the JSON that `node scripts/emulators.mjs` prints
+// - the local emulators: QUINTOR_EMULATORS, the JSON that `node tools/emulators/emulators.mjs` prints
 //   and hands to the commands it runs ({host, projectId, auth, database, firestore}). The
 //   database namespace comes from FIREBASE_DATABASE_URL (the same address the app's build is
 //   given), else it is the project id; FIREBASE_PROJECT_ID names the Firestore project, else the
@@ -36,7 +36,7 @@ function readEmulators(text: string): EmulatorPorts {
     value = JSON.parse(text);
   } catch {
     throw new AdminError(
-      'QUINTOR_EMULATORS is not JSON (copy it from `node scripts/emulators.mjs start`)',
+      'QUINTOR_EMULATORS is not JSON (copy it from `node tools/emulators/emulators.mjs start`)',
     );
   }
   const ports = value as Partial<EmulatorPorts>;

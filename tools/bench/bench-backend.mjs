@@ -14,7 +14,7 @@
 // reads (database reads, the children at the top of what they returned, ranking documents read)
 // and the writes (database children written, in how many updates, ranking documents written).
 //
-// With the local emulators (node scripts/emulators.mjs run -- npm run bench:backend) it also
+// With the local emulators (node tools/emulators/emulators.mjs run -- npm run bench:backend) it also
 // records a result for 10,000 participants on them through the Admin SDK, as the admin command
 // does in a rehearsal. The goals are printed beside the figures; nothing is checked.
 //
@@ -22,13 +22,13 @@
 import { register } from 'node:module';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
-import { emulatorsFromEnv } from './emulators.mjs';
+import { emulatorsFromEnv } from '../emulators/emulators.mjs';
 
-register('./emulators/tsLoader.mjs', import.meta.url);
+register('../emulators/tsLoader.mjs', import.meta.url);
 
 const { onMatchWritten, onProfileCreated, rescoreAll } =
-  await import('../functions/src/scoring.ts');
-const { seedTree } = await import('./admin/tournament.ts');
+  await import('../../functions/src/scoring.ts');
+const { seedTree } = await import('../admin/tournament.ts');
 
 const SIZES = (process.env.BENCH_SIZES ?? '1000,10000,100000').split(',').map(Number);
 const NOW = Math.floor(Date.parse('2027-06-01T12:00:00Z') / 1000);
@@ -370,8 +370,8 @@ console.log(
 
 /** A result for 10,000 participants on the emulators, through the Admin SDK. */
 async function rehearsal(emulators) {
-  const { openApp } = await import('./admin/connect.ts');
-  const { adminStore } = await import('../functions/src/adminStore.ts');
+  const { openApp } = await import('../admin/connect.ts');
+  const { adminStore } = await import('../../functions/src/adminStore.ts');
   const { getDatabase } = await import('firebase-admin/database');
   const { deleteApp } = await import('firebase-admin/app');
   const namespace = `bench-${Date.now().toString(36)}`;
@@ -429,7 +429,7 @@ if (emulators?.firestore) {
 } else {
   console.log(
     '\n(The rehearsal on the emulators runs under them: ' +
-      'node scripts/emulators.mjs run -- npm run bench:backend)',
+      'node tools/emulators/emulators.mjs run -- npm run bench:backend)',
   );
 }
 process.exit(0);

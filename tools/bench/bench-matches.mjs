@@ -14,9 +14,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { chromium } from 'playwright-core';
-import { chromiumArgs, findChromium } from '../e2e/browser.mjs';
-import { exportWeb, PROJECT_ROOT } from '../e2e/build.mjs';
-import { serveDirectory } from '../e2e/server.mjs';
+import { chromiumArgs, findChromium } from '../serve/browser.mjs';
+import { exportWeb, PROJECT_ROOT } from '../build/export.mjs';
+import { serveDirectory } from '../serve/server.mjs';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 9));
 const CHANGES = 10;

@@ -19,9 +19,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { chromium } from 'playwright-core';
-import { chromiumArgs, findChromium } from '../e2e/browser.mjs';
-import { exportWeb, PROJECT_ROOT } from '../e2e/build.mjs';
-import { serveDirectory } from '../e2e/server.mjs';
+import { chromiumArgs, findChromium } from '../serve/browser.mjs';
+import { exportWeb, PROJECT_ROOT } from '../build/export.mjs';
+import { serveDirectory } from '../serve/server.mjs';
 
 const PARTICIPANTS = Number(process.env.BENCH_PARTICIPANTS ?? 10_000);
 const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 5));

@@ -28,11 +28,14 @@
 import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { chromiumArgs, findChromium } from '../e2e/browser.mjs';
-import { exportWeb, PROJECT_ROOT } from '../e2e/build.mjs';
-import { signUp } from '../e2e/journeys.mjs';
-import { compressedVariants, serveDirectory } from '../e2e/server.mjs';
-import { FIREBASE_PLACEHOLDER_SETTINGS, FIREBASE_SDK_MARKS } from './firebasePlaceholders.mjs';
+import { chromiumArgs, findChromium } from '../serve/browser.mjs';
+import { exportWeb, PROJECT_ROOT } from '../build/export.mjs';
+import { signUp } from '../serve/signUp.mjs';
+import { compressedVariants, serveDirectory } from '../serve/server.mjs';
+import {
+  FIREBASE_PLACEHOLDER_SETTINGS,
+  FIREBASE_SDK_MARKS,
+} from '../build/firebasePlaceholders.mjs';
 
 const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 5));
 const SLOW_RUNS = Math.max(3, Number(process.env.BENCH_SLOW_RUNS ?? 3));

@@ -3,7 +3,7 @@
 // Sizes are of the minified code each source produced (before compression).
 //
 //   npx expo export --platform web --dump-sourcemap --output-dir dist-map
-//   node scripts/bundle-map.mjs dist-map [rows]
+//   node tools/bench/bundle-map.mjs dist-map [rows]
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createRequire } from 'node:module';

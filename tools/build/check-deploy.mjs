@@ -12,7 +12,7 @@
 // Everything runs in a temporary folder (a copy of the export, the functions' build, a
 // firebase.json with free ports on 127.0.0.1) and stops by itself.
 //
-//   node scripts/check-deploy.mjs [<web export folder>]     (default: dist, from npm run build:web)
+//   node tools/build/check-deploy.mjs [<web export folder>]     (default: dist, from npm run build:web)
 // It prints each check and exits 1 when one fails.
 import { spawn, spawnSync } from 'node:child_process';
 import {
@@ -27,10 +27,10 @@ import {
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { freePort } from './emulators.mjs';
+import { freePort } from '../emulators/emulators.mjs';
 import { writeVersionDocument } from './write-version-document.mjs';
 
-const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const HOST = '127.0.0.1';
 const FIREBASE = join(PROJECT_ROOT, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
 const TRIGGERS = ['scoreMatch', 'scoreAwards', 'rankNewProfile'];

@@ -5,7 +5,7 @@
 // bundle is only read. Prints how long it took; the export is left in its folder on failure.
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { exportWeb } from '../e2e/build.mjs';
+import { exportWeb } from './export.mjs';
 import {
   FIREBASE_PLACEHOLDER_SETTINGS as PLACEHOLDER_SETTINGS,
   FIREBASE_SDK_MARKS,

@@ -5,7 +5,7 @@
 // prints how long each took.
 import { readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { exportBundle } from '../e2e/build.mjs';
+import { exportBundle } from './export.mjs';
 
 const failures = [];
 for (const platform of ['android', 'ios']) {

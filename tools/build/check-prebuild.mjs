@@ -9,7 +9,7 @@ import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildEnv, PROJECT_ROOT } from '../e2e/build.mjs';
+import { buildEnv, PROJECT_ROOT } from './export.mjs';
 
 const HOSTING = 'https://quintor.example.com';
 const HOST = 'quintor.example.com';

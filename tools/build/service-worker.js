@@ -1,5 +1,5 @@
 // The web app's service worker, written into every web export as /sw.js by
-// scripts/write-service-worker.mjs, which fills in BUILD (the export's own file list and a
+// tools/build/write-service-worker.mjs, which fills in BUILD (the export's own file list and a
 // version made of the files' contents). It keeps one copy of the app, the one of the export it
 // was written for, so that the app opens without a network:
 //

@@ -2,13 +2,13 @@
 // cut out of the icon families' full fonts, so that the browser downloads a few kilobytes
 // instead of the whole families. Run it again after adding an icon to the list:
 //
-//   node scripts/subset-icons.mjs
+//   node tools/build/subset-icons.mjs
 //
 // It needs fontTools' subsetter (Debian: python3-fonttools). The fonts are committed.
 import { execFileSync } from 'node:child_process';
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { PROJECT_ROOT } from '../e2e/build.mjs';
+import { PROJECT_ROOT } from './export.mjs';
 
 const VENDOR = join(
   PROJECT_ROOT,

@@ -1,9 +1,9 @@
-// Writes the web app's service worker into a web export as /sw.js: scripts/service-worker.js
+// Writes the web app's service worker into a web export as /sw.js: tools/build/service-worker.js
 // with the export's own file list and a version made of those files' contents, so that a new
 // deployment always brings a worker that differs from the one before it. `npm run build:web`
-// and every test build (e2e/build.mjs) run it right after `expo export`.
+// and every test build (tools/build/export.mjs) run it right after `expo export`.
 //
-//   node scripts/write-service-worker.mjs <export folder>
+//   node tools/build/write-service-worker.mjs <export folder>
 //
 // The worker stores:
 //   shell    the page (as "/"), the manifest, the favicon and the icons: asked of the network
@@ -17,9 +17,15 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { isHashedName } from '../e2e/server.mjs';
 
 export const WORKER_FILE = 'sw.js';
+const HASHED_NAME = /[.-][0-9a-f]{20,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+
+/** Whether a file of the export may be cached for good: its name carries its content hash. */
+export function isHashedName(path) {
+  return HASHED_NAME.test(path.split(/[\\/]/).pop() ?? '');
+}
+
 const TEMPLATE = fileURLToPath(new URL('./service-worker.js', import.meta.url));
 const BUILD_LINE = 'const { version, files } = BUILD;';
 
@@ -78,7 +84,7 @@ export function writeServiceWorker(dir) {
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const [dir] = process.argv.slice(2);
   if (dir === undefined) {
-    console.error('usage: node scripts/write-service-worker.mjs <export folder>');
+    console.error('usage: node tools/build/write-service-worker.mjs <export folder>');
     process.exitCode = 2;
   } else {
     const { file, version, files } = writeServiceWorker(dir);

@@ -6,8 +6,8 @@
 // forceUpdate: true (`--force-update`, or FORCE_UPDATE=1) makes every installed build with a
 // lower versionCode stop behind the update dialog.
 //
-//   node scripts/write-version-document.mjs <export folder> [--force-update]
-//   node scripts/write-version-document.mjs [<export folder>] --require-firebase
+//   node tools/build/write-version-document.mjs <export folder> [--force-update]
+//   node tools/build/write-version-document.mjs [<export folder>] --require-firebase
 // --require-firebase refuses (exit 1) unless the build settings in the environment make a
 // Firebase build: the hosting's pre-deploy step, so that a demo build is never published.
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -16,7 +16,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const require = createRequire(import.meta.url);
-const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const VERSION_DOCUMENT_PATH = 'api/version/android';
 
 /** The app's config as Expo reads it, with the build settings of the environment. */
@@ -54,7 +54,7 @@ function main(argv) {
   const unknown = flags.filter((flag) => !['--force-update', '--require-firebase'].includes(flag));
   if (unknown.length > 0 || (dir === undefined && !flags.includes('--require-firebase'))) {
     console.error(
-      'usage: node scripts/write-version-document.mjs <export folder> [--force-update] [--require-firebase]',
+      'usage: node tools/build/write-version-document.mjs <export folder> [--force-update] [--require-firebase]',
     );
     return 2;
   }

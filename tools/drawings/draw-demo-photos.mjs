@@ -2,13 +2,13 @@
 // that the demo's squads show photos without asking any outside image service: eight neutral
 // silhouettes in different shirt colours and the service's "no photo" picture. The files sit
 // where the photo address of a player points (base, fixed path, picture id). Run it again after
-// changing the drawing: node scripts/draw-demo-photos.mjs
+// changing the drawing: node tools/drawings/draw-demo-photos.mjs
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const PHOTOS = join(ROOT, 'public', 'demo-photos', 'image', 'upload', 'c_scale,h_100,w_100', 'v1');
 const SIZE = 100;
 /** Samples per pixel along each axis, for smooth edges. */

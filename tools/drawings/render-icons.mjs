@@ -1,4 +1,4 @@
-// Renders the app's icons from scripts/logo.svg with the Chromium found on PATH.
+// Renders the app's icons from tools/drawings/logo.svg with the Chromium found on PATH.
 //
 // The web app's, into public/icons/ (the manifest and the page name them):
 //   icon-192.png, icon-512.png   the logo on a clear background, for install prompts, app lists
@@ -20,12 +20,12 @@
 //   splash-icon.png              the logo on a clear background, drawn by expo-splash-screen on
 //                                the splash's colour.
 //
-//   node scripts/render-icons.mjs
+//   node tools/drawings/render-icons.mjs
 import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { findChromium, chromiumArgs } from '../e2e/browser.mjs';
-import { PROJECT_ROOT } from '../e2e/build.mjs';
+import { findChromium, chromiumArgs } from '../serve/browser.mjs';
+import { PROJECT_ROOT } from '../build/export.mjs';
 
 const WEB = join(PROJECT_ROOT, 'public', 'icons');
 const PHONE = join(PROJECT_ROOT, 'assets');

@@ -1,10 +1,10 @@
-// Renders scripts/logo.svg with the Chromium found on PATH: assets/logo.png (400 px, the app
+// Renders tools/drawings/logo.svg with the Chromium found on PATH: assets/logo.png (400 px, the app
 // icon's source) and the logo the screens show, at twice its shown size (100 px wide):
 // assets/brand-logo.png for the phones and assets/brand-logo.webp, the lighter copy the web
 // build shows.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
-import { findChromium, chromiumArgs } from '../e2e/browser.mjs';
+import { findChromium, chromiumArgs } from '../serve/browser.mjs';
 
 const SIZE = 200;
 const svg = readFileSync(new URL('./logo.svg', import.meta.url), 'utf8');

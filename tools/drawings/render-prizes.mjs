@@ -9,8 +9,8 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { findChromium, chromiumArgs } from '../e2e/browser.mjs';
-import { PROJECT_ROOT } from '../e2e/build.mjs';
+import { findChromium, chromiumArgs } from '../serve/browser.mjs';
+import { PROJECT_ROOT } from '../build/export.mjs';
 
 const W = 1200;
 const H = 400;

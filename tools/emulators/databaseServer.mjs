@@ -1,15 +1,15 @@
 // The Realtime Database of the local emulators: firebase-server (patched at install by
-// scripts/patch-firebase-server.mjs) behind one HTTP server, with a database of its own for
+// tools/emulators/patch-firebase-server.mjs) behind one HTTP server, with a database of its own for
 // every namespace that a client names (`?ns=` of the database address), as the official
 // emulator keeps them. Every namespace enforces the same rules file.
 //
-// Run on its own: node scripts/emulators/databaseServer.mjs --port 9000 --rules database.rules.json
+// Run on its own: node tools/emulators/databaseServer.mjs --port 9000 --rules database.rules.json
 // It prints one line, {"port": <port>}, once it listens (port 0 picks a free one).
 import { createServer } from 'node:http';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
-import { PATCH_MARKER } from '../patch-firebase-server.mjs';
+import { PATCH_MARKER } from './patch-firebase-server.mjs';
 
 const require = createRequire(import.meta.url);
 
@@ -24,7 +24,7 @@ export async function startDatabaseServer({ host = '127.0.0.1', port = 0, rules 
   const FirebaseServer = require('firebase-server');
   if (!String(FirebaseServer.prototype.handleConnection).includes(PATCH_MARKER)) {
     throw new Error(
-      'firebase-server is not patched: run `node scripts/patch-firebase-server.mjs` (npm runs it after every install)',
+      'firebase-server is not patched: run `node tools/emulators/patch-firebase-server.mjs` (npm runs it after every install)',
     );
   }
   const databases = new Map();

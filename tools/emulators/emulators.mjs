@@ -3,12 +3,12 @@
 //   Authentication     the Auth emulator of firebase-tools
 //   Cloud Firestore    the Cloud SDK's emulator JAR (found at FIRESTORE_EMULATOR_JAR, else where
 //                      the Debian package puts it); without it the rest still runs, and says so
-//   Realtime Database  firebase-server, patched at install (scripts/emulators/databaseServer.mjs)
+//   Realtime Database  firebase-server, patched at install (tools/emulators/databaseServer.mjs)
 // Each runs in a process group of its own and is stopped by its pid (SIGTERM, then SIGKILL after
 // a grace period); the database and Firestore enforce database.rules.json and firestore.rules.
 //
-//   node scripts/emulators.mjs start            starts them and waits (Ctrl-C stops them)
-//   node scripts/emulators.mjs run -- <cmd...>  starts them, runs the command, stops them
+//   node tools/emulators/emulators.mjs start            starts them and waits (Ctrl-C stops them)
+//   node tools/emulators/emulators.mjs run -- <cmd...>  starts them, runs the command, stops them
 //
 // The command (and everything started from here) finds them in QUINTOR_EMULATORS, a JSON
 // object {host, projectId, auth, database, firestore}: the ports, firestore null when absent.
@@ -19,7 +19,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const HOST = '127.0.0.1';
 /** A demo project: the emulators never reach a real one for it. */
 export const PROJECT_ID = 'demo-quintor';
@@ -198,7 +198,7 @@ export async function startEmulators({ log = console.log } = {}) {
         'Realtime Database',
         process.execPath,
         [
-          join(PROJECT_ROOT, 'scripts', 'emulators', 'databaseServer.mjs'),
+          join(PROJECT_ROOT, 'tools', 'emulators', 'databaseServer.mjs'),
           '--host',
           HOST,
           '--port',
@@ -335,7 +335,8 @@ async function main() {
   const [mode, ...rest] = process.argv.slice(2);
   if (mode === 'run') {
     const command = rest[0] === '--' ? rest.slice(1) : rest;
-    if (command.length === 0) throw new Error('usage: node scripts/emulators.mjs run -- <command>');
+    if (command.length === 0)
+      throw new Error('usage: node tools/emulators/emulators.mjs run -- <command>');
     const emulators = await startEmulators();
     let code = 1;
     try {
@@ -351,7 +352,7 @@ async function main() {
     process.once('SIGINT', stop);
     process.once('SIGTERM', stop);
   } else {
-    console.error('usage: node scripts/emulators.mjs start | run -- <command>');
+    console.error('usage: node tools/emulators/emulators.mjs start | run -- <command>');
     process.exit(2);
   }
 }

@@ -31,7 +31,7 @@ export const PATCH_MARKER = '/* quintor-patch v3 */';
 /** The marker of the copies patched before transactions were made atomic. */
 const MARKER_V2 = '/* quintor-patch v2 */';
 const MARKER = PATCH_MARKER;
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const TARGET = join(ROOT, 'node_modules', 'firebase-server', 'dist', 'index.js');
 
 // Each edit: the exact text of firebase-server 1.1.0 it replaces, and the replacement.

@@ -5,11 +5,11 @@
 // Firebase adapter past the rules; with `play` it then keeps playing the tournament on (matches
 // start and finish, points and the ranking move) until stopped.
 //
-//   node scripts/emulators/seed.mjs [--namespace quintor] [--phase groups] [--colleagues 30]
-// (with QUINTOR_EMULATORS set: run it under `node scripts/emulators.mjs run -- ...`)
+//   node tools/emulators/seed.mjs [--namespace quintor] [--phase groups] [--colleagues 30]
+// (with QUINTOR_EMULATORS set: run it under `node tools/emulators/emulators.mjs run -- ...`)
 import { register } from 'node:module';
 import { fileURLToPath } from 'node:url';
-import { emulatorsFromEnv } from '../emulators.mjs';
+import { emulatorsFromEnv } from './emulators.mjs';
 import { writeDocumentsAsAdmin } from './firestoreAdmin.mjs';
 
 register('./tsLoader.mjs', import.meta.url);
@@ -73,7 +73,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const emulators = emulatorsFromEnv();
   if (emulators === null) {
     console.error(
-      'No emulators: run it as node scripts/emulators.mjs run -- node scripts/emulators/seed.mjs',
+      'No emulators: run it as node tools/emulators/emulators.mjs run -- node tools/emulators/seed.mjs',
     );
     process.exit(1);
   }

@@ -1,7 +1,7 @@
 // Builds the web export and serves it on 127.0.0.1 (PORT, or 8080, or a free port when that is
 // taken), printing the address to open.
-import { exportWeb } from '../e2e/build.mjs';
-import { serveDirectory } from '../e2e/server.mjs';
+import { exportWeb } from '../build/export.mjs';
+import { serveDirectory } from './server.mjs';
 
 const EXTRA_SETTINGS = Object.fromEntries(
   Object.entries(process.env).filter(([name]) =>

@@ -13,6 +13,7 @@ import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+import { isHashedName } from '../build/write-service-worker.mjs';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -52,13 +53,6 @@ export const REVALIDATE = 'no-cache';
 
 // Expo names bundles `<name>-<md5>.js` and assets `<name>.<md5>.<ext>` (with `@2x`-style
 // scale suffixes for images): a name holding such a hash changes whenever the content does.
-const HASHED_NAME = /[.-][0-9a-f]{20,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
-
-/** Whether a file of the export may be cached for good: its name carries its content hash. */
-export function isHashedName(path) {
-  return HASHED_NAME.test(path.split(/[\\/]/).pop() ?? '');
-}
-
 // The async chunks that every start loads as soon as the entry bundle runs: the scene tree
 // (navigation and every screen, shown right after the splash) and, on Firebase builds, the
 // SDK's authentication, which the sign-in state needs. The page's responses name them in a

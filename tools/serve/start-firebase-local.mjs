@@ -1,5 +1,5 @@
-// The Firebase build of the app, offline: starts the local emulators (scripts/emulators.mjs),
-// seeds them with the tournament and keeps it playing (scripts/emulators/seed.mjs), builds the
+// The Firebase build of the app, offline: starts the local emulators (tools/emulators/emulators.mjs),
+// seeds them with the tournament and keeps it playing (tools/emulators/seed.mjs), builds the
 // web app with the emulator settings and serves it on 127.0.0.1 (PORT, or 8080, or a free port
 // when that is taken). Ctrl-C stops all of it.
 //
@@ -10,10 +10,10 @@
 // `npm run admin` from another terminal, with the settings printed at the end.
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { exportWeb } from '../e2e/build.mjs';
-import { serveDirectory } from '../e2e/server.mjs';
-import { emulatorBuildSettings, startEmulators } from './emulators.mjs';
-import { seedGame } from './emulators/seed.mjs';
+import { exportWeb } from '../build/export.mjs';
+import { serveDirectory } from './server.mjs';
+import { emulatorBuildSettings, startEmulators } from '../emulators/emulators.mjs';
+import { seedGame } from '../emulators/seed.mjs';
 
 const NAMESPACE = 'quintor';
 
@@ -40,7 +40,7 @@ try {
   if (office) {
     console.log('Seeding the tournament with the admin command...');
     const tomorrow = new Date(Date.now() + 86_400_000).toISOString().replace(/\.\d+Z$/, 'Z');
-    const admin = fileURLToPath(new URL('./admin.mjs', import.meta.url));
+    const admin = fileURLToPath(new URL('../admin/admin.mjs', import.meta.url));
     const seeded = spawnSync(process.execPath, [admin, 'seed', '--first-kickoff', tomorrow], {
       env: adminEnv,
       stdio: 'inherit',

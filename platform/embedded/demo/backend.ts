@@ -16,7 +16,7 @@
 //   itself (photos.ts); every ninth player has none, so the app shows its "no photo" picture.
 // - `rewards/orvel/p1..p4`: four prizes with Spanish texts. Their `photoURL` is a picture that the
 //   embedded web build serves itself, addressed from the app's own origin (public/demo/prizes,
-//   drawn by scripts/render-prizes.mjs). On a phone the address leads nowhere and the app shows
+//   drawn by tools/drawings/render-prizes.mjs). On a phone the address leads nowhere and the app shows
 //   its empty picture box.
 // - `params/stages/<stage>` {started, finished} and `params/scores` {updating, last_update};
 //   `last_update` is backend time (plus 10800 s) like `date`.

@@ -1,6 +1,6 @@
 // The pictures of the demo's squads. There is no image service behind the embedded cloud: the
 // photo ids name player pictures that the embedded web build serves itself, at the address the
-// app composes for them (public/demo-photos, drawn by scripts/draw-demo-photos.mjs). A player
+// app composes for them (public/demo-photos, drawn by tools/drawings/draw-demo-photos.mjs). A player
 // gets one of eight neutral figures by id; every ninth player has none, so the app's "no photo"
 // picture shows too. On a phone the pictures are not there and the app shows its placeholder.
 

@@ -3,9 +3,9 @@
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { dirname, resolve } from 'node:path';
-import { writeServiceWorker } from '../scripts/write-service-worker.mjs';
+import { writeServiceWorker } from './write-service-worker.mjs';
 
-export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 // Build settings that a developer's shell may carry are dropped, so a test build is always an
 // embedded-cloud build with exactly the extra settings it asks for.
