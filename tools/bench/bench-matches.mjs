@@ -1,245 +1,207 @@
-// Matches screen benchmark, in headless Chromium on a web export: the real Matches screen (its
-// tabs, list and cards) on the embedded cloud with its demo backend (the 48 group matches, some
-// finished, one within the hour; some two hundred colleagues), seen by one of the demo's
-// colleagues, who has predictions and points. It prints, over fresh browser contexts:
+// Matches screen benchmark, in headless Chromium on the app's web export (the embedded cloud and
+// its demo backend, with the browser tests' handle on the cloud so that the bench can sign in as
+// one of the demo's colleagues and write as the backend), beside a blank Expo app built in the
+// same run. It prints, over fresh browser contexts (nothing cached; the participant's device
+// storage kept, as after an earlier visit; the web app's worker kept out):
 //
-// - the time from the Matches tab opening (the tap that shows it) to its first card painted;
-// - the time from a matches delivery that changes one match (it starts) to that card painted,
-//   and how many cards drew again for it.
+// - cold start: from navigation start to the first match card painted, for a participant
+//   signed in on an earlier visit (a colleague of the demo with predictions and points), beside
+//   the blank app's first render painted (its one text), and the ratio of the medians;
+// - one changed match: from the backend's write that starts (or un-starts) a match to its card
+//   changed in the DOM, and to that change painted, reported apart; and how many cards drew again
+//   for each change (one: only the changed card).
 //
-// The export is a small app of its own (bench/out/matches-app) that shows the screen behind an
-// "open" button and lets the page read and write its embedded cloud and choose the participant,
-// so that the figures measure the screen and not the sign-in. It prints figures and checks none
-// of them.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+// Paints are seen by the benchmarks' paint probe (paintProbe.mjs). It prints figures and checks
+// none of them.
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../serve/browser.mjs';
-import { exportWeb, PROJECT_ROOT } from '../build/export.mjs';
+import { exportWeb } from '../build/export.mjs';
 import { serveDirectory } from '../serve/server.mjs';
+import { row, spread } from './figures.mjs';
+import { markPainted, PAINT_PROBE } from './paintProbe.mjs';
+import { BLANK_TEXT, writeBlankApp } from './projects.mjs';
 
-const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 9));
+const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 7));
 const CHANGES = 10;
-const OUT = join(PROJECT_ROOT, 'bench', 'out');
-const APP_DIR = join(OUT, 'matches-app');
+const VIEWPORT = { width: 390, height: 780 };
+const CARD = '[data-testid^="match-card-"]';
 
-function writeBenchApp() {
-  mkdirSync(APP_DIR, { recursive: true });
-  const root = relative(APP_DIR, PROJECT_ROOT).split('\\').join('/');
-  const files = {
-    'package.json': JSON.stringify({
-      name: 'matches-bench',
-      version: '1.0.0',
-      private: true,
-      main: 'index.js',
-    }),
-    'app.json': JSON.stringify({
-      expo: {
-        name: 'matches-bench',
-        slug: 'matches-bench',
-        web: { bundler: 'metro', output: 'single' },
-      },
-    }),
-    'babel.config.js': [
-      'module.exports = (api) => {',
-      '  api.cache(true);',
-      "  return { presets: ['babel-preset-expo'], env: { production: { plugins: ['react-native-paper/babel'] } } };",
-      '};',
-    ].join('\n'),
-    'metro.config.js': [
-      "const { getDefaultConfig } = require('expo/metro-config');",
-      'const config = getDefaultConfig(__dirname);',
-      `config.watchFolders = [${JSON.stringify(PROJECT_ROOT)}];`,
-      `config.resolver.nodeModulesPaths = [${JSON.stringify(join(PROJECT_ROOT, 'node_modules'))}];`,
-      'module.exports = config;',
-    ].join('\n'),
-    'index.js': `
-import { registerRootComponent } from 'expo';
-import { useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
-import { Provider } from 'react-redux';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { createAppStore, LOGGED_IN } from '${root}/session/AppStore';
-import { paperTheme } from '${root}/theme/paperTheme';
-import { openEmbeddedCloud } from '${root}/platform/cloud/adapter';
-import { firstScreenDrawn } from '${root}/platform/firstScreen';
-import MatchesScreen from '${root}/predictions/MatchesScreen';
-
-const store = createAppStore();
-window.__bench = {
-  // The bench plays the backend: it reads and writes past the participant's security rules.
-  read: (path) => openEmbeddedCloud().database.get(path).then((snapshot) => snapshot.val()),
-  update: (path, values) => openEmbeddedCloud().database.update(path, values),
-  // The cloud's sign-in (which its security rules judge by) takes effect at the next load.
-  seedSignIn: (uid) => openEmbeddedCloud().auth.seedSignIn({ uid, email: null, photoURL: null }),
-  signIn: (uid) => store.dispatch({ type: LOGGED_IN, data: { uid, name: 'Bench' } }),
-};
-
-function App() {
-  const [open, setOpen] = useState(false);
-  window.__bench.setOpen = setOpen;
-  return (
-    <Provider store={store}>
-      <SafeAreaProvider>
-        <PaperProvider theme={paperTheme}>
-          <View style={{ flex: 1 }}>
-            {open ? (
-              <MatchesScreen />
-            ) : (
-              <Pressable testID="open-matches" onPress={() => setOpen(true)}>
-                <Text>Abrir partidos</Text>
-              </Pressable>
-            )}
-          </View>
-        </PaperProvider>
-      </SafeAreaProvider>
-    </Provider>
-  );
-}
-registerRootComponent(App);
-// The demo backend starts after the app's first screen, as in the app: this page's is its button.
-firstScreenDrawn();
-`,
-  };
-  for (const [name, text] of Object.entries(files)) writeFileSync(join(APP_DIR, name), text);
-}
-
-// Installed before the app starts: counts card commits, and resolves once a frame has been
-// painted after a condition holds.
-const PROBE = () => {
+// Installed before the app starts, beside the paint probe: counts the cards' renders.
+const RENDER_PROBE = () => {
   window.__renders = [];
   window.__QUINTOR_RENDER_PROBE__ = (component, id) => window.__renders.push(`${component}:${id}`);
-  window.__paintedWhen = (test) =>
-    new Promise((resolve) => {
-      const check = () => {
-        if (!test()) return false;
-        requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));
-        return true;
-      };
-      if (check()) return;
-      const observer = new MutationObserver(() => {
-        if (check()) observer.disconnect();
-      });
-      observer.observe(document, { childList: true, subtree: true, characterData: true });
-    });
 };
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-const ms = (n) => `${n.toFixed(1)} ms`;
-const spread = (values) =>
-  `median ${ms(median(values))}, min ${ms(Math.min(...values))}, max ${ms(Math.max(...values))}`;
+const handle = async (page) => page.waitForFunction(() => window.__quintorTest !== undefined);
 
-async function oneRun(browser, url) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 780 } });
-  await context.addInitScript(PROBE);
-  const page = await context.newPage();
-  await page.goto(url);
-  await page.getByTestId('open-matches').waitFor();
-  // Once the demo has seeded the tournament: a colleague with points for the finished matches.
-  let colleague = null;
-  while (colleague === null) {
-    colleague = await page.evaluate(async () => {
-      const matches = await window.__bench.read('prod/matches/grupos');
-      const scores = await window.__bench.read('prod/scores');
-      const uid = Object.keys(scores ?? {}).find((id) => scores[id]?.match?.grupos);
-      if (matches === null || Object.keys(matches).length !== 48 || uid === undefined) {
-        return null;
-      }
-      await window.__bench.seedSignIn(uid);
-      return uid;
+/**
+ * The device storage of one of the demo's colleagues signed in on an earlier visit, and a group
+ * match of theirs far from its kick-off (a start that the bench makes and takes back).
+ */
+async function colleagueState(browser, url) {
+  const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await handle(page);
+    const found = await page.evaluate(async () => {
+      const cloud = window.__quintorTest;
+      await cloud.ready();
+      const scores = (await cloud.read('prod/scores')) ?? {};
+      const users = (await cloud.read('prod/users')) ?? {};
+      const matches = (await cloud.read('prod/matches/grupos')) ?? {};
+      const uid = Object.keys(scores).find((id) => scores[id]?.match?.grupos && users[id]);
+      const now = await cloud.now();
+      const later = Object.entries(matches)
+        .filter(([, m]) => !m.started && !m.finished && m.date > now + 6 * 3600)
+        .sort(([, a], [, b]) => a.date - b.date);
+      if (uid === undefined || later.length === 0) return null;
+      await cloud.signIn(uid, users[uid]);
+      return { uid, match: later[0][0] };
     });
-    if (colleague === null) await page.waitForTimeout(200);
+    if (found === null) throw new Error('the demo has no colleague with points, or no match ahead');
+    await page.reload();
+    await page.locator(CARD).first().waitFor({ timeout: 120_000 });
+    return { ...found, storageState: await context.storageState() };
+  } finally {
+    await context.close();
   }
-  await page.reload();
-  await page.getByTestId('open-matches').waitFor();
-  await page.evaluate((uid) => window.__bench.signIn(uid), colleague);
+}
 
-  const firstCard = await page.evaluate(async () => {
-    const painted = window.__paintedWhen(
-      () => document.querySelector('[data-testid^="match-card-"]') !== null,
-    );
-    const start = performance.now();
-    document.querySelector('[data-testid="open-matches"]').click();
-    return (await painted) - start;
-  });
+async function blankRun(browser, url) {
+  const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
+  try {
+    await context.addInitScript(PAINT_PROBE, { blank: { text: BLANK_TEXT } });
+    const page = await context.newPage();
+    await page.goto(url);
+    return await markPainted(page, 'blank');
+  } finally {
+    await context.close();
+  }
+}
 
-  // The list scrolled down to the next matches: each change starts or un-starts m18.
-  const target = page.getByTestId('match-card-m18');
-  for (let i = 0; i < 40 && (await target.count()) === 0; i++) {
-    await page.mouse.move(195, 500);
-    await page.mouse.wheel(0, 800);
+/** Brings the card of `match` into view, scrolling the list down as a participant does. */
+async function scrollToCard(page, match) {
+  const target = page.getByTestId(`match-card-${match}`);
+  for (let i = 0; i < 60 && (await target.count()) === 0; i++) {
+    await page.mouse.move(VIEWPORT.width / 2, VIEWPORT.height * 0.6);
+    await page.mouse.wheel(0, 600);
     await page.waitForTimeout(100);
   }
   await target.scrollIntoViewIfNeeded();
-  await page.waitForTimeout(300);
-  const changes = [];
-  for (let i = 0; i < CHANGES; i++) {
-    changes.push(
-      await page.evaluate(
-        async (started) => {
-          const text = started ? 'En Juego' : 'Pendiente';
-          window.__renders.length = 0;
-          const painted = window.__paintedWhen(
-            () => document.querySelector('[data-testid="match-status-m18"]')?.textContent === text,
-          );
-          const start = performance.now();
-          await window.__bench.update('prod/matches/grupos/m18', { started });
-          const end = await painted;
-          const cards = new Set(window.__renders.filter((r) => r.startsWith('MatchCard:')));
-          return { time: end - start, cards: [...cards] };
-        },
-        i % 2 === 0,
-      ),
-    );
-  }
-  const mounted = await page.locator('[data-testid^="match-card-"]').count();
-
-  // The screen closed and opened again in the same page: its code has run before.
-  await page.evaluate(() => window.__bench.setOpen(false));
-  await page.getByTestId('open-matches').waitFor();
-  const againFirstCard = await page.evaluate(async () => {
-    const painted = window.__paintedWhen(
-      () => document.querySelector('[data-testid^="match-card-"]') !== null,
-    );
-    const start = performance.now();
-    document.querySelector('[data-testid="open-matches"]').click();
-    return (await painted) - start;
-  });
-  await context.close();
-  return { firstCard, againFirstCard, changes, mounted };
+  await page.waitForTimeout(500);
 }
 
-writeBenchApp();
-console.log('Building the web export of the Matches screen bench...');
-const dist = await exportWeb(join('bench', 'out', 'matches-dist'), {}, APP_DIR);
-const server = await serveDirectory(dist);
+async function appRun(browser, url, colleague, measureChanges) {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    serviceWorkers: 'block',
+    storageState: colleague.storageState,
+  });
+  try {
+    await context.addInitScript(PAINT_PROBE, { card: { selector: CARD } });
+    await context.addInitScript(RENDER_PROBE);
+    const page = await context.newPage();
+    await page.goto(url);
+    const card = await markPainted(page, 'card');
+    const cardDom = await page.evaluate(() => window.__paint.dom.card);
+    if (!measureChanges) return { card, cardDom, changes: [] };
+
+    await handle(page);
+    await scrollToCard(page, colleague.match);
+    const changes = [];
+    for (let i = 0; i < CHANGES; i++) {
+      changes.push(
+        await page.evaluate(
+          async ({ match, started }) => {
+            const text = started ? 'En Juego' : 'Pendiente';
+            const status = `[data-testid="match-status-${match}"]`;
+            window.__renders.length = 0;
+            const shown = window.__paint.when(
+              () => document.querySelector(status)?.textContent === text,
+            );
+            const start = performance.now();
+            await window.__quintorTest.update(`prod/matches/grupos/${match}`, { started });
+            const { dom, painted } = await shown;
+            const cards = new Set(window.__renders.filter((r) => r.startsWith('MatchCard:')));
+            return { dom: dom - start, painted: painted - start, cards: [...cards] };
+          },
+          { match: colleague.match, started: i % 2 === 0 },
+        ),
+      );
+    }
+    const mounted = await page.locator(CARD).count();
+    return { card, cardDom, changes, mounted };
+  } finally {
+    await context.close();
+  }
+}
+
+writeBlankApp();
+console.log('Building the web exports (the app with the cloud handle, the blank Expo app)...');
+const [appDist, blankDist] = await Promise.all([
+  exportWeb(join('bench', 'out', 'matches-dist'), { EMBEDDED_TEST_HANDLE: '1' }),
+  exportWeb(join('bench', 'out', 'blank-dist'), {}, join('bench', 'out', 'blank')),
+]);
+const [app, blank] = await Promise.all([serveDirectory(appDist), serveDirectory(blankDist)]);
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
 try {
-  await oneRun(browser, server.url); // warm-up: the browser's own start is not measured
+  const colleague = await colleagueState(browser, app.url);
+  // One warm-up load each, so that none pays for the browser's own start.
+  await blankRun(browser, blank.url);
+  await appRun(browser, app.url, colleague, false);
+  const blanks = [];
   const runs = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, server.url));
-  const firstCard = runs.map((r) => r.firstCard);
+  for (let i = 0; i < RUNS; i++) {
+    blanks.push(await blankRun(browser, blank.url));
+    runs.push(await appRun(browser, app.url, colleague, true));
+  }
   const changes = runs.flatMap((r) => r.changes);
   const cardCounts = changes.map((c) => c.cards.length);
-  const others = new Set(changes.flatMap((c) => c.cards).filter((c) => c !== 'MatchCard:m18'));
+  const target = `MatchCard:${colleague.match}`;
+  const others = new Set(changes.flatMap((c) => c.cards).filter((c) => c !== target));
+  const ratio = spread(runs.map((r) => r.card)).median / spread(blanks).median;
 
-  console.log(`\nGroup stage of 48 matches, ${RUNS} fresh contexts, viewport 390x780:`);
-  console.log(`  Matches tab opened to first card painted: ${spread(firstCard)}`);
-  console.log(`    opened again in the same page: ${spread(runs.map((r) => r.againFirstCard))}`);
   console.log(
-    `  One match changed by a delivery to its card painted (${changes.length} changes): ${spread(changes.map((c) => c.time))}`,
+    `\nCold start of a signed-in participant (a colleague of the demo, group stage of 48 ` +
+      `matches), ${RUNS} fresh contexts each, viewport 390x780; min / median / max:`,
+  );
+  console.log(row('blank Expo app: its first render painted', blanks));
+  console.log(
+    row(
+      'app: first match card in the DOM',
+      runs.map((r) => r.cardDom),
+    ),
   );
   console.log(
-    `  Cards drawn again per change: ${Math.min(...cardCounts)} to ${Math.max(...cardCounts)}` +
+    row(
+      'app: first match card painted',
+      runs.map((r) => r.card),
+    ),
+  );
+  console.log(`  app's first card / blank app's first render (medians): ${ratio.toFixed(2)}×`);
+  console.log(
+    `\nOne match (${colleague.match}) started or un-started by the backend, ${changes.length} changes:`,
+  );
+  console.log(
+    row(
+      'write to its card changed in the DOM',
+      changes.map((c) => c.dom),
+    ),
+  );
+  console.log(
+    row(
+      'write to that change painted',
+      changes.map((c) => c.painted),
+    ),
+  );
+  console.log(
+    `  cards drawn again per change: ${Math.min(...cardCounts)} to ${Math.max(...cardCounts)}` +
       (others.size > 0 ? ` (also ${[...others].join(', ')})` : ' (only the changed one)'),
   );
-  console.log(`  Cards mounted by the list: ${runs[0].mounted} of 48`);
+  console.log(`  cards mounted by the list: ${runs[0].mounted} of 48`);
 } finally {
   await browser.close();
-  await server.close();
+  await Promise.all([app.close(), blank.close()]);
 }

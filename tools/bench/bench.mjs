@@ -9,7 +9,7 @@
 //   of latency, set through the DevTools protocol.
 //
 // Marks, from navigation start, each taken when the thing is in the page and the browser has
-// painted a frame after it (the same way for every build):
+// painted the frame that shows it (tools/bench/paintProbe.mjs, the same way for every build):
 //
 // - blank: the blank app's one text, its first JavaScript render;
 // - splash: the app's splash screen rendered by its scripts (not the page's static copy of it);
@@ -25,13 +25,16 @@
 // logged over the DevTools protocol): gzip (the file compressed at level 9) and as transferred (what came
 // over the wire, headers included). It prints min / median / max over the runs and the goals the
 // figures are held to; it checks none of them.
-import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../serve/browser.mjs';
-import { exportWeb, PROJECT_ROOT } from '../build/export.mjs';
+import { exportWeb } from '../build/export.mjs';
 import { signUp } from '../serve/signUp.mjs';
 import { compressedVariants, serveDirectory } from '../serve/server.mjs';
+import { spread, trio } from './figures.mjs';
+import { PAINT_PROBE } from './paintProbe.mjs';
+import { BLANK_TEXT, writeBlankApp } from './projects.mjs';
 import {
   FIREBASE_PLACEHOLDER_SETTINGS,
   FIREBASE_SDK_MARKS,
@@ -39,7 +42,6 @@ import {
 
 const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 5));
 const SLOW_RUNS = Math.max(3, Number(process.env.BENCH_SLOW_RUNS ?? 3));
-const OUT = join(PROJECT_ROOT, 'bench', 'out');
 const KB = 1024;
 
 const PROFILES = [
@@ -66,43 +68,6 @@ const BYTE_GOALS = {
 };
 // The splash is to come within this many times the blank app's first render.
 const SPLASH_RATIO_GOAL = 1.3;
-
-// A blank Expo app on the same packages: one text in the middle of the screen.
-function writeBlankApp() {
-  const dir = join(OUT, 'blank');
-  mkdirSync(dir, { recursive: true });
-  const files = {
-    'package.json': JSON.stringify({
-      name: 'blank',
-      version: '1.0.0',
-      private: true,
-      main: 'index.js',
-    }),
-    'app.json': JSON.stringify({
-      expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } },
-    }),
-    'babel.config.js':
-      "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n",
-    'metro.config.js': [
-      "const path = require('path');",
-      "const { getDefaultConfig } = require('expo/metro-config');",
-      'const config = getDefaultConfig(__dirname);',
-      `config.watchFolders = [${JSON.stringify(PROJECT_ROOT)}];`,
-      `config.resolver.nodeModulesPaths = [${JSON.stringify(join(PROJECT_ROOT, 'node_modules'))}];`,
-      'module.exports = config;',
-    ].join('\n'),
-    'index.js': [
-      "import { registerRootComponent } from 'expo';",
-      "import { Text, View } from 'react-native';",
-      'function App() {',
-      "  return <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}><Text>Blank Expo app</Text></View>;",
-      '}',
-      'registerRootComponent(App);',
-    ].join('\n'),
-  };
-  for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
-  return dir;
-}
 
 /** Every file of an export by its site path, with its gzip size. */
 async function gzipSizes(dir) {
@@ -134,34 +99,9 @@ function chunkSizes(dir, gzip) {
   return { raw, gzip: gz };
 }
 
-// Notes performance.now() in window.__marks once each watched element is in the page and a
-// frame has been painted after it (the next animation frame, then the task after it).
-const WATCH = (marks) => {
-  window.__marks = {};
-  const pending = new Map(Object.entries(marks));
-  const found = ({ text, selector }) =>
-    text !== undefined
-      ? document.body !== null && document.body.textContent.includes(text)
-      : document.querySelector(selector) !== null;
-  const check = () => {
-    for (const [name, mark] of pending) {
-      if (!found(mark)) continue;
-      pending.delete(name);
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => (window.__marks[name] = performance.now());
-        channel.port2.postMessage(null);
-      });
-    }
-    if (pending.size === 0) observer.disconnect();
-  };
-  const observer = new MutationObserver(check);
-  observer.observe(document, { childList: true, subtree: true, characterData: true });
-};
-
 const SPLASH = { selector: '[data-testid="splash-screen"]' };
 const SCENARIOS = {
-  blank: { blank: { text: 'Blank Expo app' } },
+  blank: { blank: { text: BLANK_TEXT } },
   newVisitor: { splash: SPLASH, welcome: { selector: '[data-testid="scene-Welcome"]' } },
   returning: { splash: SPLASH, card: { selector: '[data-testid^="match-card-"]' } },
 };
@@ -227,13 +167,15 @@ async function loadOnce(browser, url, marks, profile, gzip, storageState) {
     storageState,
   });
   try {
-    await context.addInitScript(WATCH, marks);
+    await context.addInitScript(PAINT_PROBE, marks);
     const page = await context.newPage();
     const network = await watchNetwork(context, page, profile);
     await page.goto(url);
     const last = Object.keys(marks).at(-1);
-    await page.waitForFunction((name) => name in window.__marks, last, { timeout: 120_000 });
-    const times = await page.evaluate(() => window.__marks);
+    await page.waitForFunction((name) => name in window.__paint.marks, last, {
+      timeout: 120_000,
+    });
+    const times = await page.evaluate(() => window.__paint.marks);
     const resources = await network.settled();
     const result = {};
     for (const [name, time] of Object.entries(times)) {
@@ -283,22 +225,9 @@ async function returningState(browser, url) {
   }
 }
 
-const sorted = (values) => [...values].sort((a, b) => a - b);
-function spread(values) {
-  const s = sorted(values);
-  if (s.length === 0) return null;
-  const mid = Math.floor(s.length / 2);
-  return {
-    min: s[0],
-    median: s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2,
-    max: s.at(-1),
-  };
-}
 const kb = (n) => `${(n / KB).toFixed(0)} KB`;
 const ms = (n) => `${n.toFixed(0)}`;
 const pad = (text, width) => String(text).padEnd(width);
-const trio = (s, unit) =>
-  s === null ? '-' : `${unit(s.min)} / ${unit(s.median)} / ${unit(s.max)}`;
 const verdict = (value, limit) => (value <= limit ? 'met' : 'MISSED');
 
 function printRows(title, runs, blankMedian, goals, byteGoals) {
