@@ -34,7 +34,7 @@ import { signUp } from '../serve/signUp.mjs';
 import { compressedVariants, serveDirectory } from '../serve/server.mjs';
 import { spread, trio } from './figures.mjs';
 import { PAINT_PROBE } from './paintProbe.mjs';
-import { BLANK_TEXT, writeBlankApp } from './projects.mjs';
+import { BENCH_OUT, BLANK_TEXT, writeBlankApp } from './projects.mjs';
 import {
   FIREBASE_PLACEHOLDER_SETTINGS,
   FIREBASE_SDK_MARKS,
@@ -172,9 +172,24 @@ async function loadOnce(browser, url, marks, profile, gzip, storageState) {
     const network = await watchNetwork(context, page, profile);
     await page.goto(url);
     const last = Object.keys(marks).at(-1);
-    await page.waitForFunction((name) => name in window.__paint.marks, last, {
-      timeout: 120_000,
-    });
+    try {
+      await page.waitForFunction((name) => name in window.__paint.marks, last, {
+        timeout: 120_000,
+      });
+    } catch (error) {
+      const shown = await page.evaluate(() => ({
+        marks: Object.keys(window.__paint.marks),
+        scenes: [...document.querySelectorAll('[data-testid^="scene-"]')].map((scene) =>
+          scene.getAttribute('data-testid'),
+        ),
+      }));
+      await page.screenshot({ path: join(BENCH_OUT, 'missed-mark.png') });
+      throw new Error(
+        `"${last}" never painted (marks seen: ${shown.marks.join(', ') || 'none'}; scenes: ` +
+          `${shown.scenes.join(', ') || 'none'}; bench/out/missed-mark.png)`,
+        { cause: error },
+      );
+    }
     const times = await page.evaluate(() => window.__paint.marks);
     const resources = await network.settled();
     const result = {};
