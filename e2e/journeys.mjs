@@ -2,9 +2,8 @@
 // through the account screens, opening the drawer, the header's back control, and scrolling a
 // match list to a card.
 import assert from 'node:assert/strict';
-import { appUrl, cloudReady, restartDemo } from './harness.mjs';
-
 import { signUp as signUpWith } from '../tools/serve/signUp.mjs';
+import { appUrl, cloudReady, restartDemo } from './harness.mjs';
 
 export { PASSWORD, PROFILE, sendProfile, typeInto } from '../tools/serve/signUp.mjs';
 
