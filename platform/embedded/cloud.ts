@@ -1,19 +1,18 @@
-// Embedded: the embedded cloud, the default build's backend. It lives in the app process and
-// keeps its state in the device store (platform/embedded/). A build with Firebase settings
-// bundles adapter.firebase.ts in this module's place; both export the seam of adapterTypes.ts.
+// The embedded cloud as the default build opens it: the three services on the device store, the
+// office's record of who may play as the build's settings say, the demo backend beside them from
+// the first screen on, and the participant's view of it behind the security rules. The cloud
+// adapter seam (platform/cloudAdapter.ts) hands it to the app.
 import { ROOT, officeRecord } from '../../contract/tree';
+import type { Cloud } from '../cloud/port';
 import { deviceStore } from '../deviceStore';
-import { EmbeddedAuth } from '../embedded/auth';
-import { EmbeddedDatabase } from '../embedded/database';
-import { EmbeddedDocuments } from '../embedded/documents';
-import { startDemoForCloud } from '../embedded/demo/start';
 import { afterFirstScreen } from '../firstScreen';
-import { participantServices } from '../embedded/services';
 import { settings } from '../settings';
 import { tellStorageDamaged, tellStorageFull } from '../storageNotice';
-import type { CloudAdapterSeam } from './adapterTypes';
-import type { Cloud } from './port';
-import type { ExportsOnlySeam } from '../seam';
+import { EmbeddedAuth } from './auth';
+import { EmbeddedDatabase } from './database';
+import { startDemoForCloud } from './demo/start';
+import { EmbeddedDocuments } from './documents';
+import { participantServices } from './services';
 
 /** The embedded services themselves, for what runs beside them (the demo backend). */
 export interface EmbeddedCloud extends Cloud {
@@ -58,7 +57,3 @@ export function openCloud(): Cloud {
   participantCloud ??= { kind: 'embedded', ...participantServices(openEmbeddedCloud()) };
   return participantCloud;
 }
-
-// This variant's exports are the seam's (and the embedded services, for embedded-only
-// callers): see platform/seam.ts.
-type _Seam = ExportsOnlySeam<typeof import('./adapter'), CloudAdapterSeam, 'openEmbeddedCloud'>;
