@@ -123,8 +123,8 @@ test('snapshotToArray gives the children in order, each with its key', () => {
 describe('writes on the embedded cloud', () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const access = require('./dataAccess') as typeof import('./dataAccess');
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { getCloud } =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     require('../platform/cloudAccess') as typeof import('../platform/cloudAccess');
   const read = async (path: string) => (await getCloud().database.get(path)).val();
   const write = (side: 'a' | 'b', goals: number) => ({
