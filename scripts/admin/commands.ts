@@ -27,7 +27,7 @@ import {
   ROOT,
   officeRecord,
 } from '../../contract/tree';
-import { PLAYER_CATEGORIES, STAGES, type PlayerCategory, type StageId } from '../../scoring/rules';
+import { PLAYER_CATEGORIES, STAGES, isPlayerCategory, type StageId } from '../../contract/game';
 import { AdminError } from './connect';
 import {
   type Access,
@@ -434,10 +434,6 @@ export async function resetMatch(admin: Admin, key: string, force = false): Prom
     },
     'back to not started, without a result',
   );
-}
-
-function isPlayerCategory(value: string): value is PlayerCategory {
-  return (PLAYER_CATEGORIES as readonly string[]).includes(value);
 }
 
 /** The Golden Ball or Golden Boot: players by squad id or by name, as the squads hold them. */
