@@ -144,7 +144,7 @@ ${CLOUD_TAIL}`;
 }
 
 function writeBenchApp(name, cloud) {
-  const adapter = join(PROJECT_ROOT, 'platform', 'cloud', 'adapter.ts');
+  const adapter = join(PROJECT_ROOT, 'platform', 'cloudAdapter.ts');
   const index = `
 import { registerRootComponent } from 'expo';
 import { useState } from 'react';
