@@ -4,7 +4,7 @@
 // connection opens at the scenes kept from the one before, when the session allows them, and a
 // later sign-in or sign-out heard from the cloud (another tab of the site) moves it to the stack
 // that belongs to it.
-import { useEffect, useRef, useState, type ComponentRef } from 'react';
+import { useEffect, useRef, useState, type ComponentRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import {
@@ -38,6 +38,7 @@ import { besideDrawerLayout, DrawerPanel, inertWhile, tabSceneLayout } from './f
 import { useMenuFocus } from './frame/menuFocus';
 import MainTabBar from './frame/MainTabBar';
 import { STACK_TITLES, TAB_TITLES } from './frame/sceneTitles';
+import { SceneBoundary } from '../ui/ErrorBoundary';
 import MatchesScreen from '../predictions/MatchesScreen';
 import TeamsScreen from '../picks/TeamsScreen';
 import PlayersScreen from '../picks/PlayersScreen';
@@ -76,11 +77,25 @@ const backTo = (home: string) => ({
   headerLeft: (props: NativeStackHeaderBackProps) => <BackControl {...props} home={home} />,
 });
 
+interface LayoutProps {
+  route: { name: string };
+  children: ReactNode;
+}
+
+/** A scene that fails to draw shows its own error; the header and the frame around it go on. */
+const sceneLayout = ({ route, children }: LayoutProps) => (
+  <SceneBoundary scene={route.name}>{children}</SceneBoundary>
+);
+
+/** A tab's scene: inert while another tab shows, and failing on its own. */
+const tabLayout = (props: LayoutProps) => tabSceneLayout({ children: sceneLayout(props) });
+
 function AuthScenes() {
   return (
     <AuthStack.Navigator
       id="Auth"
       initialRouteName="Welcome"
+      screenLayout={sceneLayout}
       screenOptions={{ ...BAR_OPTIONS, headerShown: true, ...backTo('Welcome') }}
     >
       <AuthStack.Screen
@@ -150,7 +165,7 @@ function TabScenes() {
     <Tabs.Navigator
       id="tabbar"
       initialRouteName="Matches"
-      screenLayout={tabSceneLayout}
+      screenLayout={tabLayout}
       tabBar={(props) => <MainTabBar {...props} />}
       screenOptions={({ navigation }) => ({
         lazy: true,
@@ -223,17 +238,20 @@ function MainScenes() {
       <MainStack.Screen
         name="Rewards"
         component={Rewards}
+        layout={sceneLayout}
         options={{ title: STACK_TITLES.Rewards }}
       />
       <MainStack.Screen
         name="ScoreDetails"
         component={ScoreDetails}
+        layout={sceneLayout}
         options={{ title: STACK_TITLES.ScoreDetails }}
       />
       {demoAvailable && (
         <MainStack.Screen
           name="Demo"
           component={DemoScreen}
+          layout={sceneLayout}
           options={{ title: STACK_TITLES.Demo }}
         />
       )}

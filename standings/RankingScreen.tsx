@@ -27,6 +27,7 @@ import { getParametersRef, getRankingRef, getUserRankingRef } from '../data/data
 import { useCloudDocument, useCloudValue, usePagedQuery } from '../data/hooks';
 import type { CloudDocument } from '../platform/cloud';
 import LoadingScene, { NoticeScene } from './LoadingScene';
+import { CardBoundary } from '../ui/ErrorBoundary';
 import RankingRowView from './RankingRowView';
 import {
   EMPTY_RANKING_TEXT,
@@ -122,13 +123,15 @@ export default function RankingScreen() {
   const { loadMore, refresh } = ranking;
   const renderItem = useCallback(
     ({ item }: { item: RankingRow }) => (
-      <RankingRowView
-        row={item}
-        own={item.id === uid}
-        onOpen={openDetails}
-        takeFocus={item.id === refocus}
-        onFocusTaken={focusTaken}
-      />
+      <CardBoundary testID={`ranking-row-${item.id}`} resetKey={item}>
+        <RankingRowView
+          row={item}
+          own={item.id === uid}
+          onOpen={openDetails}
+          takeFocus={item.id === refocus}
+          onFocusTaken={focusTaken}
+        />
+      </CardBoundary>
     ),
     [uid, openDetails, refocus, focusTaken],
   );

@@ -87,6 +87,8 @@ const tokens = {
   surface: {
     /** Cards, forms, dialogs, headers. */
     base: color.white,
+    /** Behind the cards of a main scene. */
+    page: color.light_grey,
     /** A control that is switched off. */
     muted: color.light_grey,
     /** The dimmed page behind a modal dialog. */
@@ -107,6 +109,8 @@ const tokens = {
     dialogMessage: '#555',
     /** A prompt or an error message on white (red, 5.7:1). */
     alert: READABLE_RED,
+    /** A control drawn as text on white or the page (a retry): 5.8:1 on white, 4.8:1 on the page. */
+    action: color.PRIMARY_DARK,
     /** Secondary text on the brand dark green (4.9:1 on it; not for the brand green). */
     onDarkMuted: 'rgba(255, 255, 255, 0.85)',
   },
