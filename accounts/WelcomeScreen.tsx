@@ -8,8 +8,6 @@ import { Button } from 'react-native-paper';
 import { Ionicons } from '../theme/icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useDispatch } from 'react-redux';
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { AppDispatch } from '../session/AppStore';
 import { signInWithFacebook } from './accountActions';
 import Theme from '../theme/Theme';
@@ -18,7 +16,7 @@ import { showDialog } from '../platform/dialog';
 import { facebook } from '../platform/facebook';
 import type { AuthAccount, UserLookup } from './authService';
 import { messageOf, switchToMain } from './accountScreens';
-import type { AuthStackParamList } from '../navigation/scenes';
+import type { AuthScreenProps } from '../navigation/scenes';
 import TextLink from '../ui/TextLink';
 
 export const FACEBOOK_PERMISSIONS = ['public_profile', 'email'];
@@ -28,8 +26,7 @@ function alert(text: string) {
   showDialog(text, '', [{ text: 'OK' }]);
 }
 
-export default function WelcomeScreen() {
-  const navigation = useNavigation<NativeStackNavigationProp<AuthStackParamList, 'Welcome'>>();
+export default function WelcomeScreen({ navigation }: AuthScreenProps<'Welcome'>) {
   const dispatch = useDispatch<AppDispatch>();
   const insets = useSafeAreaInsets();
   // From the tap until the sign-in has answered; further taps are ignored meanwhile.

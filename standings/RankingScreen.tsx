@@ -18,8 +18,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { FlashList, type ViewToken } from '@shopify/flash-list';
 import { Ionicons } from '../theme/icons';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import type { MainNavigation } from '../navigation/scenes';
+import { useFocusEffect } from '@react-navigation/native';
+import type { TabScreenProps } from '../navigation/scenes';
 import { useSessionUser } from '../session/useSessionUser';
 import Theme from '../theme/Theme';
 import { kitColors } from '../theme/paperTheme';
@@ -57,9 +57,10 @@ const FOOTER_HEIGHT = 52;
 
 const keyOf = (row: RankingRow) => row.id;
 
-export default function RankingScreen() {
+export default function RankingScreen({
+  navigation,
+}: Pick<TabScreenProps<'Ranking'>, 'navigation'>) {
   const { uid } = useSessionUser();
-  const navigation = useNavigation();
 
   const status = useCloudValue(getParametersRef('scores'), readScoresStatus, OWNER);
   const { updating = false, date = null } = status.value ?? {};
@@ -92,9 +93,8 @@ export default function RankingScreen() {
   const openDetails = useCallback(
     (id: string) => {
       opened.current = id;
-      navigation.getParent<MainNavigation<'drawer'> | undefined>('Main')?.navigate('ScoreDetails', {
-        uid: id,
-      });
+      // The main stack, around the drawer, opens it.
+      navigation.navigate('ScoreDetails', { uid: id });
     },
     [navigation],
   );
