@@ -167,7 +167,8 @@ function TabScenes() {
       initialRouteName="Matches"
       screenLayout={tabLayout}
       tabBar={(props) => <MainTabBar {...props} />}
-      screenOptions={({ navigation }) => ({
+      screenOptions={({ navigation, route }) => ({
+        title: TAB_TITLES[route.name],
         lazy: true,
         tabBarPosition: 'bottom',
         ...BAR_OPTIONS,
@@ -177,18 +178,10 @@ function TabScenes() {
         ),
       })}
     >
-      <Tabs.Screen
-        name="Matches"
-        component={MatchesScreen}
-        options={{ title: TAB_TITLES.Matches }}
-      />
-      <Tabs.Screen name="Teams" component={TeamsScreen} options={{ title: TAB_TITLES.Teams }} />
-      <Tabs.Screen
-        name="Players"
-        component={PlayersScreen}
-        options={{ title: TAB_TITLES.Players }}
-      />
-      <Tabs.Screen name="Ranking" component={Ranking} options={{ title: TAB_TITLES.Ranking }} />
+      <Tabs.Screen name="Matches" component={MatchesScreen} />
+      <Tabs.Screen name="Teams" component={TeamsScreen} />
+      <Tabs.Screen name="Players" component={PlayersScreen} />
+      <Tabs.Screen name="Ranking" component={Ranking} />
     </Tabs.Navigator>
   );
 }

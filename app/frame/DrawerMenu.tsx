@@ -22,24 +22,39 @@ import type { AppDispatch } from '../../session/AppStore';
 import { useSessionUser } from '../../session/useSessionUser';
 import Theme from '../../theme/Theme';
 import UserAvatar from '../../ui/UserAvatar';
+import type { MainStackParamList, TabParamList } from '../../navigation/scenes';
 import { returnFocusToMenu } from './menuFocus';
+import { STACK_TITLES, TAB_TITLES } from './sceneTitles';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 
 interface Entry {
   icon: IconName;
+  /** The title of the scene it opens. */
   label: string;
   /** A tab of the tab container, or a scene of the main stack opened over the drawer. */
-  to: { tab: string } | { scene: string };
+  to: { tab: keyof TabParamList } | { scene: Exclude<keyof MainStackParamList, 'drawer'> };
   testID: string;
 }
 
+const tabEntry = (icon: IconName, tab: keyof TabParamList): Entry => ({
+  icon,
+  label: TAB_TITLES[tab],
+  to: { tab },
+  testID: `drawer-${tab}`,
+});
+
 const ENTRIES: readonly Entry[] = [
-  { icon: 'trophy', label: 'Premios', to: { scene: 'Rewards' }, testID: 'drawer-Rewards' },
-  { icon: 'podium', label: 'Ranking', to: { tab: 'Ranking' }, testID: 'drawer-Ranking' },
-  { icon: 'football', label: 'Partidos', to: { tab: 'Matches' }, testID: 'drawer-Matches' },
-  { icon: 'people', label: 'Equipos', to: { tab: 'Teams' }, testID: 'drawer-Teams' },
-  { icon: 'person', label: 'Jugadores', to: { tab: 'Players' }, testID: 'drawer-Players' },
+  {
+    icon: 'trophy',
+    label: STACK_TITLES.Rewards,
+    to: { scene: 'Rewards' },
+    testID: 'drawer-Rewards',
+  },
+  tabEntry('podium', 'Ranking'),
+  tabEntry('football', 'Matches'),
+  tabEntry('people', 'Teams'),
+  tabEntry('person', 'Players'),
 ];
 
 /** Whether the browser's focus is nowhere, or still inside the drawer now out of use. */

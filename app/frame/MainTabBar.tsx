@@ -10,21 +10,25 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { kitColors } from '../../theme/paperTheme';
 import Theme from '../../theme/Theme';
 import { selectsTab, tabKeyTarget } from '../../ui/tabKeys';
+import type { TabParamList } from '../../navigation/scenes';
+import { TAB_TITLES } from './sceneTitles';
 
 /** The name of the bar, for assistive technology. */
 export const TAB_BAR_NAME = 'Secciones';
 
 interface TabButton {
-  route: string;
+  route: keyof TabParamList;
   icon: keyof typeof Ionicons.glyphMap;
-  label: string;
 }
 
-/** The buttons, in bar order; the tab container's tabs are Matches, Teams, Players, Ranking. */
+/**
+ * The buttons, in bar order, each labelled with its tab's title; the tab container's tabs are
+ * Matches, Teams, Players, Ranking.
+ */
 export const TAB_BUTTONS: readonly TabButton[] = [
-  { route: 'Matches', icon: 'football', label: 'Partidos' },
-  { route: 'Teams', icon: 'people', label: 'Equipos' },
-  { route: 'Players', icon: 'person', label: 'Jugadores' },
+  { route: 'Matches', icon: 'football' },
+  { route: 'Teams', icon: 'people' },
+  { route: 'Players', icon: 'person' },
 ];
 
 export default function MainTabBar({ state, navigation }: BottomTabBarProps) {
@@ -43,6 +47,7 @@ export default function MainTabBar({ state, navigation }: BottomTabBarProps) {
       testID="main-tab-bar"
     >
       {TAB_BUTTONS.map((button, index) => {
+        const label = TAB_TITLES[button.route];
         const active = shown === button.route;
         const route = state.routes.find((r) => r.name === button.route);
         const open = (name: string) => {
@@ -85,7 +90,7 @@ export default function MainTabBar({ state, navigation }: BottomTabBarProps) {
             accessibilityRole="tab"
             accessibilityState={{ selected: active }}
             aria-selected={active}
-            accessibilityLabel={button.label}
+            accessibilityLabel={label}
             testID={`tab-${button.route}`}
             {...keys}
           >
@@ -97,7 +102,7 @@ export default function MainTabBar({ state, navigation }: BottomTabBarProps) {
               numberOfLines={1}
               testID={`tab-label-${button.route}`}
             >
-              {button.label}
+              {label}
             </Text>
           </Pressable>
         );
