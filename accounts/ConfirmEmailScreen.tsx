@@ -143,23 +143,23 @@ export default function ConfirmEmailScreen({ navigation, route }: AuthScreenProp
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Theme.color.white },
+  screen: { flex: 1, backgroundColor: Theme.tokens.surface.base },
   content: { padding: Theme.padding * 3 },
   title: {
     fontSize: Theme.fontSize.regular + 4,
     fontWeight: '600',
-    color: Theme.color.black,
+    color: Theme.tokens.text.primary,
     marginBottom: Theme.padding * 2,
   },
   text: {
     fontSize: Theme.fontSize.regular,
-    color: Theme.color.light_black,
+    color: Theme.tokens.text.secondary,
     marginBottom: Theme.padding * 3,
   },
   button: { borderRadius: 24, marginBottom: Theme.padding * 1.5 },
   buttonContent: { minHeight: 48 },
   noteBox: { minHeight: Theme.padding * 4 },
-  note: { fontSize: Theme.fontSize.regular, color: Theme.color.light_black },
+  note: { fontSize: Theme.fontSize.regular, color: Theme.tokens.text.secondary },
   error: { color: Theme.tokens.text.alert },
   link: {
     color: Theme.tokens.brand.dark,

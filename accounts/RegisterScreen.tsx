@@ -77,5 +77,5 @@ export default function RegisterScreen({ navigation }: AuthScreenProps<'Register
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Theme.color.white },
+  screen: { flex: 1, backgroundColor: Theme.tokens.surface.base },
 });

@@ -65,7 +65,7 @@ export default function WelcomeScreen({ navigation }: AuthScreenProps<'Welcome'>
 
   return (
     <LinearGradient
-      colors={[Theme.color.PRIMARY_LIGHT, Theme.color.PRIMARY_DARK]}
+      colors={[Theme.tokens.brand.light, Theme.tokens.brand.dark]}
       style={styles.fill}
       testID="scene-Welcome"
     >
@@ -84,7 +84,7 @@ export default function WelcomeScreen({ navigation }: AuthScreenProps<'Welcome'>
           >
             {signingIn ? (
               <ActivityIndicator
-                color={Theme.color.white}
+                color={Theme.tokens.text.onColour}
                 style={styles.facebookIcon}
                 accessibilityLabel="Cargando"
               />
@@ -92,7 +92,7 @@ export default function WelcomeScreen({ navigation }: AuthScreenProps<'Welcome'>
               <Ionicons
                 name="logo-facebook"
                 size={22}
-                color={Theme.color.white}
+                color={Theme.tokens.text.onColour}
                 style={styles.facebookIcon}
               />
             )}
@@ -142,7 +142,7 @@ const styles = StyleSheet.create({
   },
   logo: { width: 90, height: 170 },
   panel: {
-    backgroundColor: Theme.color.white,
+    backgroundColor: Theme.tokens.surface.base,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     paddingHorizontal: Theme.padding * 3,
@@ -160,7 +160,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   facebookIcon: { marginRight: Theme.padding },
   facebookText: {
-    color: Theme.color.white,
+    color: Theme.tokens.text.onColour,
     fontSize: Theme.fontSize.regular + 2,
     fontWeight: '600',
   },
@@ -169,10 +169,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginVertical: Theme.padding * 2.5,
   },
-  line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: Theme.color.grey },
+  line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: Theme.tokens.border.base },
   separatorText: {
     marginHorizontal: Theme.padding * 1.5,
-    color: Theme.color.light_black,
+    color: Theme.tokens.text.secondary,
     fontSize: Theme.fontSize.regular,
   },
   register: { borderRadius: 24 },
@@ -184,7 +184,7 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     marginTop: Theme.padding * 3,
   },
-  loginText: { color: Theme.color.light_black, fontSize: Theme.fontSize.regular },
+  loginText: { color: Theme.tokens.text.secondary, fontSize: Theme.fontSize.regular },
   // The brand's dark green: the brand green is too light for text of this size on white.
   loginLink: {
     color: Theme.tokens.brand.dark,

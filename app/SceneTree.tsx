@@ -69,7 +69,7 @@ const Tabs = createBottomTabNavigator<TabParamList, 'tabbar'>();
 const BAR_OPTIONS = {
   headerStyle: { backgroundColor: Theme.tokens.surface.base },
   headerTitleStyle: Theme.navTitleStyle,
-  headerTintColor: Theme.color.black,
+  headerTintColor: Theme.tokens.text.primary,
 } as const;
 
 /** The back control of a stack's scenes, which leads to `home` when nothing lies under them. */
@@ -155,7 +155,7 @@ function MenuButton({ onPress }: { onPress: () => void }) {
       style={styles.menuButton}
       {...inertWhile(!shown)}
     >
-      <Ionicons name="menu" size={25} color={Theme.color.black} />
+      <Ionicons name="menu" size={25} color={Theme.tokens.text.primary} />
     </Pressable>
   );
 }

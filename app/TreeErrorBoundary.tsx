@@ -39,7 +39,7 @@ export function ErrorScreen({ onRetry, busy = false }: { onRetry: () => void; bu
         {busy ? (
           <ActivityIndicator
             style={styles.busy}
-            color={Theme.color.white}
+            color={Theme.tokens.text.onColour}
             accessibilityLabel="Reintentando"
             testID="error-retrying"
           />
@@ -60,7 +60,11 @@ export function ErrorScreen({ onRetry, busy = false }: { onRetry: () => void; bu
 }
 
 const styles = StyleSheet.create({
-  text: { color: Theme.color.white, fontSize: Theme.fontSize.regular, textAlign: 'center' },
+  text: {
+    color: Theme.tokens.text.onColour,
+    fontSize: Theme.fontSize.regular,
+    textAlign: 'center',
+  },
   retry: {
     fontWeight: 'bold',
     marginTop: Theme.padding * 2,

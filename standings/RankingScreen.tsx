@@ -22,7 +22,6 @@ import { useFocusEffect } from '@react-navigation/native';
 import type { TabScreenProps } from '../navigation/scenes';
 import { useSessionUser } from '../session/useSessionUser';
 import Theme from '../theme/Theme';
-import { kitColors } from '../theme/paperTheme';
 import { getParametersRef, getRankingRef, getUserRankingRef } from '../data/dataAccess';
 import { useCloudDocument, useCloudValue, usePagedQuery } from '../data/hooks';
 import type { CloudDocument } from '../platform/cloud';
@@ -160,7 +159,7 @@ export default function RankingScreen({
     <View style={styles.footer}>
       {ranking.loadingMore ? (
         <ActivityIndicator
-          color={kitColors.spinner}
+          color={Theme.tokens.spinner}
           accessibilityLabel="Cargando más participantes"
           testID="ranking-loading-more"
         />
@@ -235,16 +234,16 @@ function RefreshButton({ refreshing, onPress }: { refreshing: boolean; onPress: 
       testID="ranking-refresh"
     >
       {refreshing ? (
-        <ActivityIndicator size="small" color={kitColors.spinner} testID="ranking-refreshing" />
+        <ActivityIndicator size="small" color={Theme.tokens.spinner} testID="ranking-refreshing" />
       ) : (
-        <Ionicons name="refresh" size={18} color={Theme.color.main} />
+        <Ionicons name="refresh" size={18} color={Theme.tokens.brand.main} />
       )}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Theme.color.light_grey },
+  screen: { flex: 1, backgroundColor: Theme.tokens.surface.page },
   list: { flex: 1 },
   headerCard: {
     flexDirection: 'row',
@@ -273,7 +272,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: Theme.spacing.lg,
     paddingVertical: Theme.spacing.md,
-    backgroundColor: Theme.color.PRIMARY_DARK,
+    backgroundColor: Theme.tokens.brand.dark,
   },
   barText: {
     color: Theme.tokens.text.onColour,

@@ -99,7 +99,7 @@ export default function RewardsScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Theme.color.light_grey },
+  screen: { flex: 1, backgroundColor: Theme.tokens.surface.page },
   content: { paddingBottom: Theme.spacing.lg },
   card: {
     marginHorizontal: Theme.spacing.sm,

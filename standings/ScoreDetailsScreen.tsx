@@ -135,7 +135,7 @@ export default function ScoreDetailsScreen({ route }: MainScreenProps<'ScoreDeta
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Theme.color.light_grey },
+  screen: { flex: 1, backgroundColor: Theme.tokens.surface.page },
   owner: {
     paddingHorizontal: Theme.spacing.lg,
     paddingVertical: Theme.spacing.md,

@@ -20,8 +20,8 @@ import {
   type ListRenderItem,
 } from 'react-native';
 import type { PredictionWrite } from '../data/dataAccess';
-import { kitColors } from '../theme/paperTheme';
 import { createRealTimer } from '../platform/clock';
+import Theme from '../theme/Theme';
 import { CardBoundary } from './ErrorBoundary';
 import MatchCard from './MatchCard';
 import type { MergedMatch } from './matchView';
@@ -80,7 +80,7 @@ export default function MatchList({
       <View style={styles.spinner} testID={`${testID}-loading`}>
         <ActivityIndicator
           size="large"
-          color={kitColors.spinner}
+          color={Theme.tokens.spinner}
           accessibilityLabel="Cargando partidos"
         />
       </View>

@@ -163,10 +163,15 @@ export default function DrawerMenu(props: DrawerContentComponentProps) {
           accessibilityLabel={entry.label}
           onPress={() => open(entry)}
           left={({ style }) => (
-            <Ionicons name={entry.icon} size={22} color={Theme.color.PRIMARY} style={style} />
+            <Ionicons name={entry.icon} size={22} color={Theme.tokens.brand.main} style={style} />
           )}
           right={({ style }) => (
-            <Ionicons name="arrow-forward" size={20} color={Theme.color.grey} style={style} />
+            <Ionicons
+              name="arrow-forward"
+              size={20}
+              color={Theme.tokens.icon.muted}
+              style={style}
+            />
           )}
           style={styles.entry}
         />
@@ -182,7 +187,7 @@ export default function DrawerMenu(props: DrawerContentComponentProps) {
             navigation.getParent()?.navigate('Demo');
           }}
           left={({ style }) => (
-            <Ionicons name="play-circle" size={22} color={Theme.color.grey} style={style} />
+            <Ionicons name="play-circle" size={22} color={Theme.tokens.icon.muted} style={style} />
           )}
           style={[styles.entry, styles.extra]}
         />
@@ -194,7 +199,12 @@ export default function DrawerMenu(props: DrawerContentComponentProps) {
         accessibilityLabel={SIGN_OUT}
         onPress={onSignOut}
         left={({ style }) => (
-          <Ionicons name="log-out-outline" size={22} color={Theme.color.grey} style={style} />
+          <Ionicons
+            name="log-out-outline"
+            size={22}
+            color={Theme.tokens.icon.muted}
+            style={style}
+          />
         )}
         style={[styles.entry, demoAvailable ? undefined : styles.extra]}
       />
@@ -203,7 +213,7 @@ export default function DrawerMenu(props: DrawerContentComponentProps) {
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1, backgroundColor: Theme.color.white },
+  body: { flex: 1, backgroundColor: Theme.tokens.surface.base },
   header: {
     width: 300,
     alignSelf: 'center',
@@ -211,11 +221,11 @@ const styles = StyleSheet.create({
     marginTop: 20,
     paddingBottom: Theme.padding * 2,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Theme.color.grey,
+    borderBottomColor: Theme.tokens.border.base,
   },
   name: {
     fontSize: Theme.fontSize.large,
-    color: Theme.color.black,
+    color: Theme.tokens.text.primary,
     fontWeight: 'bold',
     marginBottom: Theme.padding,
     textAlign: 'center',
@@ -227,10 +237,10 @@ const styles = StyleSheet.create({
     marginTop: Theme.padding * 2,
   },
   figure: { alignItems: 'center', minWidth: 90 },
-  figureLabel: { fontSize: Theme.fontSize.regular, color: Theme.color.light_black },
+  figureLabel: { fontSize: Theme.fontSize.regular, color: Theme.tokens.text.secondary },
   figureValue: {
     fontSize: Theme.fontSize.large,
-    color: Theme.color.PRIMARY,
+    color: Theme.tokens.brand.main,
     fontWeight: 'bold',
     minHeight: Theme.fontSize.large * 1.3,
   },
@@ -239,6 +249,6 @@ const styles = StyleSheet.create({
   extra: {
     marginTop: Theme.padding * 2,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: Theme.color.grey,
+    borderTopColor: Theme.tokens.border.base,
   },
 });

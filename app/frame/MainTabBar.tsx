@@ -7,7 +7,6 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '../../theme/icons';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { kitColors } from '../../theme/paperTheme';
 import Theme from '../../theme/Theme';
 import { selectsTab, tabKeyTarget } from '../../ui/tabKeys';
 import type { TabParamList } from '../../navigation/scenes';
@@ -78,7 +77,7 @@ export default function MainTabBar({ state, navigation }: BottomTabBarProps) {
           });
           if (!active && !event.defaultPrevented) navigation.navigate(route.name, route.params);
         };
-        const color = active ? Theme.tabIconStyle.selectedColor : Theme.tabIconStyle.color;
+        const color = active ? Theme.tokens.tabBar.labelSelected : Theme.tokens.tabBar.label;
         return (
           <Pressable
             key={button.route}
@@ -86,7 +85,7 @@ export default function MainTabBar({ state, navigation }: BottomTabBarProps) {
               controls.current[index] = node;
             }}
             onPress={onPress}
-            style={[styles.button, active ? styles.active : styles.inactive]}
+            style={styles.button}
             accessibilityRole="tab"
             accessibilityState={{ selected: active }}
             aria-selected={active}
@@ -114,9 +113,9 @@ export default function MainTabBar({ state, navigation }: BottomTabBarProps) {
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
-    backgroundColor: kitColors.footer,
+    backgroundColor: Theme.tokens.tabBar.background,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: Theme.color.PRIMARY_DARK,
+    borderTopColor: Theme.tokens.tabBar.border,
   },
   button: {
     flex: 1,
@@ -124,10 +123,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingVertical: 6,
     minHeight: 54,
+    // Active and other tabs share the bar's green: the icon and label colours tell them apart.
+    backgroundColor: Theme.tokens.tabBar.background,
   },
-  // The kit gives active and default tabs the same green: the icon and label colours tell them
-  // apart.
-  active: { backgroundColor: kitColors.activeTab },
-  inactive: { backgroundColor: kitColors.defaultTab },
   label: { fontSize: Theme.fontSize.small, marginTop: 2 },
 });
