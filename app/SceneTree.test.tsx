@@ -6,7 +6,7 @@ import { log } from '../platform/log';
 import { ERROR_TEXT } from '../ui/ErrorBoundary';
 
 const mockFake = new FakeCloud();
-jest.mock('../platform/cloud', () => ({ getCloud: () => mockFake.cloud }));
+jest.mock('../platform/cloudAccess', () => ({ getCloud: () => mockFake.cloud }));
 jest.mock('../platform/log', () => ({ log: jest.fn() }));
 // The Teams screen throws while it draws, as long as `mockTeamsFault` holds.
 let mockTeamsFault = false;

@@ -6,7 +6,7 @@ import { renderScreen } from '../testing/renderScreen';
 import TeamsScreen from './TeamsScreen';
 
 const mockFake = new FakeCloud();
-jest.mock('../platform/cloud', () => ({ getCloud: () => mockFake.cloud }));
+jest.mock('../platform/cloudAccess', () => ({ getCloud: () => mockFake.cloud }));
 // The real selector, whose champion's instance throws while `mockChampionFault` holds.
 let mockChampionFault = false;
 jest.mock('./CountrySelect', () => {

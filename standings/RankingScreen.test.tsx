@@ -13,7 +13,7 @@ import { log } from '../platform/log';
 import RankingScreen from './RankingScreen';
 
 let mockCloud: Cloud;
-jest.mock('../platform/cloud', () => ({ getCloud: () => mockCloud }));
+jest.mock('../platform/cloudAccess', () => ({ getCloud: () => mockCloud }));
 jest.mock('../platform/log', () => ({ log: jest.fn() }));
 // The real row, which throws for a participant named "Roto".
 jest.mock('./RankingRowView', () => {
