@@ -161,11 +161,11 @@ import RankingScreen from '__ROOT__/standings/RankingScreen';
 const store = createAppStore();
 window.__bench.signIn = (uid) => store.dispatch({ type: LOGGED_IN, data: { uid, name: 'Bench' } });
 
-function Home() {
+function Home({ navigation }) {
   const [open, setOpen] = useState(false);
   window.__bench.setOpen = setOpen;
   return open ? (
-    <RankingScreen />
+    <RankingScreen navigation={navigation} />
   ) : (
     <Pressable testID="open-ranking" onPress={() => setOpen(true)}>
       <Text>Abrir ranking</Text>
