@@ -176,9 +176,14 @@ test('the Demo screen says its phase and asks before a restart erases the predic
   });
 });
 
-test('the stage tabs: one Tab stop, the arrows, Home and End move and select, each title once', async (t) => {
+test('the stage tabs: a named list, one Tab stop, the arrows, Home and End move and select, each title once', async (t) => {
   await withPage(t, async ({ page }) => {
     await signUp(page);
+    await page
+      .getByTestId('scene-Matches')
+      .filter({ visible: true })
+      .getByRole('tablist', { name: 'Etapas', exact: true })
+      .waitFor();
     await page.locator('body').focus();
     await tabTo(page, 'Menú');
     await page.keyboard.press('Tab');
