@@ -36,6 +36,8 @@ import DrawerMenu from './frame/DrawerMenu';
 import ProfileGuard from './frame/ProfileGuard';
 import { besideDrawerLayout, DrawerPanel, inertWhile, tabSceneLayout } from './frame/outOfUse';
 import { useMenuFocus } from './frame/menuFocus';
+import { noteNavigation, noteTreeBuilt } from './frame/sceneFocus';
+import SceneTitle from './frame/SceneTitle';
 import MainTabBar from './frame/MainTabBar';
 import { STACK_TITLES, TAB_TITLES } from './frame/sceneTitles';
 import MatchesScreen from '../predictions/MatchesScreen';
@@ -71,6 +73,13 @@ const BAR_OPTIONS = {
   headerTintColor: Theme.color.black,
 } as const;
 
+// The title of a scene whose bar shows, which takes the focus as its scene is moved to
+// (frame/sceneFocus.ts). A scene without a bar keeps none: a phone draws a hidden bar's title.
+const TITLED = {
+  headerTitle: (props: { children: string; tintColor?: string }) => <SceneTitle {...props} />,
+} as const;
+const UNTITLED = { headerTitle: undefined, headerShown: false } as const;
+
 /** The back control of a stack's scenes, which leads to `home` when nothing lies under them. */
 const backTo = (home: string) => ({
   headerLeft: (props: NativeStackHeaderBackProps) => <BackControl {...props} home={home} />,
@@ -81,12 +90,12 @@ function AuthScenes() {
     <AuthStack.Navigator
       id="Auth"
       initialRouteName="Welcome"
-      screenOptions={{ ...BAR_OPTIONS, headerShown: true, ...backTo('Welcome') }}
+      screenOptions={{ ...BAR_OPTIONS, ...TITLED, headerShown: true, ...backTo('Welcome') }}
     >
       <AuthStack.Screen
         name="Welcome"
         component={Welcome}
-        options={{ title: STACK_TITLES.Welcome, headerShown: false }}
+        options={{ title: STACK_TITLES.Welcome, ...UNTITLED }}
       />
       <AuthStack.Screen
         name="Register"
@@ -156,6 +165,7 @@ function TabScenes() {
         lazy: true,
         tabBarPosition: 'bottom',
         ...BAR_OPTIONS,
+        headerTitle: (props) => <SceneTitle {...props} tab />,
         headerShown: true,
         headerLeft: () => (
           <MenuButton onPress={() => navigation.dispatch(DrawerActions.openDrawer())} />
@@ -217,9 +227,9 @@ function MainScenes() {
     <MainStack.Navigator
       id="Main"
       initialRouteName="drawer"
-      screenOptions={{ ...BAR_OPTIONS, headerShown: true, ...backTo('drawer') }}
+      screenOptions={{ ...BAR_OPTIONS, ...TITLED, headerShown: true, ...backTo('drawer') }}
     >
-      <MainStack.Screen name="drawer" component={DrawerScenes} options={{ headerShown: false }} />
+      <MainStack.Screen name="drawer" component={DrawerScenes} options={UNTITLED} />
       <MainStack.Screen
         name="Rewards"
         component={Rewards}
@@ -279,6 +289,7 @@ export default function SceneTree({ isLoggedIn }: { isLoggedIn: boolean }) {
   const [initialState] = useState(() => keptScenesFor(isLoggedIn, currentAddress(), pathFor));
   const navigation = useNavigationContainerRef<RootStackParamList>();
   const firstDraw = useRef(true);
+  useEffect(noteTreeBuilt, []);
   useEffect(() => {
     if (firstDraw.current) {
       firstDraw.current = false;
@@ -294,7 +305,10 @@ export default function SceneTree({ isLoggedIn }: { isLoggedIn: boolean }) {
         linking={linking}
         initialState={initialState}
         onReady={() => keepScenes(navigation.getRootState())}
-        onStateChange={keepScenes}
+        onStateChange={(state) => {
+          noteNavigation();
+          keepScenes(state);
+        }}
         documentTitle={DOCUMENT_TITLE}
       >
         <RootStack.Navigator

@@ -35,19 +35,46 @@ test('Welcome → Login → forgot password, by the keyboard', async (t) => {
     await page.goto(appUrl());
     await page.getByTestId('scene-Welcome').waitFor();
     await tabTo(page, 'Ingresa aquí');
-    await focusShot(page, 'keyboard-1-welcome-link');
+    await focusShot(page, 'keyboard-welcome-1-link');
     await page.keyboard.press('Enter');
     await page.getByTestId('scene-Login').filter({ visible: true }).waitFor({ timeout: 5000 });
+    // The new scene's first field has the focus.
+    await focusOn(page, 'login-email');
     await tabTo(page, 'Olvidé mi contraseña');
-    await focusShot(page, 'keyboard-2-login-link');
+    await focusShot(page, 'keyboard-welcome-2-login-link');
     await page.keyboard.press('Enter');
     await page
       .getByTestId('scene-ForgotPassword')
       .filter({ visible: true })
       .waitFor({ timeout: 5000 });
-    await focusShot(page, 'keyboard-3-forgot-password');
+    // A scene without a field of its own to start at: its title.
+    await titleFocused(page, 'Enviar Contraseña');
+    await focusShot(page, 'keyboard-welcome-3-forgot-password-title');
+    // Back: on the link that opened it.
+    await tabTo(page, 'Volver a Login', 5, { back: true });
+    await page.keyboard.press('Enter');
+    await page.getByTestId('scene-ForgotPassword').waitFor({ state: 'detached' });
+    await focusLandsOn(page, 'Olvidé mi contraseña');
   });
 });
+
+/** Waits until the focus is on the element with test id `id`. */
+async function focusOn(page, id) {
+  for (let i = 0; i < 30 && (await focusedId(page)) !== id; i++) await page.waitForTimeout(100);
+  assert.equal(await focusedId(page), id, 'where the focus is');
+}
+
+/** Waits until the focus is on the title of the scene shown, `title`, a first-level heading. */
+async function titleFocused(page, title) {
+  await focusOn(page, 'scene-title');
+  assert.deepEqual(
+    await page.evaluate(() => {
+      const node = document.activeElement;
+      return [node.textContent, node.getAttribute('role'), node.getAttribute('aria-level')];
+    }),
+    [title, 'heading', '1'],
+  );
+}
 
 /** A screenshot of where the focus is, kept for looking at, once the drawer's slide has ended. */
 async function focusShot(page, name) {
@@ -75,22 +102,26 @@ test("the drawer to Ranking, a colleague's points and back to the row, by the ke
       if (/aria-hidden/.test(message.text())) warnings.push(message.text());
     });
     await signUp(page);
-    await page.locator('body').focus();
-    await tabTo(page, 'Menú');
+    // Signed up, the focus is on the title of the scene shown; "Menú" just before it.
+    await titleFocused(page, 'Partidos');
+    await tabTo(page, 'Menú', 1, { back: true });
     await page.keyboard.press('Enter');
     await focusLandsOn(page, 'Premios');
-    await focusShot(page, 'keyboard-4-drawer-open');
+    await focusShot(page, 'keyboard-ranking-1-drawer-open');
     // The dimmed page beside the drawer closes it; it is named in Spanish.
     assert.equal(await page.getByRole('button', { name: 'Close drawer' }).count(), 0);
     assert.equal(await page.getByRole('button', { name: 'Cerrar menú' }).count(), 1);
     await page.keyboard.press('Escape');
     await focusLandsOn(page, 'Menú');
-    await focusShot(page, 'keyboard-5-drawer-closed');
+    await focusShot(page, 'keyboard-ranking-2-drawer-closed');
     await page.keyboard.press('Enter');
     await focusLandsOn(page, 'Premios');
     await tabTo(page, 'Ranking', 3);
     await page.keyboard.press('Enter');
     await page.getByTestId('scene-Ranking').filter({ visible: true }).waitFor();
+    // The scene chosen has the focus on its title; Tab goes on into it.
+    await titleFocused(page, 'Ranking');
+    await focusShot(page, 'keyboard-ranking-3-title');
     await page
       .getByTestId(/^ranking-row-/)
       .first()
@@ -103,15 +134,17 @@ test("the drawer to Ranking, a colleague's points and back to the row, by the ke
     }
     const row = await focusedId(page);
     assert.match(row ?? '', /^ranking-row-/);
-    await focusShot(page, 'keyboard-6-ranking-row');
+    await focusShot(page, 'keyboard-ranking-4-row');
     await page.keyboard.press('Enter');
     await page.getByTestId('scene-ScoreDetails').filter({ visible: true }).waitFor();
-    await tabTo(page, 'Volver a Ranking', 10);
+    await titleFocused(page, 'Puntos');
+    await focusShot(page, 'keyboard-ranking-5-score-details-title');
+    await tabTo(page, 'Volver a Ranking', 5, { back: true });
     await page.keyboard.press('Enter');
     await page.getByTestId('scene-Ranking').filter({ visible: true }).waitFor();
     for (let i = 0; i < 30 && (await focusedId(page)) !== row; i++) await page.waitForTimeout(100);
     assert.equal(await focusedId(page), row, 'back on the row that was opened');
-    await focusShot(page, 'keyboard-7-back-on-row');
+    await focusShot(page, 'keyboard-ranking-6-back-on-row');
     assert.deepEqual(warnings, []);
     assert.deepEqual(errors, []);
   });
@@ -141,18 +174,19 @@ test('a champion chosen on Equipos by the keyboard; the field says what it is fo
       await page.keyboard.press('a');
     }
     await focusLandsOn(page, 'Argentina');
-    await focusShot(page, 'keyboard-8-champion-list');
+    await focusShot(page, 'keyboard-teams-1-champion-list');
     await page.keyboard.press('Enter');
     await focusLandsOn(page, 'Campeón del torneo: Argentina');
-    await focusShot(page, 'keyboard-9-champion-chosen');
+    await focusShot(page, 'keyboard-teams-2-champion-chosen');
   });
 });
 
 test('the Demo screen says its phase and asks before a restart erases the predictions', async (t) => {
   await withPage(t, async ({ page }) => {
     await signUpAt(page, 'before');
-    await page.locator('body').focus();
-    await tabTo(page, 'Menú');
+    // Signed up, the focus is on the title of the scene shown; "Menú" just before it.
+    await titleFocused(page, 'Partidos');
+    await tabTo(page, 'Menú', 1, { back: true });
     await page.keyboard.press('Enter');
     await focusLandsOn(page, 'Premios');
     await tabTo(page, 'Demo', 8);
@@ -165,7 +199,7 @@ test('the Demo screen says its phase and asks before a restart erases the predic
     const dialog = page.getByRole('alertdialog');
     await dialog.waitFor();
     assert.match(await dialog.textContent(), /se borrarán/);
-    await focusShot(page, 'keyboard-10-demo-asks');
+    await focusShot(page, 'keyboard-demo-asks');
     await dialog.getByRole('button', { name: 'Cancelar' }).click();
     await dialog.waitFor({ state: 'detached' });
     assert.equal(await page.getByTestId('demo-restarting').count(), 0);
@@ -184,8 +218,9 @@ test('the stage tabs: a named list, one Tab stop, the arrows, Home and End move 
       .filter({ visible: true })
       .getByRole('tablist', { name: 'Etapas', exact: true })
       .waitFor();
-    await page.locator('body').focus();
-    await tabTo(page, 'Menú');
+    // Signed up, the focus is on the title of the scene shown; "Menú" just before it.
+    await titleFocused(page, 'Partidos');
+    await tabTo(page, 'Menú', 1, { back: true });
     await page.keyboard.press('Tab');
     await focusLandsOn(page, 'Grupos');
     const selected = () =>
@@ -207,7 +242,7 @@ test('the stage tabs: a named list, one Tab stop, the arrows, Home and End move 
     }
     await page.keyboard.press('ArrowRight');
     await focusLandsOn(page, 'Octavos');
-    await focusShot(page, 'keyboard-11-stage-tab');
+    await focusShot(page, 'keyboard-stage-tab');
     // Tab leaves the row at once: the next stop is past the other tabs.
     await page.keyboard.press('Tab');
     assert.doesNotMatch((await focusedName(page)) ?? '', /^(Grupos|Cuartos|Semi|3er|Final)$/);
@@ -244,7 +279,7 @@ test('the bottom bar: one named Tab stop; the arrows, Home and End open the tab 
       await bar.getByRole('tab', { selected: true }).getAttribute('aria-label'),
       'Jugadores',
     );
-    await focusShot(page, 'keyboard-12-bottom-bar');
+    await focusShot(page, 'keyboard-bottom-bar');
     // Read once each, the icons passed by.
     assert.equal(
       await bar.ariaSnapshot(),
