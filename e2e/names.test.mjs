@@ -2,8 +2,8 @@
 // match cards and the ranking rows, said as a sighted participant reads them.
 import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { closeBrowser, cloudWriteDocument, withPage } from './harness.mjs';
-import { openDrawer, signUp, signUpAt } from './journeys.mjs';
+import { closeBrowser, cloudUpdate, cloudWriteDocument, withPage } from './harness.mjs';
+import { openDrawer, PROFILE, sendProfile, signUp, signUpAt } from './journeys.mjs';
 
 after(closeBrowser);
 
@@ -108,5 +108,78 @@ test('a right-to-left name stays beside its points, and is read in its place', a
     assert.ok(Math.abs(text - points.x) < 4, `name text at ${text}, points at ${points.x}`);
     assert.ok(name.x <= points.x + 1);
     assert.match(await row.ariaSnapshot(), /^- button "puesto 1, مريم حسن, 40 puntos"/);
+  });
+});
+
+/**
+ * Where the text of an element is drawn inside it: the element's content box (inside its
+ * padding) and the box of its text, in page pixels.
+ */
+const textPlace = (locator) =>
+  locator.evaluate((node) => {
+    const box = node.getBoundingClientRect();
+    const style = getComputedStyle(node);
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    const text = range.getBoundingClientRect();
+    return {
+      left: box.left + parseFloat(style.paddingLeft),
+      right: box.right - parseFloat(style.paddingRight),
+      textLeft: text.left,
+      textRight: text.right,
+    };
+  });
+
+/** Asserts that the text of `locator` starts at the left of its box (within a pixel or two). */
+async function startsAtLeft(locator, what) {
+  const place = await textPlace(locator);
+  assert.ok(Math.abs(place.textLeft - place.left) < 2, `${what}: ${JSON.stringify(place)}`);
+  assert.ok(place.textRight <= place.right + 1, `${what} within its box: ${JSON.stringify(place)}`);
+}
+
+test('right-to-left texts keep their side on a card, a prize, the drawer and the score details', async (t) => {
+  await withPage(t, async ({ page }) => {
+    await signUp(page, { stopAt: 'CompleteProfile' });
+    await sendProfile(page, { ...PROFILE, name: 'مريم', last_name: 'حسن' });
+    const matches = page.getByTestId('scene-Matches').filter({ visible: true });
+    const first = matches.locator('[data-testid^="match-card-"]').first();
+    await first.waitFor();
+    const key = (await first.getAttribute('data-testid')).replace('match-card-', '');
+    await cloudUpdate(page, `prod/matches/grupos/${key}`, { group: 'المجموعة أ' });
+    const group = page.getByTestId(`match-group-${key}`);
+    await group.filter({ hasText: 'المجموعة أ' }).waitFor();
+    await startsAtLeft(group, 'the group on the card');
+    // The time keeps its place between the group and the state.
+    const time = await page.getByTestId(`match-time-${key}`).boundingBox();
+    const groupBox = await group.boundingBox();
+    assert.ok(groupBox.x + groupBox.width <= time.x + 1, 'the group left of the time');
+
+    // The drawer's header: the name in the middle, where a name in any script is.
+    await openDrawer(page);
+    const name = await textPlace(page.getByTestId('drawer-name'));
+    const middle = (name.left + name.right) / 2;
+    assert.ok(
+      Math.abs((name.textLeft + name.textRight) / 2 - middle) < 2,
+      `the drawer name: ${JSON.stringify(name)}`,
+    );
+    await page.getByTestId('drawer-Rewards').click();
+
+    await cloudUpdate(page, 'prod/rewards/orvel/rtl-prize', {
+      name: 'جائزة',
+      description: 'وصف الجائزة',
+    });
+    const prize = page.getByTestId('reward-header-rtl-prize');
+    await prize.waitFor();
+    await startsAtLeft(prize, 'the prize title');
+    await startsAtLeft(page.getByTestId('reward-description-rtl-prize'), 'the prize description');
+    await page.locator('[aria-label^="Volver"]').filter({ visible: true }).click();
+
+    // The participant's own score details, titled with the name.
+    await openDrawer(page);
+    await page.getByTestId('drawer-Ranking').click();
+    await page.getByTestId('ranking-own-bar').filter({ visible: true }).click();
+    const owner = page.getByTestId('score-details-owner');
+    await owner.filter({ hasText: 'مريم حسن' }).waitFor();
+    await startsAtLeft(owner, 'the name over the score details');
   });
 });
