@@ -1,5 +1,6 @@
 // What a screen reader is given, read from the browser's accessibility tree: the names of the
-// match cards and the ranking rows, said as a sighted participant reads them.
+// match cards and the ranking rows, said as a sighted participant reads them, the tab lists and
+// the drawer.
 import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { closeBrowser, cloudUpdate, cloudWriteDocument, withPage } from './harness.mjs';
@@ -34,6 +35,150 @@ test('a finished card is read as one: teams, state, time, prediction, result, po
       );
       assert.ok((await open.getByRole('button').count()) >= 4);
     }
+  });
+});
+
+/**
+ * The browser's accessibility tree as a screen reader gets it (through the DevTools protocol:
+ * what is inert or hidden is left out), one line per node that says something: its role, its
+ * name and its states, the containers and the text runs of named controls passed by.
+ */
+async function readerTree(page) {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+  await cdp.detach();
+  const byId = new Map(nodes.map((node) => [node.nodeId, node]));
+  const lines = [];
+  const walk = (node, insideNamed) => {
+    const role = node.role?.value;
+    const name = node.name?.value ?? '';
+    const props = Object.fromEntries(
+      (node.properties ?? []).map((prop) => [prop.name, prop.value.value]),
+    );
+    const said =
+      !node.ignored && !['generic', 'none', 'InlineTextBox', 'RootWebArea'].includes(role);
+    if (said && !(insideNamed && role === 'StaticText')) {
+      const states = [
+        props.selected === true ? '[selected]' : '',
+        props.expanded === true ? '[expanded]' : '',
+        props.disabled === true ? '[disabled]' : '',
+        props.level === undefined ? '' : `[level=${props.level}]`,
+      ].filter(Boolean);
+      lines.push(
+        [role === 'StaticText' ? 'text' : role, JSON.stringify(name), ...states].join(' '),
+      );
+    }
+    const named = insideNamed || (said && role !== 'StaticText' && name !== '');
+    for (const id of node.childIds ?? []) {
+      const child = byId.get(id);
+      if (child !== undefined) walk(child, named);
+    }
+  };
+  walk(nodes[0], false);
+  return lines;
+}
+
+/** For each tab list of the page: its name and which of its tabs are Tab stops. */
+const tabStops = (page) =>
+  page.locator('[role="tablist"]').evaluateAll((lists) =>
+    lists
+      .filter((list) => list.closest('[inert], [aria-hidden="true"]') === null)
+      .filter((list) => list.checkVisibility())
+      .map((list) => [
+        list.getAttribute('aria-label'),
+        [...list.querySelectorAll('[role="tab"]')].map((tab) => tab.tabIndex === 0),
+      ]),
+  );
+
+test('the accessibility tree of Matches, the drawer and Ranking: names, states, one Tab stop per tab list', async (t) => {
+  await withPage(t, async ({ page }) => {
+    // Group matches finished, the knockout stage on.
+    await signUpAt(page, 'knockout');
+    const matches = page.getByTestId('scene-Matches').filter({ visible: true });
+    await matches
+      .locator('[data-testid^="match-card-"][aria-label*="Finalizado"]')
+      .first()
+      .waitFor();
+    const tree = await readerTree(page);
+    const stages = ['Grupos', 'Octavos', 'Cuartos', 'Semi', '3er', 'Final'];
+    assert.deepEqual(tree.slice(0, 9), [
+      'button "Menú"',
+      'heading "Partidos" [level=1]',
+      'tablist "Etapas"',
+      ...stages.map((stage, i) => `tab "${stage}"${i === 0 ? ' [selected]' : ''}`),
+    ]);
+    assert.deepEqual(tree.slice(-4), [
+      'tablist "Secciones"',
+      'tab "Partidos" [selected]',
+      'tab "Equipos"',
+      'tab "Jugadores"',
+    ]);
+    // Between them the cards, each one element that says all it shows.
+    const cards = tree.slice(9, -4);
+    assert.ok(cards.length > 0);
+    for (const card of cards) {
+      assert.match(
+        card,
+        /^group "[A-Z]{3} contra [A-Z]{3}, Finalizado, \d\d\/\d\d \d\d:\d\d, (sin pronóstico|tu pronóstico \d+ a \d+), resultado \d+ a \d+(, \d+ puntos?)?"$/,
+      );
+    }
+    assert.deepEqual(await tabStops(page), [
+      ['Etapas', [true, false, false, false, false, false]],
+      ['Secciones', [true, false, false]],
+    ]);
+
+    // The drawer open: its header and entries, and the dimmed page named in Spanish; nothing of
+    // the page beside it.
+    await openDrawer(page);
+    await page.getByTestId('drawer-Rewards').filter({ visible: true }).waitFor();
+    await page.waitForTimeout(400);
+    const drawer = await readerTree(page);
+    assert.deepEqual(
+      drawer.map((line) => line.replace(/^text "\d+"$/, 'text "<n>"')),
+      [
+        'text "Ana"',
+        'image "Avatar AP"',
+        'text "Posición"',
+        'text "<n>"',
+        'text "Puntos"',
+        'text "<n>"',
+        'button "Premios"',
+        'button "Ranking"',
+        'button "Partidos"',
+        'button "Equipos"',
+        'button "Jugadores"',
+        'button "Demo"',
+        'button "Cerrar sesión"',
+        'button "Cerrar menú"',
+      ],
+    );
+
+    // Ranking: its title, the rows by place, whole name and points, the participant's own bar.
+    await page.getByTestId('drawer-Ranking').click();
+    const ranking = page.getByTestId('scene-Ranking').filter({ visible: true });
+    await ranking
+      .getByTestId(/^ranking-row-/)
+      .first()
+      .waitFor();
+    const rows = await readerTree(page);
+    assert.equal(rows[0], 'button "Menú"');
+    assert.equal(rows[1], 'heading "Ranking" [level=1]');
+    const people = rows.filter((line) => line.startsWith('button "puesto'));
+    assert.ok(people.length > 3, rows.join('\n'));
+    for (const row of people) {
+      assert.match(row, /^button "puesto \d+, \S+ \S.*, \d+ puntos?(, eres tú)?"$/);
+    }
+    assert.ok(
+      rows.some((line) => /^button "Tu posición: \d+ \d+ puntos?"$/.test(line)),
+      rows.join('\n'),
+    );
+    // No tab of the bar is Ranking's: the bar is still one stop, its first tab.
+    assert.deepEqual(await tabStops(page), [['Secciones', [true, false, false]]]);
+    assert.deepEqual(
+      rows.filter((line) => /\b(back|close|drawer)\b/i.test(line)),
+      [],
+      'nothing named in English',
+    );
   });
 });
 
