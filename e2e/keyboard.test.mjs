@@ -2,8 +2,16 @@
 // acts. Each step checks where the focus is, by the accessible name of the focused element.
 import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { appUrl, closeBrowser, keepScreenshot, withPage } from './harness.mjs';
-import { signUp, signUpAt } from './journeys.mjs';
+import {
+  appUrl,
+  closeBrowser,
+  cloudReady,
+  cloudRead,
+  keepScreenshot,
+  restartDemo,
+  withPage,
+} from './harness.mjs';
+import { PASSWORD, PROFILE, signUp, signUpAt } from './journeys.mjs';
 
 after(closeBrowser);
 
@@ -75,6 +83,75 @@ async function titleFocused(page, title) {
     [title, 'heading', '1'],
   );
 }
+
+test('sign-up to the first prediction, by the keyboard', async (t) => {
+  await withPage(t, async ({ page }) => {
+    // Before the tournament: every match open.
+    await page.goto(appUrl());
+    await cloudReady(page);
+    await restartDemo(page, 'before');
+    await page.goto(appUrl());
+    await page.getByTestId('scene-Welcome').waitFor();
+    await tabTo(page, 'Registrarme');
+    await focusShot(page, 'keyboard-signup-1-welcome');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('scene-Register').filter({ visible: true }).waitFor();
+    // Each field in turn: typed, then Tab to the next; Enter in the last one sends the form.
+    const fill = async (fields, shot) => {
+      for (const [i, [id, text]] of fields.entries()) {
+        await focusOn(page, id);
+        await page.keyboard.type(text);
+        if (i === 0) await focusShot(page, shot);
+        await page.keyboard.press(i === fields.length - 1 ? 'Enter' : 'Tab');
+      }
+    };
+    await fill(
+      [
+        ['register-email', `teclado.${process.pid}.${Date.now()}@mi-empresa.com`],
+        ['register-password', PASSWORD],
+        ['register-confirm_password', PASSWORD],
+      ],
+      'keyboard-signup-2-register',
+    );
+    await page.getByTestId('scene-CompleteProfile').filter({ visible: true }).waitFor();
+    await fill(
+      Object.entries(PROFILE).map(([key, text]) => [`profile-${key}`, text]),
+      'keyboard-signup-3-profile',
+    );
+    await page.getByTestId('scene-Matches').filter({ visible: true }).waitFor();
+    // Signed in: the focus on the title of Matches, then the stage tabs, then the first card.
+    await titleFocused(page, 'Partidos');
+    await focusShot(page, 'keyboard-signup-4-matches-title');
+    await page.keyboard.press('Tab');
+    await focusLandsOn(page, 'Grupos');
+    const up = page
+      .getByTestId('scene-Matches')
+      .filter({ visible: true })
+      .locator('[data-testid^="picker-"][data-testid$="-a-up"]')
+      .first();
+    await up.waitFor();
+    const id = await up.getAttribute('data-testid');
+    const key = id.replace(/^picker-/, '').replace(/-a-up$/, '');
+    const team = /^Sumar un gol a (.+), ahora sin pronóstico$/.exec(
+      await up.getAttribute('aria-label'),
+    )?.[1];
+    assert.ok(team, await up.getAttribute('aria-label'));
+    await tabTo(page, `Sumar un gol a ${team}, ahora sin pronóstico`, 3);
+    await page.keyboard.press('Enter');
+    await focusLandsOn(page, `Sumar un gol a ${team}, ahora 0`);
+    await page.keyboard.press('Space');
+    await focusLandsOn(page, `Sumar un gol a ${team}, ahora 1`);
+    await focusShot(page, 'keyboard-signup-5-first-prediction');
+    const uid = JSON.parse(await page.evaluate(() => localStorage.getItem('user'))).uid;
+    const path = `prod/predictions/by_user/${uid}/matches/grupos/${key}`;
+    for (let i = 0; i < 50 && (await cloudRead(page, path))?.score_prediction_a !== 1; i++) {
+      await page.waitForTimeout(100);
+    }
+    const saved = await cloudRead(page, path);
+    assert.equal(saved?.score_prediction_a, 1);
+    assert.equal(saved?.has_prediction, true);
+  });
+});
 
 /** A screenshot of where the focus is, kept for looking at, once the drawer's slide has ended. */
 async function focusShot(page, name) {
