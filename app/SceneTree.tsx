@@ -36,7 +36,7 @@ import DrawerMenu from './frame/DrawerMenu';
 import ProfileGuard from './frame/ProfileGuard';
 import { besideDrawerLayout, DrawerPanel, inertWhile, tabSceneLayout } from './frame/outOfUse';
 import { useMenuFocus } from './frame/menuFocus';
-import { noteNavigation, noteTreeBuilt } from './frame/sceneFocus';
+import { noteNavigation, noteTreeBuilt } from '../ui/sceneFocus';
 import SceneTitle from './frame/SceneTitle';
 import MainTabBar from './frame/MainTabBar';
 import { STACK_TITLES, TAB_TITLES } from './frame/sceneTitles';
@@ -74,7 +74,7 @@ const BAR_OPTIONS = {
 } as const;
 
 // The title of a scene whose bar shows, which takes the focus as its scene is moved to
-// (frame/sceneFocus.ts). A scene without a bar keeps none: a phone draws a hidden bar's title.
+// (ui/sceneFocus.ts). A scene without a bar keeps none: a phone draws a hidden bar's title.
 const TITLED = {
   headerTitle: (props: { children: string; tintColor?: string }) => <SceneTitle {...props} />,
 } as const;

@@ -63,6 +63,11 @@ test('Welcome → Login → forgot password, by the keyboard', async (t) => {
     await page.keyboard.press('Enter');
     await page.getByTestId('scene-ForgotPassword').waitFor({ state: 'detached' });
     await focusLandsOn(page, 'Olvidé mi contraseña');
+    // And back to Welcome, which has no bar: on its link again.
+    await tabTo(page, 'Volver al inicio', 10, { back: true });
+    await page.keyboard.press('Enter');
+    await page.getByTestId('scene-Login').waitFor({ state: 'detached' });
+    await focusLandsOn(page, 'Ingresa aquí');
   });
 });
 
@@ -222,6 +227,15 @@ test("the drawer to Ranking, a colleague's points and back to the row, by the ke
     for (let i = 0; i < 30 && (await focusedId(page)) !== row; i++) await page.waitForTimeout(100);
     assert.equal(await focusedId(page), row, 'back on the row that was opened');
     await focusShot(page, 'keyboard-ranking-6-back-on-row');
+    // Signed out from the drawer: Welcome, its first control.
+    await tabTo(page, 'Menú', 40, { back: true });
+    await page.keyboard.press('Enter');
+    await focusLandsOn(page, 'Premios');
+    await tabTo(page, 'Cerrar sesión', 8);
+    await page.keyboard.press('Enter');
+    await page.getByTestId('scene-Welcome').filter({ visible: true }).waitFor();
+    await focusLandsOn(page, 'Acceder con Facebook');
+    await focusShot(page, 'keyboard-ranking-7-signed-out');
     assert.deepEqual(warnings, []);
     assert.deepEqual(errors, []);
   });

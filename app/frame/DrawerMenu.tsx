@@ -23,7 +23,7 @@ import { useSessionUser } from '../../session/useSessionUser';
 import Theme from '../../theme/Theme';
 import UserAvatar from '../../ui/UserAvatar';
 import { returnFocusToMenu } from './menuFocus';
-import { focusTitleOfSceneShown } from './sceneFocus';
+import { focusTitleOfSceneShown } from '../../ui/sceneFocus';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 

@@ -1,10 +1,10 @@
 // The title in a scene's bar: a first-level heading that takes the focus as the scene is moved
-// to (sceneFocus.ts says when). In the browser it takes it only when asked, never by Tab.
+// to (ui/sceneFocus.ts says when). In the browser it takes it only when asked, never by Tab.
 import { useRef, type ComponentRef } from 'react';
 import { Platform, Text } from 'react-native';
 import { useIsFocused, useTheme } from '@react-navigation/native';
 import Theme from '../../theme/Theme';
-import { useSceneTitleFocus } from './sceneFocus';
+import { useSceneFocus } from '../../ui/sceneFocus';
 
 interface Props {
   children: string;
@@ -18,7 +18,7 @@ const focusable = Platform.OS === 'web' ? ({ tabIndex: -1 } as object) : {};
 export default function SceneTitle({ children, tintColor, tab = false }: Props) {
   const shown = useIsFocused();
   const title = useRef<ComponentRef<typeof Text>>(null);
-  useSceneTitleFocus(title, shown, tab);
+  useSceneFocus(title, shown, tab);
   // The bar's own title face (bold on iOS), in the theme's size and the bar's tint.
   const { fonts } = useTheme();
   return (

@@ -1,8 +1,8 @@
 // Where the focus goes when the participant moves to another scene. A scene opened anew gives
-// its title the focus, unless something of its own already took it (a form's first field); a
-// scene shown again gives it back to the control that opened what lay over it (a ranking row, a
-// link), or to its title when that control is gone. A scene chosen in the drawer gives its title
-// the focus. Nothing moves while the focus is where the participant put it (on the tab they
+// its title the focus (a scene without a bar, its first control), unless something of its own
+// already took it (a form's first field); a scene shown again gives it back to the control that
+// opened what lay over it (a ranking row, a link), or to its title when that control is gone. A
+// scene chosen in the drawer gives its title the focus. Nothing moves while the focus is where the participant put it (on the tab they
 // chose in a tab list), nor when the page first loads.
 //
 // In the browser that is the keyboard's focus; on phones the screen reader's, and only for a
@@ -10,7 +10,7 @@
 // by itself on the way back, and leaves it on the tab chosen in the tab bar.
 import { useEffect, useRef, type RefObject } from 'react';
 import { AccessibilityInfo, Platform } from 'react-native';
-import { createRealTimer } from '../../platform/clock';
+import { createRealTimer } from '../platform/clock';
 
 const web = Platform.OS === 'web';
 
@@ -41,17 +41,23 @@ export function focusTitleOfSceneShown(): void {
   });
 }
 
-// The element that had the browser's focus last: the control that opened a scene keeps being
-// it when the page moves the focus to nothing as the scene goes out of sight.
-let lastFocused: Element | null = null;
+// The elements that had the browser's focus last, the latest at the end. The control that
+// opened a scene is among them after the page moved the focus away as the scene went out of
+// sight, and after the new scene's first field took it.
+const recent: Element[] = [];
+const RECENT = 8;
+let watching = false;
 function watchFocus() {
   if (!web || typeof document === 'undefined' || watching) return;
   watching = true;
   document.addEventListener('focusin', (event) => {
-    if (event.target instanceof Element) lastFocused = event.target;
+    if (!(event.target instanceof Element)) return;
+    const seen = recent.indexOf(event.target);
+    if (seen >= 0) recent.splice(seen, 1);
+    recent.push(event.target);
+    if (recent.length > RECENT) recent.shift();
   });
 }
-let watching = false;
 
 /** Whether the participant can reach `node`: on the page, drawn, and not put out of use. */
 function reachable(node: Element | null): node is HTMLElement {
@@ -64,10 +70,11 @@ function reachable(node: Element | null): node is HTMLElement {
 type Focusable = { focus?: () => void };
 
 /**
- * Moves the focus to `title` (the heading of a scene's bar) as the scene is shown, as the note
- * above says. `shown` is whether the scene is the one shown; `tab`, whether it is a tab's.
+ * Moves the focus to `title` (the heading of a scene's bar, or the first control of a scene
+ * without one) as the scene is shown, as the note above says. `shown` is whether the scene is
+ * the one shown; `tab`, whether it is a tab's.
  */
-export function useSceneTitleFocus(
+export function useSceneFocus(
   title: RefObject<Focusable | null>,
   shown: boolean,
   tab: boolean,
@@ -111,8 +118,12 @@ export function useSceneTitleFocus(
     return () => {
       timer.cancel();
       takers.delete(take);
-      // The control that opened what now lies over this scene.
-      if (web) opener.current = lastFocused;
+      // The control that opened what now lies over this scene: the latest one focused that
+      // went out of sight with it.
+      if (web) {
+        opener.current =
+          [...recent].reverse().find((node) => node.isConnected && !reachable(node)) ?? null;
+      }
     };
   }, [shown, title, tab]);
 }
