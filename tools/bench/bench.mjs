@@ -234,6 +234,9 @@ async function returningState(browser, url) {
     const page = await context.newPage();
     await signUp(page, { url });
     await page.locator('[data-testid^="match-card-"]').first().waitFor();
+    // Kept only once a load of its own opens on the cards: the device then holds the sign-in.
+    await page.reload();
+    await page.locator('[data-testid^="match-card-"]').first().waitFor({ timeout: 60_000 });
     return await context.storageState();
   } finally {
     await context.close();
