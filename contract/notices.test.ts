@@ -1,4 +1,10 @@
-import { planReminders, readReminderSettings, resultNotice, type ReminderInput } from './notices';
+import {
+  planReminders,
+  readReminderSettings,
+  resultNotice,
+  type ReminderInput,
+  type ResultInput,
+} from './notices';
 
 // Kick-off instants (Unix seconds) and the stored `date`, which is 10800 s ahead of them.
 const T = 1_528_988_400; // the opening match's kick-off
@@ -158,7 +164,7 @@ describe('the stored settings', () => {
 
 describe('the result notice', () => {
   const played = match(T, RUS, KSA, { started: true, finished: true, score_a: 5, score_b: 0 });
-  const input = {
+  const input: ResultInput = {
     stage: 'grupos',
     key: 'm01',
     match: played,
@@ -170,7 +176,7 @@ describe('the result notice', () => {
     signedIn: true,
   };
 
-  it.each<[string, Partial<typeof input>, string | null]>([
+  it.each<[string, Partial<ResultInput>, string | null]>([
     [
       'the exact score',
       {},
