@@ -159,6 +159,8 @@ export const paths = {
   parameter: (name: string) => `prod/params/${name}`,
   squad: (teamId: number | string) => `prod/teams_players/${teamId}/squad`,
   rewards: (org: string) => `prod/rewards/${org}`,
+  reminderSettings: (uid: string) => `prod/settings/${uid}/reminders`,
+  pushToken: (uid: string, token: string) => `prod/push_tokens/${uid}/${token}`,
 };
 
 // Readers for records from the cloud: a missing or mistyped field reads as absent.
