@@ -1,0 +1,206 @@
+// The "Recordatorios" screen: whether this device lets the app notify (and the way to allow it),
+// reminders before kick-off on or off, how long before, and result notices on or off. The
+// choices are the participant's cloud settings (`prod/settings/<uid>/reminders`), so that every
+// device of theirs follows them; a change shows at once and is saved, and a save that fails puts
+// back what is stored and says so.
+import { useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, RadioButton, Switch } from 'react-native-paper';
+import {
+  LEAD_MINUTES,
+  readReminderSettings,
+  type LeadMinutes,
+  type ReminderSettings,
+} from '../contract/notices';
+import { getReminderSettingsRef, setReminderSettings } from '../data/dataAccess';
+import { logCloudFailure, useCloudValue } from '../data/hooks';
+import type { NoticePermission } from '../platform/notificationsTypes';
+import { useSessionUser } from '../session/useSessionUser';
+import Theme from '../theme/Theme';
+import { kitColors } from '../theme/paperTheme';
+import { askPermission, usePermission } from './permission';
+
+const OWNER = 'Reminders';
+
+export const LEAD_LABELS: Record<LeadMinutes, string> = {
+  15: '15 minutos antes',
+  30: '30 minutos antes',
+  60: '1 hora antes',
+  1440: '24 horas antes',
+};
+
+/** What the screen says of the device's permission. */
+export const PERMISSION_TEXTS: Record<NoticePermission, string> = {
+  granted: 'Este dispositivo muestra las notificaciones de Quintor.',
+  default: 'Para recibir los avisos, permite las notificaciones en este dispositivo.',
+  denied:
+    'Las notificaciones de Quintor están bloqueadas en este dispositivo: permítelas en los ajustes del navegador o del teléfono para recibir los avisos.',
+  unsupported:
+    'Este navegador no puede mostrar notificaciones: aquí no recibirás los avisos, pero tus ajustes valen para tus otros dispositivos.',
+};
+export const ALLOW_LABEL = 'Permitir notificaciones';
+export const SAVE_FAILED = 'No se pudieron guardar los cambios. Inténtalo de nuevo.';
+
+function Row({
+  label,
+  value,
+  onChange,
+  testID,
+}: {
+  label: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+  testID: string;
+}) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label} nativeID={`${testID}-label`}>
+        {label}
+      </Text>
+      <Switch
+        value={value}
+        onValueChange={onChange}
+        color={Theme.tokens.brand.main}
+        accessibilityLabel={label}
+        testID={testID}
+      />
+    </View>
+  );
+}
+
+export default function RemindersScreen() {
+  const { uid } = useSessionUser();
+  const permission = usePermission();
+  const stored = useCloudValue(
+    uid === null ? null : getReminderSettingsRef(uid),
+    readReminderSettings,
+    OWNER,
+  );
+  // What the participant changed, shown until the stored value catches up (or the save fails).
+  const [pending, setPending] = useState<ReminderSettings | null>(null);
+  const [failed, setFailed] = useState(false);
+  const [asking, setAsking] = useState(false);
+
+  if (stored.loading || stored.value === undefined || uid === null) {
+    return (
+      <View style={styles.loading} testID="reminders-loading">
+        <ActivityIndicator
+          size="large"
+          color={kitColors.spinner}
+          accessibilityLabel="Cargando tus recordatorios"
+        />
+      </View>
+    );
+  }
+  const shown = pending ?? stored.value;
+
+  const change = (next: Partial<ReminderSettings>) => {
+    const settings = { ...shown, ...next };
+    setPending(settings);
+    setFailed(false);
+    setReminderSettings(uid, settings)
+      .then(() => setPending((current) => (current === settings ? null : current)))
+      .catch((error: unknown) => {
+        logCloudFailure(OWNER, 'the save of the reminder settings', error);
+        setPending((current) => (current === settings ? null : current));
+        setFailed(true);
+      });
+  };
+
+  const allow = () => {
+    setAsking(true);
+    askPermission().finally(() => setAsking(false));
+  };
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      testID="scene-Reminders"
+    >
+      {permission !== null && (
+        <View style={styles.card}>
+          <Text style={styles.note} testID="reminders-permission" accessibilityLiveRegion="polite">
+            {PERMISSION_TEXTS[permission]}
+          </Text>
+          {permission === 'default' && (
+            <Button
+              mode="contained"
+              onPress={allow}
+              loading={asking}
+              disabled={asking}
+              style={styles.allow}
+              testID="reminders-allow"
+            >
+              {ALLOW_LABEL}
+            </Button>
+          )}
+        </View>
+      )}
+      <View style={styles.card}>
+        <Row
+          label="Recordarme los partidos sin pronóstico"
+          value={shown.enabled}
+          onChange={(enabled) => change({ enabled })}
+          testID="reminders-enabled"
+        />
+        <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
+          Avisarme
+        </Text>
+        <RadioButton.Group
+          value={String(shown.lead_minutes)}
+          onValueChange={(value) => change({ lead_minutes: Number(value) as LeadMinutes })}
+        >
+          {LEAD_MINUTES.map((minutes) => (
+            <RadioButton.Item
+              key={minutes}
+              value={String(minutes)}
+              label={LEAD_LABELS[minutes]}
+              disabled={!shown.enabled}
+              color={Theme.tokens.brand.main}
+              labelStyle={styles.label}
+              style={styles.choice}
+              testID={`reminders-lead-${minutes}`}
+            />
+          ))}
+        </RadioButton.Group>
+      </View>
+      <View style={styles.card}>
+        <Row
+          label="Avisarme del resultado de mis pronósticos"
+          value={shown.results}
+          onChange={(results) => change({ results })}
+          testID="reminders-results"
+        />
+      </View>
+      {failed && (
+        <Text style={styles.error} testID="reminders-error" accessibilityRole="alert">
+          {SAVE_FAILED}
+        </Text>
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Theme.color.light_grey },
+  content: { padding: Theme.spacing.md, gap: Theme.spacing.md },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  card: {
+    backgroundColor: Theme.tokens.surface.base,
+    borderRadius: 8,
+    padding: Theme.spacing.md,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  label: { flex: 1, fontSize: Theme.fontSize.regular, color: Theme.tokens.text.primary },
+  heading: {
+    marginTop: Theme.spacing.lg,
+    fontSize: Theme.fontSize.regular,
+    fontWeight: 'bold',
+    color: Theme.tokens.text.secondary,
+  },
+  choice: { paddingHorizontal: 0 },
+  note: { fontSize: Theme.fontSize.regular, color: Theme.tokens.text.secondary },
+  allow: { marginTop: Theme.spacing.md, alignSelf: 'flex-start' },
+  error: { fontSize: Theme.fontSize.regular, color: Theme.tokens.text.alert, textAlign: 'center' },
+});
