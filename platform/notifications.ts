@@ -11,6 +11,7 @@ import { Platform } from 'react-native';
 import type { Notice } from '../contract/notices';
 import { nowMillis, timeBase } from './clock';
 import { log } from './log';
+import { noticesShown, rememberNotices, shownBy } from './noticeLog';
 import type { NoticePermission, NotificationsSeam, PushToken } from './notificationsTypes';
 import type { ExportsOnlySeam } from './seam';
 import { settings } from './settings';
@@ -64,8 +65,6 @@ function realInstant(at: number): number {
 /** What a scheduled notice was scheduled with, to know when a plan changes it. */
 const fingerprint = (notice: Notice) => `${notice.at}|${notice.title}|${notice.body}`;
 const scheduled = new Map<string, string>();
-/** The due notices already shown, so that a plan does not show them again. */
-const shown = new Set<string>();
 let plans = 0;
 
 function content(notice: Notice): Notifications.NotificationContentInput {
@@ -106,7 +105,8 @@ export async function planNotices(notices: readonly Notice[]): Promise<void> {
   const held = new Set([...due, ...ahead].map((notice) => notice.id));
   try {
     for (const request of await Notifications.getAllScheduledNotificationsAsync()) {
-      if (keep.get(request.identifier) !== scheduled.get(request.identifier)) {
+      const kept = keep.get(request.identifier);
+      if (kept === undefined || kept !== scheduled.get(request.identifier)) {
         await Notifications.cancelScheduledNotificationAsync(request.identifier);
         scheduled.delete(request.identifier);
       }
@@ -119,9 +119,12 @@ export async function planNotices(notices: readonly Notice[]): Promise<void> {
     }
     if (plan !== plans || (await noticePermission()) !== 'granted') return;
     await ensureChannel();
+    const now = Math.floor(nowMs / 1000);
+    const shown = await noticesShown();
     for (const notice of due) {
-      if (shown.has(notice.id)) continue;
-      shown.add(notice.id);
+      // Shown already, or scheduled for a time passed (it showed, perhaps with the app closed).
+      if (shownBy(shown, notice.id, now)) continue;
+      await rememberNotices({ [notice.id]: now }, now);
       await Notifications.scheduleNotificationAsync({
         identifier: notice.id,
         content: content(notice),
@@ -141,6 +144,7 @@ export async function planNotices(notices: readonly Notice[]): Promise<void> {
         },
       });
       scheduled.set(notice.id, fingerprint(notice));
+      await rememberNotices({ [notice.id]: notice.at }, now);
     }
   } catch (error) {
     failed('scheduling the notices')(error);

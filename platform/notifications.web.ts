@@ -2,16 +2,15 @@
 // page's tab being in the background, and a tap reaches the app through the worker); without a
 // worker, as the page's own notifications. The page plans them while it is open: each waits on a
 // timer of the app's clock (a demo's clock included) and shows when it falls due. A notice
-// shown is remembered on the device, so that a reload or another tab does not show it again.
+// shown is remembered on the device (noticeLog.ts), so that a reload or another tab does not
+// show it again.
 import type { Notice } from '../contract/notices';
 import { createTimer, nowSeconds, type OneShotTimer } from './clock';
 import { log } from './log';
+import { noticesShown, rememberNotices, shownBy } from './noticeLog';
 import type { NoticePermission, NotificationsSeam, PushToken } from './notificationsTypes';
 import type { ImplementsSeam } from './seam';
 
-const SHOWN_KEY = 'quintor-notices-shown';
-/** How long a shown notice is remembered (a match's reminder and result fall well within). */
-const REMEMBER_S = 3 * 86400;
 const ICON = '/icons/icon-192.png';
 
 /** What the notices use of the browser, so that tests can give their own. */
@@ -20,7 +19,6 @@ export interface NoticeHost {
   Notification: typeof Notification | undefined;
   /** The browser's service workers; absent in browsers without them. */
   container: ServiceWorkerContainer | undefined;
-  storage: Pick<Storage, 'getItem' | 'setItem'> | undefined;
 }
 
 const failed = (what: string) => (error: unknown) =>
@@ -50,36 +48,14 @@ export function createNotifications(host: NoticeHost): NotificationsSeam {
   /** The page's own notifications (no worker), by id. */
   const ownShown = new Map<string, Notification>();
 
-  const readShown = (): Record<string, number> => {
-    try {
-      const stored: unknown = JSON.parse(host.storage?.getItem(SHOWN_KEY) ?? '{}');
-      return typeof stored === 'object' && stored !== null
-        ? (stored as Record<string, number>)
-        : {};
-    } catch {
-      return {};
-    }
-  };
-  const remember = (id: string) => {
-    const now = nowSeconds();
-    const shown = readShown();
-    for (const [key, at] of Object.entries(shown)) {
-      if (typeof at !== 'number' || at < now - REMEMBER_S) delete shown[key];
-    }
-    shown[id] = now;
-    try {
-      host.storage?.setItem(SHOWN_KEY, JSON.stringify(shown));
-    } catch (error) {
-      failed('remembering a notice')(error);
-    }
-  };
-
   const permission = (): NoticePermission =>
     host.Notification === undefined ? 'unsupported' : host.Notification.permission;
 
+  /** The app's worker, once it is active (until then the page shows its own notifications). */
   const registration = async () => {
     if (host.container === undefined) return undefined;
-    return (await host.container.getRegistration()) ?? undefined;
+    const found = await host.container.getRegistration();
+    return found?.active == null ? undefined : found;
   };
 
   const tapped = (target: { stage: string; key: string }) => {
@@ -90,8 +66,9 @@ export function createNotifications(host: NoticeHost): NotificationsSeam {
   });
 
   async function show(notice: Notice) {
-    if (permission() !== 'granted' || readShown()[notice.id] !== undefined) return;
-    remember(notice.id);
+    const now = nowSeconds();
+    if (permission() !== 'granted' || shownBy(await noticesShown(), notice.id, now)) return;
+    await rememberNotices({ [notice.id]: now }, now);
     const options: NotificationOptions = {
       body: notice.body,
       tag: notice.id,
@@ -176,7 +153,6 @@ export function createNotifications(host: NoticeHost): NotificationsSeam {
 const browserHost: NoticeHost = {
   Notification: typeof Notification === 'undefined' ? undefined : Notification,
   container: typeof navigator === 'undefined' ? undefined : navigator.serviceWorker,
-  storage: typeof localStorage === 'undefined' ? undefined : localStorage,
 };
 
 export const { noticePermission, requestNoticePermission, planNotices, onNoticeTapped, pushToken } =
