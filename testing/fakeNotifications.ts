@@ -10,6 +10,8 @@ export const fakeNotifications = {
   permission: { granted: false, canAskAgain: true } as { granted: boolean; canAskAgain: boolean },
   /** What the permission dialog would answer. */
   answer: true,
+  /** How often the permission dialog was shown. */
+  requests: 0,
   scheduled: [] as FakeRequest[],
   presented: [] as FakeRequest[],
   channels: [] as string[],
@@ -17,6 +19,7 @@ export const fakeNotifications = {
   reset() {
     this.permission = { granted: false, canAskAgain: true };
     this.answer = true;
+    this.requests = 0;
     this.scheduled = [];
     this.presented = [];
     this.channels = [];
@@ -41,6 +44,7 @@ export const fakeNotificationsModule = {
   },
   getPermissionsAsync: async () => status(),
   requestPermissionsAsync: async () => {
+    fakeNotifications.requests += 1;
     fakeNotifications.permission = {
       granted: fakeNotifications.answer,
       canAskAgain: false,
