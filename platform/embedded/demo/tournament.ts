@@ -15,7 +15,6 @@ import {
   pickPoints as pointsOfPick,
   type PickCategory,
 } from '../../../scoring/rules';
-import { TEAMS } from '../../../contract/teams';
 import type { DemoPhase } from '../../demoControlTypes';
 import data from './worldcup2018.json';
 
@@ -42,6 +41,44 @@ export interface Country {
   code: string;
 }
 
+// The app's country list: id, Spanish name, flag slug. The same as contract/teams.ts (a test
+// keeps them alike); a copy of its own, so that the demo backend's chunk and the screens' chunk
+// share no module, which would cost the first load a chunk of its own.
+const COUNTRY_LIST: readonly [number, string, string][] = [
+  [52, 'Alemania', 'germany'],
+  [4685, 'Arabia Saudita', 'saudi-arabia'],
+  [121, 'Argentina', 'argentina'],
+  [23, 'Australia', 'australia'],
+  [103, 'Brasil', 'brazil'],
+  [50, 'Bélgica', 'belgium'],
+  [301, 'Colombia', 'colombia'],
+  [390, 'Costa Rica', 'costa-rica'],
+  [249, 'Croacia', 'croatia'],
+  [287, 'Dinamarca', 'denmark'],
+  [474, 'Egipto', 'egypt'],
+  [115, 'España', 'spain'],
+  [80, 'Francia', 'france'],
+  [36, 'Inglaterra', 'england'],
+  [1648, 'Irán', 'iran'],
+  [487, 'Islandia', 'iceland'],
+  [265, 'Japón', 'japan'],
+  [198, 'Korea del Sur', 'korea-republic'],
+  [227, 'Marruecos', 'morocco'],
+  [3212, 'México', 'mexico'],
+  [84, 'Nigeria', 'nigeria'],
+  [2129, 'Panamá', 'panama'],
+  [1625, 'Perú', 'peru'],
+  [187, 'Polonia', 'poland'],
+  [172, 'Portugal', 'portugal'],
+  [311, 'Rusia', 'russia'],
+  [40, 'Senegal', 'senegal'],
+  [67, 'Serbia', 'serbia'],
+  [185, 'Suecia', 'sweden'],
+  [211, 'Suiza', 'switzerland'],
+  [533, 'Túnez', 'tunisia'],
+  [500, 'Uruguay', 'uruguay'],
+];
+
 const teamBySlug = new Map(data.teams.map((team) => [team.slug, team]));
 
 function countryOf([id, name, slug]: readonly [number, string, string]): Country {
@@ -50,7 +87,7 @@ function countryOf([id, name, slug]: readonly [number, string, string]): Country
   return { id, name, slug, code: team.fifa_code };
 }
 
-export const COUNTRIES: readonly Country[] = TEAMS.map(countryOf);
+export const COUNTRIES: readonly Country[] = COUNTRY_LIST.map(countryOf);
 const countryBySlug = new Map(COUNTRIES.map((country) => [country.slug, country]));
 
 function country(slug: string): Country {
