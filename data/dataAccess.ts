@@ -208,6 +208,14 @@ export function savePushToken(
   });
 }
 
+/** Removes a device's push token from the participant's (the device signs out). */
+export function removePushToken(uid: string, token: string): Promise<void> {
+  if (!PUSH_TOKEN.test(token)) return Promise.resolve();
+  const problem = checkSegments(uid);
+  if (problem) return Promise.reject(problem);
+  return getCloud().database.update('', { [paths.pushToken(uid, token)]: null });
+}
+
 /** The change of one side of a match prediction. */
 export interface PredictionWrite {
   uid: string;
