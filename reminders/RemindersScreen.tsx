@@ -4,8 +4,8 @@
 // device of theirs follows them; a change shows at once and is saved, and a save that fails puts
 // back what is stored and says so.
 import { useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, RadioButton, Switch } from 'react-native-paper';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Switch } from 'react-native-paper';
 import {
   LEAD_MINUTES,
   readReminderSettings,
@@ -39,6 +39,7 @@ export const PERMISSION_TEXTS: Record<NoticePermission, string> = {
     'Este navegador no puede mostrar notificaciones: aquí no recibirás los avisos, pero tus ajustes valen para tus otros dispositivos.',
 };
 export const ALLOW_LABEL = 'Permitir notificaciones';
+const LEAD_HEADING = 'Cuándo avisarme';
 export const SAVE_FAILED = 'No se pudieron guardar los cambios. Inténtalo de nuevo.';
 
 function Row({
@@ -65,6 +66,37 @@ function Row({
         testID={testID}
       />
     </View>
+  );
+}
+
+/** One lead time of the choice: a radio button with its label, the whole row to tap. */
+function LeadChoice({
+  minutes,
+  selected,
+  disabled,
+  onSelect,
+}: {
+  minutes: LeadMinutes;
+  selected: boolean;
+  disabled: boolean;
+  onSelect: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onSelect}
+      disabled={disabled}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: selected, disabled }}
+      aria-checked={selected}
+      accessibilityLabel={LEAD_LABELS[minutes]}
+      style={[styles.choice, disabled && styles.disabled]}
+      testID={`reminders-lead-${minutes}`}
+    >
+      <View style={[styles.radio, selected && styles.radioOn]}>
+        {selected && <View style={styles.radioDot} />}
+      </View>
+      <Text style={styles.label}>{LEAD_LABELS[minutes]}</Text>
+    </Pressable>
   );
 }
 
@@ -130,6 +162,9 @@ export default function RemindersScreen() {
               loading={asking}
               disabled={asking}
               style={styles.allow}
+              // White on the brand's dark green reads 6.0:1 (on the brand green only 4.4:1).
+              buttonColor={Theme.tokens.brand.dark}
+              textColor={Theme.tokens.text.onColour}
               testID="reminders-allow"
             >
               {ALLOW_LABEL}
@@ -145,25 +180,19 @@ export default function RemindersScreen() {
           testID="reminders-enabled"
         />
         <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
-          Avisarme
+          {LEAD_HEADING}
         </Text>
-        <RadioButton.Group
-          value={String(shown.lead_minutes)}
-          onValueChange={(value) => change({ lead_minutes: Number(value) as LeadMinutes })}
-        >
+        <View accessibilityRole="radiogroup" accessibilityLabel={LEAD_HEADING}>
           {LEAD_MINUTES.map((minutes) => (
-            <RadioButton.Item
+            <LeadChoice
               key={minutes}
-              value={String(minutes)}
-              label={LEAD_LABELS[minutes]}
+              minutes={minutes}
+              selected={shown.lead_minutes === minutes}
               disabled={!shown.enabled}
-              color={Theme.tokens.brand.main}
-              labelStyle={styles.label}
-              style={styles.choice}
-              testID={`reminders-lead-${minutes}`}
+              onSelect={() => change({ lead_minutes: minutes })}
             />
           ))}
-        </RadioButton.Group>
+        </View>
       </View>
       <View style={styles.card}>
         <Row
@@ -199,7 +228,25 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     color: Theme.tokens.text.secondary,
   },
-  choice: { paddingHorizontal: 0 },
+  choice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Theme.spacing.md,
+    minHeight: 44,
+    paddingVertical: Theme.spacing.xs,
+  },
+  disabled: { opacity: 0.5 },
+  radio: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: Theme.tokens.text.secondary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  radioOn: { borderColor: Theme.tokens.brand.dark },
+  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: Theme.tokens.brand.dark },
   note: { fontSize: Theme.fontSize.regular, color: Theme.tokens.text.secondary },
   allow: { marginTop: Theme.spacing.md, alignSelf: 'flex-start' },
   error: { fontSize: Theme.fontSize.regular, color: Theme.tokens.text.alert, textAlign: 'center' },
