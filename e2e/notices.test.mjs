@@ -5,7 +5,14 @@
 // worker, or on its own when no worker runs yet).
 import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { advanceClock, appUrl, closeBrowser, cloudRead, withPage } from './harness.mjs';
+import {
+  advanceClock,
+  appUrl,
+  closeBrowser,
+  cloudRead,
+  keepScreenshot,
+  withPage,
+} from './harness.mjs';
 import { reveal, signUpAt } from './journeys.mjs';
 
 after(closeBrowser);
@@ -85,6 +92,7 @@ test('without the permission the Recordatorios screen says so and offers to ask'
     await page.getByTestId('scene-Reminders').waitFor();
     const said = await page.getByTestId('reminders-permission').textContent();
     assert.match(said, /permite las notificaciones|bloqueadas/);
+    await keepScreenshot(page, 'reminders');
     // The choice is stored in the participant's cloud settings.
     await page.getByTestId('reminders-lead-15').click();
     for (let i = 0; i < 50; i++) {
