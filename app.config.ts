@@ -29,6 +29,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         monochromeImage: './assets/adaptive-icon-monochrome.png',
       },
       intentFilters: links.androidIntentFilters(settings.HOSTING_BASE_URL),
+      ...(settings.GOOGLE_SERVICES_FILE
+        ? { googleServicesFile: settings.GOOGLE_SERVICES_FILE }
+        : {}),
     },
     ios: {
       bundleIdentifier: settings.STORE_PACKAGE_ID ?? 'com.quintor.app',

@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import { FakeCloud } from '../testing/fakeCloud';
 import { forgetDevicePushToken } from './pushDevice';
 
@@ -12,7 +13,10 @@ jest.mock('../platform/settings', () => {
 test('a device signing out takes its push address back from the participant, and only it', async () => {
   await forgetDevicePushToken('u1');
   await forgetDevicePushToken(null);
-  expect(mockFake.updates).toEqual([
-    { path: '', values: { 'prod/push_tokens/u1/fake-device-token': null } },
-  ]);
+  // Only Android phones have one (an iPhone shows the notices it schedules itself).
+  expect(mockFake.updates).toEqual(
+    Platform.OS === 'android'
+      ? [{ path: '', values: { 'prod/push_tokens/u1/fake-device-token': null } }]
+      : [],
+  );
 });

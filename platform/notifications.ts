@@ -4,8 +4,8 @@
 // notice of the same id is scheduled again only when its time or text changed, one the plan no
 // longer holds is cancelled, and a shown reminder that it no longer holds is taken away. Times
 // are the app's clock's: under a demo's faster clock they are turned into the real instants at
-// which that clock reads them. In a Firebase build the device's push token goes to the backend,
-// which sends the notices while the app is not running.
+// which that clock reads them. In a Firebase build for Android the device's push token goes to
+// the backend, which sends the notices while the app is not running.
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 import type { Notice } from '../contract/notices';
@@ -172,13 +172,14 @@ export function onNoticeTapped(open: (target: { stage: string; key: string }) =>
   return () => subscription.remove();
 }
 
+// Android's device token is the Cloud Messaging address itself; iOS's is Apple's, which Cloud
+// Messaging takes only through Firebase's own iOS library, not in this app: an iPhone shows the
+// notices it schedules itself.
 export async function pushToken(): Promise<PushToken | null> {
-  if (settings.cloud !== 'firebase' || (Platform.OS !== 'android' && Platform.OS !== 'ios')) {
-    return null;
-  }
+  if (settings.cloud !== 'firebase' || Platform.OS !== 'android') return null;
   try {
     const device = await Notifications.getDevicePushTokenAsync();
-    return typeof device.data === 'string' ? { token: device.data, platform: Platform.OS } : null;
+    return typeof device.data === 'string' ? { token: device.data, platform: 'android' } : null;
   } catch (error) {
     failed('the push token')(error);
     return null;
