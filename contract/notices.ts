@@ -10,6 +10,7 @@
 // - A result notice for each scored match that the participant predicted: the result, the
 //   points it gave and the participant's place.
 import { teamNameOfSlug } from './teams';
+import { BACKEND_TIME_SHIFT } from './tree';
 
 /** The lead times a participant may choose, in minutes. */
 export const LEAD_MINUTES = [15, 30, 60, 1440] as const;
@@ -31,7 +32,7 @@ export const DEFAULT_REMINDER_SETTINGS: ReminderSettings = {
 };
 
 /** A match's stored `date` is this many seconds ahead of its kick-off instant. */
-export const KICK_OFF_SHIFT = 10800;
+export const KICK_OFF_SHIFT = BACKEND_TIME_SHIFT;
 /** Predictions close this many seconds before kick-off. */
 export const PREDICTIONS_CLOSE_SECONDS = 60;
 

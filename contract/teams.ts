@@ -1,6 +1,8 @@
 // The 32 national teams of the tournament: the id, the Spanish name and the flag slug of each, in
 // the order of the country drop-down (by the code points of their Spanish names). The app's
-// country list, the demo's tournament and the notices that name a match's teams all read it.
+// country list and the notices that name a match's teams read it. worldcup2018.ts keeps a copy
+// of its own, so that the demo backend's chunk and the screens' chunk share no module (which
+// would cost the first load a chunk of its own); a test keeps the two alike.
 
 /** [id, Spanish name, flag slug] of every team. */
 export const TEAMS: readonly (readonly [number, string, string])[] = [

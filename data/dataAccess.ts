@@ -2,13 +2,8 @@
 // predictions and picks, and the helpers that merge a stage's matches with the participant's
 // predictions and points. It keeps no state; every listener registration comes back as a
 // detach function.
-import {
-  getCloud,
-  type CloudDocument,
-  type CloudError,
-  type CloudSnapshot,
-  type Unsubscribe,
-} from '../platform/cloud';
+import type { CloudDocument, CloudError, CloudSnapshot, Unsubscribe } from '../platform/cloud';
+import { getCloud } from '../platform/cloudAccess';
 import { cloudError } from '../platform/cloud/port';
 import type { ReminderSettings } from '../contract/notices';
 import {

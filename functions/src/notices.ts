@@ -21,7 +21,8 @@ import {
   resultNotice,
   type Notice,
 } from '../../contract/notices';
-import { BACKEND_PATH, ROOT, type BackendStore } from './store';
+import { BACKEND_PATH, ROOT } from '../../contract/tree';
+import type { BackendStore } from './store';
 
 /** Messages per request to the service (its limit for one `sendEach`). */
 export const MESSAGE_BATCH = 500;
