@@ -3,7 +3,7 @@ import { FakeCloud } from '../testing/fakeCloud';
 import { forgetDevicePushToken } from './pushDevice';
 
 const mockFake = new FakeCloud();
-jest.mock('../platform/cloud', () => ({ getCloud: () => mockFake.cloud }));
+jest.mock('../platform/cloudAccess', () => ({ getCloud: () => mockFake.cloud }));
 // A Firebase build: the phone has a push address for the backend.
 jest.mock('../platform/settings', () => {
   const actual = jest.requireActual('../platform/settings');

@@ -7,7 +7,7 @@ import RemindersScreen, { PERMISSION_TEXTS, SAVE_FAILED } from './RemindersScree
 
 const mockFake = new FakeCloud();
 const mockLog: string[] = [];
-jest.mock('../platform/cloud', () => ({ getCloud: () => mockFake.cloud }));
+jest.mock('../platform/cloudAccess', () => ({ getCloud: () => mockFake.cloud }));
 jest.mock('../platform/log', () => ({ log: (line: string) => mockLog.push(line) }));
 
 const UID = 'u1';
