@@ -7,6 +7,7 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
+import type { TabScreenProps } from '../navigation/scenes';
 import { useSessionUser } from '../session/useSessionUser';
 import Theme, { columnWidth } from '../theme/Theme';
 import {
@@ -74,10 +75,8 @@ const viewOf = (stage: StageId): StageView => ({
 const stageNamed = (stage: unknown): StageId | null =>
   (STAGES as readonly unknown[]).includes(stage) ? (stage as StageId) : null;
 
-export interface MatchesScreenProps {
-  /** The scene's route: the stage and match to open at, when a notice was tapped. */
-  route?: { params?: { stage?: string; match?: string } };
-}
+/** The scene's route (its stage and match to open at, when a notice was tapped); tests omit it. */
+export type MatchesScreenProps = Partial<Pick<TabScreenProps<'Matches'>, 'route'>>;
 
 export default function MatchesScreen({ route }: MatchesScreenProps = {}) {
   const { uid } = useSessionUser();
@@ -186,7 +185,7 @@ export default function MatchesScreen({ route }: MatchesScreenProps = {}) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Theme.color.light_grey },
+  screen: { flex: 1, backgroundColor: Theme.tokens.surface.page },
   // The brand's dark green: on the brand green, white titles of this size are too light (4.4:1)
   // and dimmed ones far more so; on the dark green white reads 6.0:1 and the dimmed 4.9:1.
   tabBar: { backgroundColor: Theme.tokens.brand.dark },

@@ -20,7 +20,6 @@ import {
 } from '../data/dataAccess';
 import { logCloudFailure, useCloudListener } from '../data/hooks';
 import { asNumber } from '../data/records';
-import type { MainNavigation } from '../navigation/scenes';
 import { createTimer, nowSeconds } from '../platform/clock';
 import { onNoticeTapped, planNotices, pushToken } from '../platform/notifications';
 import { useSessionUser } from '../session/useSessionUser';
@@ -53,7 +52,7 @@ type Sources = Omit<Partial<ResultSources>, 'place'>;
 
 export default function NoticeCenter() {
   const { uid } = useSessionUser();
-  const navigation = useNavigation<MainNavigation<'drawer'>>();
+  const navigation = useNavigation();
   const permission = usePermission();
   const [sources, setSources] = useState<Sources>({});
   const deliver = (name: keyof Sources) => (value: unknown) =>
@@ -149,9 +148,12 @@ export default function NoticeCenter() {
   useEffect(
     () =>
       onNoticeTapped(({ stage, key }) =>
-        navigation.navigate('drawer', {
-          screen: 'hidden_scene',
-          params: { screen: 'Matches', params: { stage, match: key } },
+        navigation.navigate('Main', {
+          screen: 'drawer',
+          params: {
+            screen: 'hidden_scene',
+            params: { screen: 'Matches', params: { stage, match: key } },
+          },
         }),
       ),
     [navigation],

@@ -17,7 +17,6 @@ import { logCloudFailure, useCloudValue } from '../data/hooks';
 import type { NoticePermission } from '../platform/notificationsTypes';
 import { useSessionUser } from '../session/useSessionUser';
 import Theme from '../theme/Theme';
-import { kitColors } from '../theme/paperTheme';
 import { askPermission, usePermission } from './permission';
 
 const OWNER = 'Reminders';
@@ -118,7 +117,7 @@ export default function RemindersScreen() {
       <View style={styles.loading} testID="reminders-loading">
         <ActivityIndicator
           size="large"
-          color={kitColors.spinner}
+          color={Theme.tokens.spinner}
           accessibilityLabel="Cargando tus recordatorios"
         />
       </View>
@@ -212,7 +211,7 @@ export default function RemindersScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Theme.color.light_grey },
+  screen: { flex: 1, backgroundColor: Theme.tokens.surface.page },
   content: { padding: Theme.spacing.md, gap: Theme.spacing.md },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   card: {
