@@ -214,7 +214,9 @@ export default function RankingScreen({
           <Text style={styles.barText} testID="ranking-own-points">
             {pointsNote(standing.points)}
           </Text>
-          <Ionicons name="arrow-forward" size={22} color={Theme.tokens.text.onColour} />
+          <View aria-hidden>
+            <Ionicons name="arrow-forward" size={22} color={Theme.tokens.text.onColour} />
+          </View>
         </Pressable>
       ) : null}
     </View>
