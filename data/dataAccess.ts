@@ -5,6 +5,7 @@
 import type { CloudDocument, CloudError, CloudSnapshot, Unsubscribe } from '../platform/cloud';
 import { getCloud } from '../platform/cloudAccess';
 import { cloudError } from '../platform/cloud/port';
+import type { ReminderSettings } from '../contract/notices';
 import {
   RANKING_COLLECTION,
   asRecord,
@@ -165,6 +166,50 @@ export const getRewardsRef = (org: string) => ref(paths.rewards, org);
 export const getRankingRef = () => new CollectionRef(RANKING_COLLECTION);
 export const getUserRankingRef = (uid: string) => new DocumentRef(RANKING_COLLECTION, uid);
 export const getUserRef = (uid: string) => ref(paths.users, uid);
+
+/** `prod/settings/<uid>/reminders`: the participant's notice settings (contract/notices.ts). */
+export const getReminderSettingsRef = (uid: string) => ref(paths.reminderSettings, uid);
+
+/** Stores the participant's notice settings whole, for every device of theirs to follow. */
+export function setReminderSettings(uid: string, settings: ReminderSettings): Promise<void> {
+  const problem = checkSegments(uid);
+  if (problem) return Promise.reject(problem);
+  return getCloud().database.update('', {
+    [paths.reminderSettings(uid)]: {
+      enabled: settings.enabled,
+      lead_minutes: settings.lead_minutes,
+      results: settings.results,
+    },
+  });
+}
+
+/** What a push token may hold: it is the key of its record too, so each device is there once. */
+const PUSH_TOKEN = /^[A-Za-z0-9:_-]{1,700}$/;
+
+/** Records a device's push token for the participant (the backend sends to it). */
+export function savePushToken(
+  uid: string,
+  token: string,
+  platform: 'web' | 'android' | 'ios',
+  now: number,
+): Promise<void> {
+  if (!PUSH_TOKEN.test(token)) {
+    return Promise.reject(cloudError('database/invalid-path', 'A push token of unknown form'));
+  }
+  const problem = checkSegments(uid);
+  if (problem) return Promise.reject(problem);
+  return getCloud().database.update('', {
+    [paths.pushToken(uid, token)]: { token, platform, updated: Math.floor(now) },
+  });
+}
+
+/** Removes a device's push token from the participant's (the device signs out). */
+export function removePushToken(uid: string, token: string): Promise<void> {
+  if (!PUSH_TOKEN.test(token)) return Promise.resolve();
+  const problem = checkSegments(uid);
+  if (problem) return Promise.reject(problem);
+  return getCloud().database.update('', { [paths.pushToken(uid, token)]: null });
+}
 
 /** The change of one side of a match prediction. */
 export interface PredictionWrite {
