@@ -159,6 +159,9 @@ export const paths = {
   parameter: (name: string) => `prod/params/${name}`,
   squad: (teamId: number | string) => `prod/teams_players/${teamId}/squad`,
   rewards: (org: string) => `prod/rewards/${org}`,
+  companies: () => 'prod/companies',
+  userHistory: (uid: string) => `prod/history/${uid}`,
+  crowd: (stage: string, matchKey: string) => `prod/crowd/${stage}/${matchKey}`,
 };
 
 // Readers for records from the cloud: a missing or mistyped field reads as absent.
