@@ -18,6 +18,8 @@ import {
 import { logCloudFailure, useCloudListener } from '../data/hooks';
 import { STAGE_TITLES, STAGES, type StageId } from '../data/records';
 import MatchList from '../ui/MatchList';
+import type { MergedMatch } from '../ui/matchView';
+import CrowdDialog from './CrowdDialog';
 import StageTab from './StageTab';
 import { StageSection, type SectionState, type Source } from './stageSection';
 
@@ -118,6 +120,11 @@ export default function MatchesScreen() {
     });
   }, []);
 
+  // The match whose "Pronósticos del grupo" are open, of the stage shown.
+  const [crowd, setCrowd] = useState<{ stage: StageId; match: MergedMatch } | null>(null);
+  const setCrowdOf = useCallback((match: MergedMatch) => setCrowd({ stage, match }), [stage]);
+  const closeCrowd = useCallback(() => setCrowd(null), []);
+
   const shown = view.state;
   const index = STAGES.indexOf(stage);
   const focusNext = useRef<number | null>(null);
@@ -131,6 +138,7 @@ export default function MatchesScreen() {
         matches={shown.list}
         uid={uid ?? ''}
         setGoals={handlesetGoals}
+        onOpenMatch={setCrowdOf}
         testID={`match-list-${route.key}`}
       />
     ) : null;
@@ -161,6 +169,16 @@ export default function MatchesScreen() {
             )}
           />
         )}
+      />
+      <CrowdDialog
+        // The card as it shows now (its result may have come in meanwhile).
+        match={
+          crowd?.stage === stage
+            ? (shown.list.find((match) => match.key === crowd.match.key) ?? crowd.match)
+            : null
+        }
+        stage={stage}
+        onClose={closeCrowd}
       />
     </View>
   );

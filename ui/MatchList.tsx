@@ -10,7 +10,7 @@
 // The list opens at its first match that is not finished (the next one to play), the finished
 // ones above it. The rows down to that one are drawn in the first pass, so that once they are
 // laid out the list scrolls there with every height known: nothing above it moves afterwards.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -36,6 +36,10 @@ export interface MatchListProps {
    * repeat) keys its rows by their place instead.
    */
   rowKey?: (item: MergedMatch, index: number) => string;
+  /** Drawn above the cards, scrolling with them. */
+  header?: ReactElement;
+  /** Opens what a started or finished match shows beyond its card; its cards take a tap then. */
+  onOpenMatch?: (match: MergedMatch) => void;
   testID?: string;
 }
 
@@ -60,14 +64,18 @@ export default function MatchList({
   uid,
   setGoals,
   rowKey = keyOf,
+  header,
+  onOpenMatch,
   testID = 'match-list',
 }: MatchListProps) {
   const [data, setData] = useState(matches);
   if (!loading && data !== matches) setData(matches);
 
   const renderItem = useCallback<ListRenderItem<MergedMatch>>(
-    ({ item }) => <MatchCard match={item} uid={uid} stage={stage} setGoals={setGoals} />,
-    [uid, stage, setGoals],
+    ({ item }) => (
+      <MatchCard match={item} uid={uid} stage={stage} setGoals={setGoals} onOpen={onOpenMatch} />
+    ),
+    [uid, stage, setGoals, onOpenMatch],
   );
 
   if (loading) {
@@ -87,6 +95,7 @@ export default function MatchList({
       rowKey={rowKey}
       renderItem={renderItem}
       readOnly={setGoals === undefined}
+      header={header}
       testID={testID}
     />
   );
@@ -98,10 +107,11 @@ interface CardsProps {
   renderItem: ListRenderItem<MergedMatch>;
   /** No change handler: nothing in the cards takes the focus. */
   readOnly: boolean;
+  header?: ReactElement;
   testID: string;
 }
 
-function Cards({ data, rowKey, renderItem, readOnly, testID }: CardsProps) {
+function Cards({ data, rowKey, renderItem, readOnly, header, testID }: CardsProps) {
   const list = useRef<FlatList<MergedMatch>>(null);
   const [start] = useState(() => openingRow(data));
   const count = useRef(data.length);
@@ -151,6 +161,7 @@ function Cards({ data, rowKey, renderItem, readOnly, testID }: CardsProps) {
       data={data}
       keyExtractor={rowKey}
       renderItem={renderItem}
+      ListHeaderComponent={header}
       initialNumToRender={start + FIRST_CARDS}
       maxToRenderPerBatch={4}
       windowSize={7}
