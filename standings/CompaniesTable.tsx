@@ -4,10 +4,10 @@
 // screen a bar under the table says where it stands. The table is read once when the view opens
 // and again on a pull (on the web: the refresh button in the header); a refused read says so.
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { FlashList, type ViewToken } from '@shopify/flash-list';
 import Theme from '../theme/Theme';
-import { kitColors } from '../theme/paperTheme';
+import { Spinner } from './LoadingScene';
 import { getCompaniesRef } from '../data/dataAccess';
 import { useCloudOnce } from '../data/hooks';
 import { barStyles } from './ParticipantList';
@@ -72,16 +72,7 @@ export default function CompaniesTable({ ownKey, search, header }: Props) {
   );
 
   if (shown === null && !read.failed) {
-    return (
-      <View style={styles.loading}>
-        <ActivityIndicator
-          size="large"
-          color={kitColors.spinner}
-          accessibilityLabel="Cargando la tabla de empresas"
-          testID="companies-loading"
-        />
-      </View>
-    );
+    return <Spinner label="Cargando la tabla de empresas" testID="companies-loading" />;
   }
   let emptyText = EMPTY_COMPANIES_TEXT;
   let emptyID = 'companies-empty';
@@ -162,7 +153,6 @@ const CompanyRowView = memo(function CompanyRowView({
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   list: { flex: 1 },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: {
     fontSize: Theme.fontSize.regular,
     color: Theme.tokens.text.secondary,

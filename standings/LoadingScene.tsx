@@ -34,6 +34,20 @@ export default function LoadingScene({ scene, testID, label }: CentredProps & { 
   );
 }
 
+/** The kit's spinner in the middle of the space left to it (a list that waits for its rows). */
+export function Spinner({ label, testID }: { label: string; testID: string }) {
+  return (
+    <View style={styles.spinner}>
+      <ActivityIndicator
+        size="large"
+        color={kitColors.spinner}
+        accessibilityLabel={label}
+        testID={testID}
+      />
+    </View>
+  );
+}
+
 export function NoticeScene({ scene, testID, text }: CentredProps & { text: string }) {
   return (
     <Centred scene={scene}>
@@ -52,6 +66,7 @@ const styles = StyleSheet.create({
     padding: Theme.spacing.xl,
     backgroundColor: Theme.color.light_grey,
   },
+  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   notice: {
     fontSize: Theme.fontSize.regular,
     color: Theme.tokens.text.primary,

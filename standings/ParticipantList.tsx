@@ -20,6 +20,7 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { MainNavigation } from '../navigation/scenes';
 import Theme from '../theme/Theme';
 import { kitColors } from '../theme/paperTheme';
+import { Spinner } from './LoadingScene';
 import { getRankingRef, type RankingQuery } from '../data/dataAccess';
 import { usePagedQuery } from '../data/hooks';
 import type { CloudDocument } from '../platform/cloud';
@@ -139,16 +140,7 @@ export default function ParticipantList({
   );
 
   if (ranking.loading) {
-    return (
-      <View style={styles.loading}>
-        <ActivityIndicator
-          size="large"
-          color={kitColors.spinner}
-          accessibilityLabel="Cargando el ranking"
-          testID="ranking-loading"
-        />
-      </View>
-    );
+    return <Spinner label="Cargando el ranking" testID="ranking-loading" />;
   }
 
   if (updating) {

@@ -13,6 +13,7 @@ import { Ionicons } from '../theme/icons';
 import { useSessionUser } from '../session/useSessionUser';
 import Theme from '../theme/Theme';
 import { kitColors } from '../theme/paperTheme';
+import { Spinner } from './LoadingScene';
 import { getParametersRef, getUserRankingRef, rankingQuery } from '../data/dataAccess';
 import { useCloudDocument, useCloudValue } from '../data/hooks';
 import { searchKey } from '../contract/text';
@@ -76,16 +77,7 @@ export default function RankingScreen() {
       <CompaniesTable ownKey={companyKey} search={search} header={header} />
     );
   } else if (view === 'company' && own.loading) {
-    body = (
-      <View style={styles.centred}>
-        <ActivityIndicator
-          size="large"
-          color={kitColors.spinner}
-          accessibilityLabel="Cargando el ranking"
-          testID="ranking-loading"
-        />
-      </View>
-    );
+    body = <Spinner label="Cargando el ranking" testID="ranking-loading" />;
   } else if (view === 'company' && companyKey === '') {
     body = (
       <Text style={styles.notice} testID="ranking-no-company">
@@ -148,7 +140,6 @@ function RefreshButton({ refreshing, onPress }: { refreshing: boolean; onPress: 
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Theme.color.light_grey },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   headerCard: {
     flexDirection: 'row',
     alignItems: 'center',
