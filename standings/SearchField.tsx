@@ -20,6 +20,8 @@ interface Props {
 
 export default function SearchField({ typed, onType, onSearch }: Props) {
   const [timer] = useState(createRealTimer);
+  // The focus shows on the whole field (its border), not as a box inside it.
+  const [focused, setFocused] = useState(false);
   useEffect(() => () => timer.cancel(), [timer]);
   const change = (text: string) => {
     onType(text);
@@ -31,7 +33,7 @@ export default function SearchField({ typed, onType, onSearch }: Props) {
     onSearch('');
   };
   return (
-    <View style={styles.field}>
+    <View style={[styles.field, focused && styles.focused]}>
       <View aria-hidden>
         <Ionicons name="search" size={18} color={Theme.tokens.text.secondary} />
       </View>
@@ -49,6 +51,8 @@ export default function SearchField({ typed, onType, onSearch }: Props) {
           timer.cancel();
           onSearch(typed);
         }}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         style={styles.input}
         testID="ranking-search"
       />
@@ -81,8 +85,11 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: Theme.tokens.border.base,
   },
+  focused: { borderColor: Theme.tokens.brand.dark, borderWidth: 2 },
   input: {
     flex: 1,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
     marginLeft: Theme.spacing.sm,
     paddingVertical: Theme.spacing.xs,
     fontSize: Theme.fontSize.regular,
