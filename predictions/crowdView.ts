@@ -57,13 +57,14 @@ export function readCrowd(value: unknown): Crowd | null {
  * on equal remainders the earlier part). All zeros when nothing is counted.
  */
 export function shares(parts: number[]): number[] {
-  const total = parts.reduce((sum, part) => sum + part, 0);
+  // In whole numbers, so that equal remainders compare equal.
+  const counts = parts.map((part) => Math.max(0, Math.round(part)));
+  const total = counts.reduce((sum, part) => sum + part, 0);
   if (total <= 0) return parts.map(() => 0);
-  const exact = parts.map((part) => (part * 100) / total);
-  const result = exact.map(Math.floor);
+  const result = counts.map((part) => Math.floor((part * 100) / total));
   let left = 100 - result.reduce((sum, part) => sum + part, 0);
-  const order = exact
-    .map((value, index) => ({ index, remainder: value - Math.floor(value) }))
+  const order = counts
+    .map((part, index) => ({ index, remainder: (part * 100) % total }))
     .sort((x, y) => y.remainder - x.remainder || x.index - y.index);
   for (const { index } of order) {
     if (left <= 0) break;
