@@ -255,3 +255,34 @@ test('the bottom bar: one named Tab stop; the arrows, Home and End open the tab 
     await page.getByTestId('scene-Matches').filter({ visible: true }).waitFor();
   });
 });
+
+test("the ranking's views are a tab list: one Tab stop, the arrows choose the view", async (t) => {
+  await withPage(t, async ({ page }) => {
+    await signUp(page);
+    await page.locator('body').focus();
+    await tabTo(page, 'Menú');
+    await page.keyboard.press('Enter');
+    await focusLandsOn(page, 'Premios');
+    await tabTo(page, 'Ranking', 3);
+    await page.keyboard.press('Enter');
+    const ranking = page.getByTestId('scene-Ranking').filter({ visible: true });
+    await ranking.waitFor();
+    await tabTo(page, 'Todos', 10);
+    const selected = () => ranking.getByRole('tab', { selected: true }).getAttribute('aria-label');
+    for (const [key, view] of [
+      ['ArrowRight', 'Mi empresa'],
+      ['End', 'Empresas'],
+      ['ArrowRight', 'Todos'],
+      ['ArrowLeft', 'Empresas'],
+      ['Home', 'Todos'],
+    ]) {
+      await page.keyboard.press(key);
+      await focusLandsOn(page, view);
+      assert.equal(await selected(), view, `after ${key}`);
+    }
+    // Tab leaves the row at once, into the search field.
+    await page.keyboard.press('Tab');
+    assert.equal(await focusedName(page), 'Buscar');
+    await focusShot(page, 'keyboard-12-ranking-views');
+  });
+});

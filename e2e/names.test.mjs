@@ -7,7 +7,7 @@ import { openDrawer, signUp, signUpAt } from './journeys.mjs';
 
 after(closeBrowser);
 
-test('a finished card is read as one: teams, state, time, prediction, result, points', async (t) => {
+test('a finished card is read as one button: teams, state, time, prediction, result, points', async (t) => {
   await withPage(t, async ({ page }) => {
     await signUpAt(page, 'knockout');
     const card = page
@@ -19,7 +19,7 @@ test('a finished card is read as one: teams, state, time, prediction, result, po
     const snapshot = await card.ariaSnapshot();
     assert.match(
       snapshot,
-      /^- group "[A-Z]{3} contra [A-Z]{3}, Finalizado, \d\d\/\d\d \d\d:\d\d, sin pronóstico, resultado \d+ a \d+(, \d+ puntos?)?"$/,
+      /^- button "[A-Z]{3} contra [A-Z]{3}, Finalizado, \d\d\/\d\d \d\d:\d\d, sin pronóstico, resultado \d+ a \d+(, \d+ puntos?)?, ver los pronósticos del grupo"$/,
     );
     // An open card keeps its pickers, under a name without prediction or result.
     const open = page

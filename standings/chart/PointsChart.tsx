@@ -12,7 +12,8 @@ import { useState } from 'react';
 import { Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, Line, Polyline, Text as SvgText } from 'react-native-svg';
 import Theme from '../../theme/Theme';
-import { historySummary, placeText, pointsText, type History } from './history';
+import { historySummary, placeText, pointsText } from './chartText';
+import type { History } from './history';
 
 export interface PointsChartProps {
   history: History;

@@ -1,4 +1,5 @@
-import { historySummary, readHistory } from './history';
+import { historySummary } from './chartText';
+import { readHistory } from './history';
 
 test('entries in the order of their numeric keys; odd entries left out', () => {
   const points = Object.fromEntries(
@@ -25,8 +26,8 @@ test('entries in the order of their numeric keys; odd entries left out', () => {
 });
 
 test.each([
-  [null, 'Todavía no hay partidos terminados para mostrar la evolución.'],
-  [{ points: 'x', places: [] }, 'Todavía no hay partidos terminados para mostrar la evolución.'],
+  [null, 'Evolución: todavía sin datos.'],
+  [{ points: 'x', places: [] }, 'Evolución: todavía sin datos.'],
   [
     {
       points: { 0: { points: 3, total: 3 }, 1: { points: 1, total: 4 } },

@@ -68,37 +68,5 @@ export function readHistory(value: unknown): History {
   return { points, places };
 }
 
-const pointsWord = (points: number) => (points === 1 ? '1 punto' : `${points} puntos`);
-
-/** What a point of the points line says: the match (as `label` names it) and its numbers. */
-export function pointsText(entry: PointsEntry, index: number, label: string | undefined): string {
-  const match = label ?? `Partido ${index + 1}`;
-  return `${match}: ${pointsWord(entry.points)}, ${pointsWord(entry.total)} en total`;
-}
-
-/** What a point of the places line says. */
-export function placeText(entry: PlaceEntry): string {
-  const when = entry.when === '' ? '' : `${entry.when}: `;
-  return `${when}puesto ${entry.position}, ${pointsWord(entry.points)}`;
-}
-
-/** The text alternative of the charts: where the lines end and the best place reached. */
-export function historySummary(history: History): string {
-  const { points, places } = history;
-  if (points.length === 0 && places.length === 0) return NO_HISTORY_TEXT;
-  const parts: string[] = [];
-  const last = points.at(-1);
-  if (last !== undefined) {
-    const matches = points.length === 1 ? '1 partido' : `${points.length} partidos`;
-    parts.push(`${pointsWord(last.total)} tras ${matches} terminados`);
-  }
-  const now = places.at(-1);
-  if (now !== undefined) {
-    const best = Math.min(...places.map((place) => place.position));
-    parts.push(`puesto ${now.position} en la última actualización, el mejor fue ${best}`);
-  }
-  return `Evolución: ${parts.join('; ')}.`;
-}
-
 export const NO_HISTORY_TEXT = 'Todavía no hay partidos terminados para mostrar la evolución.';
 export const HISTORY_FAILED_TEXT = 'No se pudo cargar la evolución.';
