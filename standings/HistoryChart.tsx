@@ -1,16 +1,16 @@
-// A participant's history drawn as charts: read once from their history record, then handed to
-// the charts' module, which loads on first use (its drawing library stays out of the first
-// screen's code). While either is on its way a box of the charts' height holds their place; a
-// refused read, or a module that cannot be fetched, says so in the full form and shows nothing
-// in the small one.
+// A participant's history drawn as charts: read once from their history record (`useHistory`),
+// then handed to the charts' module, which loads on first use (its drawing library stays out of
+// the first screen's code). While either is on its way a box of the charts' height holds their
+// place; a refused read, or a module that cannot be fetched, says so in the full form and shows
+// nothing in the small one.
 import { Component, lazy, Suspense, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import Theme from '../theme/Theme';
 import { kitColors } from '../theme/paperTheme';
 import { getUserHistoryRef } from '../data/dataAccess';
-import { useCloudOnce } from '../data/hooks';
+import { useCloudOnce, type OnceState } from '../data/hooks';
 import { log } from '../platform/log';
-import { HISTORY_FAILED_TEXT, NO_HISTORY_TEXT, readHistory } from './chart/history';
+import { HISTORY_FAILED_TEXT, NO_HISTORY_TEXT, readHistory, type History } from './chart/history';
 
 const PointsChart = lazy(() => import('./chart/PointsChart'));
 
@@ -31,24 +31,27 @@ class ChartBoundary extends Component<{ fallback: ReactNode; children: ReactNode
   }
 }
 
+/** The history of `uid`, read once (again when `uid` changes). */
+export function useHistory(uid: string | null, owner: string): OnceState<History> {
+  return useCloudOnce(
+    uid === null ? null : `history|${uid}`,
+    () =>
+      getUserHistoryRef(uid ?? '')
+        .once()
+        .then((snapshot) => readHistory(snapshot.val())),
+    owner,
+  );
+}
+
 interface Props {
-  uid: string;
+  read: OnceState<History>;
   labels?: Readonly<Record<string, string>>;
   /** The small form, for the top of the ranking. */
   compact?: boolean;
-  testID?: string;
 }
 
-export default function HistoryChart({ uid, labels, compact = false, testID }: Props) {
-  const id = testID ?? (compact ? 'own-chart' : 'points-chart');
-  const read = useCloudOnce(
-    `history|${uid}`,
-    () =>
-      getUserHistoryRef(uid)
-        .once()
-        .then((snapshot) => readHistory(snapshot.val())),
-    compact ? 'OwnChart' : 'ScoreDetails',
-  );
+export default function HistoryChart({ read, labels, compact = false }: Props) {
+  const id = compact ? 'own-chart' : 'points-chart';
   const history = read.value;
   const empty = history !== undefined && history.points.length === 0 && history.places.length === 0;
 

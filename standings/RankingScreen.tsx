@@ -18,7 +18,7 @@ import { getParametersRef, getUserRankingRef, rankingQuery } from '../data/dataA
 import { useCloudDocument, useCloudValue } from '../data/hooks';
 import { searchKey } from '../contract/text';
 import CompaniesTable from './CompaniesTable';
-import OwnChart from './OwnChart';
+import HistoryChart, { useHistory } from './HistoryChart';
 import ParticipantList from './ParticipantList';
 import RankingTabs from './RankingTabs';
 import SearchField from './SearchField';
@@ -51,6 +51,9 @@ export default function RankingScreen() {
     OWNER,
   );
   const standing = own.value ?? null;
+  // Read once for the screen: the lists come and go with the views and searches, the chart
+  // atop them stays.
+  const history = useHistory(uid, 'OwnChart');
   const companyKey = standing?.companyKey ?? '';
 
   const header = (refresh: () => void, refreshing: boolean) => (
@@ -61,7 +64,7 @@ export default function RankingScreen() {
         </Text>
         {Platform.OS === 'web' ? <RefreshButton refreshing={refreshing} onPress={refresh} /> : null}
       </View>
-      {view === 'all' && uid !== null ? <OwnChart uid={uid} /> : null}
+      {view === 'all' && uid !== null ? <HistoryChart read={history} compact /> : null}
     </>
   );
   const searching = searchKey(search) !== '';

@@ -229,3 +229,19 @@ test('the tabs are a tab list: one selected, named by their titles', async () =>
     ['Empresas', false],
   ]);
 });
+
+test('the small chart atop the list reads the history once, whatever the views and searches', async () => {
+  const get = jest.spyOn(cloud.database, 'get');
+  await cloud.database.update('prod/history/caro', {
+    points: { 0: { stage: 'grupos', match: 'm1', points: 3, total: 3 } },
+  });
+  await open('caro');
+  await type('per');
+  await act(async () => new Promise((resolve) => setTimeout(resolve, SEARCH_PAUSE_MS + 50)));
+  await settle();
+  await act(async () => fireEvent.press(screen.getByTestId('ranking-view-company')));
+  await act(async () => fireEvent.press(screen.getByTestId('ranking-view-all')));
+  await settle();
+  expect(get.mock.calls.filter(([path]) => path === 'prod/history/caro')).toHaveLength(1);
+  expect(screen.getByTestId('own-chart-caption')).toHaveTextContent('Tu evolución');
+});

@@ -29,7 +29,7 @@ import type { CloudSnapshot } from '../platform/cloud';
 import { useSessionUser, type SessionUser } from '../session/useSessionUser';
 import type { MergedMatch } from '../ui/matchView';
 import MatchList from '../ui/MatchList';
-import HistoryChart from './HistoryChart';
+import HistoryChart, { useHistory } from './HistoryChart';
 import { NoticeScene } from './LoadingScene';
 import { scoredMatches } from './scoreDetails';
 
@@ -136,6 +136,8 @@ export default function ScoreDetailsScreen({ route }: MainScreenProps<'ScoreDeta
   const me = useSessionUser();
   const read = useCloudOnce(uid, () => fetchData(uid ?? '', me), OWNER);
   const details = uid === null ? NOBODY : read.value;
+  // Once the details are in (the id names someone), their history.
+  const history = useHistory(details?.owner == null ? null : uid, OWNER);
 
   if (details?.owner === null) {
     return <NoticeScene scene="ScoreDetails" text={NOBODY_TEXT} testID="score-details-nobody" />;
@@ -154,8 +156,8 @@ export default function ScoreDetailsScreen({ route }: MainScreenProps<'ScoreDeta
         uid={uid ?? ''}
         rowKey={rowKey}
         header={
-          uid === null || details === undefined ? undefined : (
-            <HistoryChart uid={uid} labels={details.labels} />
+          details === undefined ? undefined : (
+            <HistoryChart read={history} labels={details.labels} />
           )
         }
         testID="score-details-list"
