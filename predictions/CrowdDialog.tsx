@@ -50,7 +50,14 @@ interface Props {
 export default function CrowdDialog({ match, stage, onClose }: Props) {
   if (match === null) return null;
   return (
-    <Modal visible transparent animationType="none" onRequestClose={onClose}>
+    <Modal
+      visible
+      transparent
+      animationType="none"
+      onRequestClose={onClose}
+      // In the browser the modal is the dialog (Escape closes it): it is named by the title.
+      {...({ 'aria-label': CROWD_TITLE } as object)}
+    >
       <Pressable
         style={styles.backdrop}
         onPress={onClose}
@@ -118,14 +125,8 @@ function CrowdCard({
   }
 
   return (
-    <View
-      style={styles.card}
-      role="dialog"
-      aria-modal
-      aria-labelledby="crowd-title"
-      testID="crowd-dialog"
-    >
-      <Text style={styles.title} role="heading" nativeID="crowd-title" testID="crowd-title">
+    <View style={styles.card} testID="crowd-dialog">
+      <Text style={styles.title} role="heading" testID="crowd-title">
         {CROWD_TITLE}
       </Text>
       <Text style={styles.match} testID="crowd-match">

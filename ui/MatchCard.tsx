@@ -108,11 +108,14 @@ function MatchCard({ match, uid, stage, setGoals, onOpen }: MatchCardProps) {
     onOpen !== undefined && decided && (phase.name === 'started' || phase.name === 'finished');
   const frame = [styles.card, { borderColor: STATUS_COLOR[status] }];
   const Root = openable ? Pressable : View;
+  // In the browser the button is named by a text of its own, out of sight (its drawn parts are
+  // passed by), so that its name holds all the text it has.
+  const spoken = `${name}, ${OPEN_CROWD_TEXT}`;
   const rootProps = openable
     ? {
         role: 'button' as const,
         accessible: true,
-        accessibilityLabel: `${name}, ${OPEN_CROWD_TEXT}`,
+        accessibilityLabel: Platform.OS === 'web' ? undefined : spoken,
         onPress: () => onOpen(match),
       }
     : {
@@ -122,6 +125,11 @@ function MatchCard({ match, uid, stage, setGoals, onOpen }: MatchCardProps) {
       };
   return (
     <Root style={frame} {...rootProps} testID={`match-card-${key}`}>
+      {openable && Platform.OS === 'web' ? (
+        <Text style={styles.spoken} testID={`match-spoken-${key}`}>
+          {spoken}
+        </Text>
+      ) : null}
       <View {...(Platform.OS === 'web' && closed ? { 'aria-hidden': true } : {})}>
         <View style={styles.header}>
           <Text style={styles.group} numberOfLines={1} testID={`match-group-${key}`}>
@@ -188,6 +196,7 @@ function MatchCard({ match, uid, stage, setGoals, onOpen }: MatchCardProps) {
 export default memo(MatchCard);
 
 const styles = StyleSheet.create({
+  spoken: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   card: {
     backgroundColor: Theme.color.white,
     borderTopWidth: 12,
