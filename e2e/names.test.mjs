@@ -13,7 +13,8 @@ test('a finished card is read as one button: teams, state, time, prediction, res
     const card = page
       .getByTestId('scene-Matches')
       .filter({ visible: true })
-      .locator('[data-testid^="match-card-"][aria-label*="Finalizado"]')
+      .locator('[data-testid^="match-card-"][role="button"]')
+      .filter({ hasText: ', Finalizado, ' })
       .first();
     await card.waitFor();
     const snapshot = await card.ariaSnapshot();
