@@ -64,9 +64,10 @@ test('a search by a name without its accents shows only those it names, with the
     if (!(await leaguesWritten(page, t))) return;
     // A colleague with an accent in the last name if there is one, and what the search for its
     // first letters finds.
+    const lastName = (row) => String(row.last_name ?? '');
     const target =
-      ranking.find((row) => fold(row.last_name) !== row.last_name.toLowerCase()) ?? ranking[5];
-    const typed = target.last_name
+      ranking.find((row) => fold(lastName(row)) !== lastName(row).toLowerCase()) ?? ranking[5];
+    const typed = lastName(target)
       .normalize('NFD')
       .replace(/\p{M}+/gu, '')
       .slice(0, 5)
@@ -148,7 +149,7 @@ test("a colleague's score details open with the charts; a point says its match a
     await shown(page, 'scene-ScoreDetails').waitFor();
     const drawing = shown(page, 'points-chart-drawing');
     await drawing.waitFor();
-    assert.match(await drawing.getAttribute('aria-label'), /^Evolución: \d+ puntos tras \d+/);
+    assert.match(await drawing.getAttribute('aria-label'), /^Evolución: \d+ puntos? tras \d+/);
     await shown(page, 'points-chart-points-0').click({ force: true });
     assert.match(
       await shown(page, 'points-chart-detail').textContent(),
