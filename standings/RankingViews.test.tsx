@@ -76,6 +76,7 @@ async function open(uid = 'caro') {
   await renderScreen(<InMainStack Screen={RankingScreen} />, {
     user: { uid, name: 'X', last_name: 'Y' },
   });
+  await screen.findByTestId('ranking-list');
   await settle();
   return query;
 }
