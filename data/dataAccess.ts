@@ -3,14 +3,14 @@
 // predictions and points. It keeps no state; every listener registration comes back as a
 // detach function.
 import { searchKey } from '../contract/text';
-import {
-  getCloud,
-  type CloudDocument,
-  type DocumentFilter,
-  type CloudError,
-  type CloudSnapshot,
-  type Unsubscribe,
+import type {
+  CloudDocument,
+  CloudError,
+  CloudSnapshot,
+  DocumentFilter,
+  Unsubscribe,
 } from '../platform/cloud';
+import { getCloud } from '../platform/cloudAccess';
 import { cloudError } from '../platform/cloud/port';
 import {
   RANKING_COLLECTION,

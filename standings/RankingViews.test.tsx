@@ -15,7 +15,7 @@ import { SEARCH_PAUSE_MS } from './SearchField';
 
 let mockCloud: Cloud;
 const mockLog: string[] = [];
-jest.mock('../platform/cloud', () => ({ getCloud: () => mockCloud }));
+jest.mock('../platform/cloudAccess', () => ({ getCloud: () => mockCloud }));
 jest.mock('../platform/log', () => ({ log: (line: string) => mockLog.push(line) }));
 
 // The list measures itself as 400 × 660 and every row as 66 high: ten rows in view.

@@ -2,7 +2,7 @@
 // entry per match, in kick-off order, with the running total) and their place after each
 // scoring run. The record comes from the cloud, so entries that are not records, or lack a
 // usable number, are left out; entries keep the order of their numeric keys.
-import { asNumber, asRecord, asText, SERVER_TIME_SHIFT } from '../../data/records';
+import { asNumber, asRecord, asText, BACKEND_TIME_SHIFT } from '../../data/records';
 import { formatLocalDayTime } from '../../platform/clock';
 
 export interface PointsEntry {
@@ -60,7 +60,7 @@ export function readHistory(value: unknown): History {
     if (position === undefined || position < 1) continue;
     const at = asNumber(entry.at);
     places.push({
-      when: at === undefined ? '' : formatLocalDayTime(at - SERVER_TIME_SHIFT),
+      when: at === undefined ? '' : formatLocalDayTime(at - BACKEND_TIME_SHIFT),
       position,
       points: asNumber(entry.points) ?? 0,
     });
