@@ -24,12 +24,7 @@ function Centred({ scene, children }: { scene: string; children: ReactNode }) {
 export default function LoadingScene({ scene, testID, label }: CentredProps & { label: string }) {
   return (
     <Centred scene={scene}>
-      <ActivityIndicator
-        size="large"
-        color={kitColors.spinner}
-        accessibilityLabel={label}
-        testID={testID}
-      />
+      <Spinner label={label} testID={testID} />
     </Centred>
   );
 }
