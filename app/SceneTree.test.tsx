@@ -2,10 +2,24 @@ import { Linking } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FakeCloud } from '../testing/fakeCloud';
 import { renderSceneTree } from '../testing/renderScreen';
+import { log } from '../platform/log';
+import { ERROR_TEXT } from '../ui/ErrorBoundary';
 
 const mockFake = new FakeCloud();
 jest.mock('../platform/cloudAccess', () => ({ getCloud: () => mockFake.cloud }));
 jest.mock('../platform/log', () => ({ log: jest.fn() }));
+// The Teams screen throws while it draws, as long as `mockTeamsFault` holds.
+let mockTeamsFault = false;
+jest.mock('../picks/TeamsScreen', () => {
+  const { default: Teams } = jest.requireActual('../picks/TeamsScreen');
+  return {
+    __esModule: true,
+    default: function TeamsOrFault() {
+      if (mockTeamsFault) throw new Error('no picks');
+      return <Teams />;
+    },
+  };
+});
 // A build that knows its hosting: its addresses open the app too.
 jest.mock('../platform/settings', () => {
   const actual = jest.requireActual('../platform/settings');
@@ -104,5 +118,46 @@ describe('a link handed to the phone', () => {
     ];
     await act(async () => listener({ url: 'https://quintor.example.com/puntos/u2' }));
     expect(await screen.findByTestId('scene-ScoreDetails')).toBeTruthy();
+  });
+});
+
+describe('a scene that throws while it draws', () => {
+  const user = { uid: 'u1', name: 'Ana', last_name: 'Paz' };
+  const failures = () =>
+    jest.mocked(log).mock.calls.filter(([line]) => line.includes('stopped drawing'));
+  beforeEach(() => {
+    mockTeamsFault = true;
+    jest.mocked(log).mockClear();
+    // React reports each caught failure on the console as well.
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  test('shows its own error under its header; the tab bar, the drawer and the other tabs go on', async () => {
+    await renderSceneTree({ user });
+    await fireEvent.press(screen.getByTestId('tab-Teams'));
+    expect(screen.getByTestId('scene-error-Teams')).toHaveTextContent(ERROR_TEXT, {
+      exact: false,
+    });
+    expect(failures()).toEqual([['Scene Teams stopped drawing: no picks']]);
+
+    await fireEvent.press(screen.getByTestId('tab-Players'));
+    expect(screen.getByTestId('scene-Players')).toBeVisible();
+    await fireEvent.press(screen.getAllByTestId('open-drawer')[0]);
+    await fireEvent.press(screen.getByTestId('drawer-Ranking'));
+    expect(await screen.findByTestId('scene-Ranking')).toBeVisible();
+    await fireEvent.press(screen.getByTestId('drawer-Rewards'));
+    expect(await screen.findByTestId('scene-Rewards')).toBeTruthy();
+    expect(failures()).toHaveLength(1);
+  });
+
+  test('retry draws the scene again once the fault is gone', async () => {
+    await renderSceneTree({ user });
+    await fireEvent.press(screen.getByTestId('tab-Teams'));
+    mockTeamsFault = false;
+    await fireEvent.press(screen.getByTestId('scene-error-Teams-retry'));
+    expect(screen.getByTestId('scene-Teams')).toBeVisible();
+    expect(screen.queryByTestId('scene-error-Teams')).toBeNull();
+    expect(failures()).toHaveLength(1);
   });
 });

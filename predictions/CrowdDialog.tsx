@@ -18,7 +18,6 @@ import {
 import { getCrowdRef } from '../data/dataAccess';
 import { useCloudOnce } from '../data/hooks';
 import Theme from '../theme/Theme';
-import { kitColors } from '../theme/paperTheme';
 import { readMatch, type MatchView, type MergedMatch } from '../ui/matchView';
 import {
   CROWD_CLOSE,
@@ -109,7 +108,7 @@ function CrowdCard({
     body = (
       <ActivityIndicator
         style={styles.spinner}
-        color={kitColors.spinner}
+        color={Theme.tokens.spinner}
         accessibilityLabel="Cargando los pronósticos"
         testID="crowd-loading"
       />
@@ -299,7 +298,7 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     color: Theme.tokens.text.primary,
   },
-  ownText: { color: Theme.color.PRIMARY_DARK, fontWeight: 'bold' },
+  ownText: { color: Theme.tokens.brand.dark, fontWeight: 'bold' },
   section: {
     marginTop: Theme.spacing.md,
     marginBottom: Theme.spacing.xs,
@@ -317,7 +316,7 @@ const styles = StyleSheet.create({
   buttonText: {
     fontSize: Theme.fontSize.regular,
     fontWeight: 'bold',
-    color: Theme.color.PRIMARY_DARK,
+    color: Theme.tokens.brand.dark,
   },
   pressed: { opacity: 0.7 },
 });

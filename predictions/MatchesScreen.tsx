@@ -185,7 +185,7 @@ export default function MatchesScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Theme.color.light_grey },
+  screen: { flex: 1, backgroundColor: Theme.tokens.surface.page },
   // The brand's dark green: on the brand green, white titles of this size are too light (4.4:1)
   // and dimmed ones far more so; on the dark green white reads 6.0:1 and the dimmed 4.9:1.
   tabBar: { backgroundColor: Theme.tokens.brand.dark },

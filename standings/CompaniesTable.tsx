@@ -9,6 +9,7 @@ import { FlashList, type ViewToken } from '@shopify/flash-list';
 import Theme from '../theme/Theme';
 import { Spinner } from './LoadingScene';
 import { getCompaniesRef } from '../data/dataAccess';
+import { CardBoundary } from '../ui/ErrorBoundary';
 import { useCloudOnce } from '../data/hooks';
 import { barStyles } from './ParticipantList';
 import {
@@ -67,7 +68,11 @@ export default function CompaniesTable({ ownKey, search, header }: Props) {
     [],
   );
   const renderItem = useCallback(
-    ({ item }: { item: CompanyRow }) => <CompanyRowView row={item} own={item.id === ownKey} />,
+    ({ item }: { item: CompanyRow }) => (
+      <CardBoundary testID={`company-row-${item.id}`} resetKey={item}>
+        <CompanyRowView row={item} own={item.id === ownKey} />
+      </CardBoundary>
+    ),
     [ownKey],
   );
 
@@ -185,5 +190,5 @@ const styles = StyleSheet.create({
     marginTop: Theme.spacing.xxs,
     textAlign: 'left',
   },
-  own: { color: Theme.color.PRIMARY_DARK, fontWeight: 'bold' },
+  own: { color: Theme.tokens.brand.dark, fontWeight: 'bold' },
 });

@@ -3,33 +3,15 @@
 // the first screen's code). While either is on its way a box of the charts' height holds their
 // place; a refused read, or a module that cannot be fetched, says so in the full form and shows
 // nothing in the small one.
-import { Component, lazy, Suspense, type ReactNode } from 'react';
+import { lazy, Suspense } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import Theme from '../theme/Theme';
-import { kitColors } from '../theme/paperTheme';
 import { getUserHistoryRef } from '../data/dataAccess';
 import { useCloudOnce, type OnceState } from '../data/hooks';
-import { log } from '../platform/log';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { HISTORY_FAILED_TEXT, NO_HISTORY_TEXT, readHistory, type History } from './chart/history';
 
 const PointsChart = lazy(() => import('./chart/PointsChart'));
-
-/** Stands in for the charts when their module could not be fetched. */
-class ChartBoundary extends Component<{ fallback: ReactNode; children: ReactNode }> {
-  state = { failed: false };
-
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-
-  componentDidCatch(error: unknown) {
-    log(`HistoryChart: the chart could not be drawn (${String(error)})`);
-  }
-
-  render() {
-    return this.state.failed ? this.props.fallback : this.props.children;
-  }
-}
 
 /** The history of `uid`, read once (again when `uid` changes). */
 export function useHistory(uid: string | null, owner: string): OnceState<History> {
@@ -66,7 +48,10 @@ export default function HistoryChart({ read, labels, compact = false }: Props) {
   const waiting = (
     <View style={compact ? styles.waitingSmall : styles.waiting} testID={`${id}-loading`}>
       {compact ? null : (
-        <ActivityIndicator color={kitColors.spinner} accessibilityLabel="Cargando la evolución" />
+        <ActivityIndicator
+          color={Theme.tokens.spinner}
+          accessibilityLabel="Cargando la evolución"
+        />
       )}
     </View>
   );
@@ -77,7 +62,8 @@ export default function HistoryChart({ read, labels, compact = false }: Props) {
     </Text>
   );
   return (
-    <ChartBoundary fallback={unavailable}>
+    // A module that could not be fetched stays so (no retry: the same fetch would fail again).
+    <ErrorBoundary name="Chart" fallback={() => unavailable}>
       <Suspense fallback={waiting}>
         {compact ? (
           <Text style={styles.caption} testID={`${id}-caption`}>
@@ -86,7 +72,7 @@ export default function HistoryChart({ read, labels, compact = false }: Props) {
         ) : null}
         <PointsChart history={history} labels={labels} compact={compact} testID={id} />
       </Suspense>
-    </ChartBoundary>
+    </ErrorBoundary>
   );
 }
 

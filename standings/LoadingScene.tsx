@@ -4,7 +4,6 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import Theme from '../theme/Theme';
-import { kitColors } from '../theme/paperTheme';
 
 interface CentredProps {
   /** The scene key, for the root's testID. */
@@ -35,7 +34,7 @@ export function Spinner({ label, testID }: { label: string; testID: string }) {
     <View style={styles.spinner}>
       <ActivityIndicator
         size="large"
-        color={kitColors.spinner}
+        color={Theme.tokens.spinner}
         accessibilityLabel={label}
         testID={testID}
       />
@@ -59,7 +58,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: Theme.spacing.xl,
-    backgroundColor: Theme.color.light_grey,
+    backgroundColor: Theme.tokens.surface.page,
   },
   spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   notice: {

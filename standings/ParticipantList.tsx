@@ -16,10 +16,10 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } 
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { FlashList, type ViewToken } from '@shopify/flash-list';
 import { Ionicons } from '../theme/icons';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import type { MainNavigation } from '../navigation/scenes';
+import { useFocusEffect } from '@react-navigation/native';
+import type { TabScreenProps } from '../navigation/scenes';
+import { CardBoundary } from '../ui/ErrorBoundary';
 import Theme from '../theme/Theme';
-import { kitColors } from '../theme/paperTheme';
 import { Spinner } from './LoadingScene';
 import { getRankingRef, type RankingQuery } from '../data/dataAccess';
 import { usePagedQuery } from '../data/hooks';
@@ -49,6 +49,8 @@ const FOOTER_HEIGHT = 52;
 const keyOf = (row: RankingRow) => row.id;
 
 export interface ParticipantListProps {
+  /** The Ranking tab's navigation: a row opens the score details it names. */
+  navigation: TabScreenProps<'Ranking'>['navigation'];
   query: RankingQuery;
   /** The field that gives a row's place in this list. */
   place: 'position' | 'company_position';
@@ -64,6 +66,7 @@ export interface ParticipantListProps {
 }
 
 export default function ParticipantList({
+  navigation,
   query,
   place,
   uid,
@@ -72,7 +75,6 @@ export default function ParticipantList({
   emptyText,
   updating,
 }: ParticipantListProps) {
-  const navigation = useNavigation();
   const ranking = usePagedQuery(getRankingRef(), query.orderBy, PAGE_SIZE, OWNER, query.where);
 
   // Each document is read into a row once; appending a page keeps the rows before it.
@@ -97,9 +99,8 @@ export default function ParticipantList({
   const openDetails = useCallback(
     (id: string) => {
       opened.current = id;
-      navigation.getParent<MainNavigation<'drawer'> | undefined>('Main')?.navigate('ScoreDetails', {
-        uid: id,
-      });
+      // The main stack, around the drawer, opens it.
+      navigation.navigate('ScoreDetails', { uid: id });
     },
     [navigation],
   );
@@ -128,13 +129,15 @@ export default function ParticipantList({
   const { loadMore, refresh } = ranking;
   const renderItem = useCallback(
     ({ item }: { item: RankingRow }) => (
-      <RankingRowView
-        row={item}
-        own={item.id === uid}
-        onOpen={openDetails}
-        takeFocus={item.id === refocus}
-        onFocusTaken={focusTaken}
-      />
+      <CardBoundary testID={`ranking-row-${item.id}`} resetKey={item}>
+        <RankingRowView
+          row={item}
+          own={item.id === uid}
+          onOpen={openDetails}
+          takeFocus={item.id === refocus}
+          onFocusTaken={focusTaken}
+        />
+      </CardBoundary>
     ),
     [uid, openDetails, refocus, focusTaken],
   );
@@ -161,7 +164,7 @@ export default function ParticipantList({
     <View style={styles.footer}>
       {ranking.loadingMore ? (
         <ActivityIndicator
-          color={kitColors.spinner}
+          color={Theme.tokens.spinner}
           accessibilityLabel="Cargando más participantes"
           testID="ranking-loading-more"
         />
@@ -229,7 +232,7 @@ export const barStyles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: Theme.spacing.lg,
     paddingVertical: Theme.spacing.md,
-    backgroundColor: Theme.color.PRIMARY_DARK,
+    backgroundColor: Theme.tokens.brand.dark,
   },
   barText: {
     color: Theme.tokens.text.onColour,

@@ -10,9 +10,9 @@
 import { useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '../theme/icons';
+import type { TabScreenProps } from '../navigation/scenes';
 import { useSessionUser } from '../session/useSessionUser';
 import Theme from '../theme/Theme';
-import { kitColors } from '../theme/paperTheme';
 import { Spinner } from './LoadingScene';
 import { getParametersRef, getUserRankingRef, rankingQuery } from '../data/dataAccess';
 import { useCloudDocument, useCloudValue } from '../data/hooks';
@@ -37,7 +37,9 @@ export { PAGE_SIZE } from './ParticipantList';
 
 const OWNER = 'Ranking';
 
-export default function RankingScreen() {
+export default function RankingScreen({
+  navigation,
+}: Pick<TabScreenProps<'Ranking'>, 'navigation'>) {
   const { uid } = useSessionUser();
   const [view, setView] = useState<RankingViewKey>('all');
   const [typed, setTyped] = useState('');
@@ -93,6 +95,7 @@ export default function RankingScreen() {
       <ParticipantList
         // A new query is a new list: its scroll, cursor and own-row report start afresh.
         key={`${view}|${search}`}
+        navigation={navigation}
         query={rankingQuery({ companyKey: company ? companyKey : undefined, search })}
         place={company ? 'company_position' : 'position'}
         uid={uid}
@@ -133,16 +136,16 @@ function RefreshButton({ refreshing, onPress }: { refreshing: boolean; onPress: 
       testID="ranking-refresh"
     >
       {refreshing ? (
-        <ActivityIndicator size="small" color={kitColors.spinner} testID="ranking-refreshing" />
+        <ActivityIndicator size="small" color={Theme.tokens.spinner} testID="ranking-refreshing" />
       ) : (
-        <Ionicons name="refresh" size={18} color={Theme.color.main} />
+        <Ionicons name="refresh" size={18} color={Theme.tokens.brand.main} />
       )}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Theme.color.light_grey },
+  screen: { flex: 1, backgroundColor: Theme.tokens.surface.page },
   headerCard: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -80,7 +80,7 @@ export default function UserAvatar({
             size={px}
             label={letters}
             style={[shape, styles.letters]}
-            color={Theme.color.white}
+            color={Theme.tokens.text.onColour}
             testID={`${testID}-initials`}
           />
         )}
@@ -92,5 +92,5 @@ export default function UserAvatar({
 const styles = StyleSheet.create({
   container: { alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.7 },
-  letters: { backgroundColor: Theme.color.PRIMARY },
+  letters: { backgroundColor: Theme.tokens.brand.main },
 });
