@@ -176,7 +176,8 @@ const styles = StyleSheet.create({
   },
   ownRow: { backgroundColor: Theme.tokens.brand.tint },
   place: {
-    minWidth: 56,
+    // Wide enough for "sin puesto", so that every name starts at the same place.
+    minWidth: 84,
     fontSize: Theme.fontSize.regular,
     fontWeight: 'bold',
     color: Theme.tokens.text.primary,
