@@ -1,13 +1,14 @@
 // "Welcome", the first scene of the sign-in stack: the brand gradient with the logo and the
 // title above a white panel with the ways in: Facebook, e-mail registration, or sign-in for a
 // participant who already has an account. Failures here show as alerts.
-import { useState } from 'react';
+import { useRef, useState, type ComponentRef } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Button } from 'react-native-paper';
 import { Ionicons } from '../theme/icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useDispatch } from 'react-redux';
+import { useIsFocused } from '@react-navigation/native';
 import type { AppDispatch } from '../session/AppStore';
 import { signInWithFacebook } from './accountActions';
 import Theme from '../theme/Theme';
@@ -18,6 +19,7 @@ import type { AuthAccount, UserLookup } from './authService';
 import { messageOf, switchToMain } from './accountScreens';
 import type { AuthScreenProps } from '../navigation/scenes';
 import TextLink from '../ui/TextLink';
+import { useSceneFocus } from '../ui/sceneFocus';
 
 export const FACEBOOK_PERMISSIONS = ['public_profile', 'email'];
 export const CANCELLED = 'Cancelado por el usuario';
@@ -27,6 +29,10 @@ function alert(text: string) {
 }
 
 export default function WelcomeScreen({ navigation }: AuthScreenProps<'Welcome'>) {
+  // Without a bar, its first control takes the focus when the scene is moved to (after a
+  // sign-out); on the way back from a scene it opened, the control that opened it.
+  const first = useRef<ComponentRef<typeof View>>(null);
+  useSceneFocus(first, useIsFocused(), false);
   const dispatch = useDispatch<AppDispatch>();
   const insets = useSafeAreaInsets();
   // From the tap until the sign-in has answered; further taps are ignored meanwhile.
@@ -75,6 +81,7 @@ export default function WelcomeScreen({ navigation }: AuthScreenProps<'Welcome'>
         </View>
         <View style={[styles.panel, { paddingBottom: insets.bottom + Theme.padding * 3 }]}>
           <Pressable
+            ref={first}
             onPress={onSignInWithFacebook}
             accessibilityRole="button"
             accessibilityLabel="Acceder con Facebook"

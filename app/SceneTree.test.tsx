@@ -1,4 +1,4 @@
-import { Linking } from 'react-native';
+import { AccessibilityInfo, Linking } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FakeCloud } from '../testing/fakeCloud';
 import { renderSceneTree } from '../testing/renderScreen';
@@ -118,6 +118,55 @@ describe('a link handed to the phone', () => {
     ];
     await act(async () => listener({ url: 'https://quintor.example.com/puntos/u2' }));
     expect(await screen.findByTestId('scene-ScoreDetails')).toBeTruthy();
+  });
+});
+
+describe("the screen reader's focus on the phone", () => {
+  const user = { uid: 'u1', name: 'Ana', last_name: 'Paz' };
+  /** The titles the reader was moved to, in order. */
+  const movedTo = (spy: jest.SpyInstance) =>
+    spy.mock.calls
+      .filter(([, event]) => event === 'focus')
+      .map(([node]) => (node as { props?: { children?: unknown } } | null)?.props?.children);
+  const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+  let spy: jest.SpyInstance;
+  beforeEach(() => {
+    spy = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => {});
+    spy.mockClear();
+  });
+  afterEach(() => spy.mockRestore());
+
+  test('goes to the title of a scene opened, and is left to the phone on the way back', async () => {
+    await renderSceneTree({ isLoggedIn: false });
+    await settle();
+    // Nothing moves when the app opens.
+    expect(movedTo(spy)).toEqual([]);
+    await fireEvent.press(screen.getByTestId('open-Login'));
+    await settle();
+    expect(movedTo(spy)).toEqual(['Login']);
+    await fireEvent.press(screen.getByText('Olvidé mi contraseña'));
+    await settle();
+    expect(movedTo(spy)).toEqual(['Login', 'Enviar Contraseña']);
+    await fireEvent.press(screen.getAllByTestId('header-back').at(-1)!);
+    await settle();
+    expect(screen.queryByTestId('scene-ForgotPassword')).toBeNull();
+    expect(movedTo(spy)).toEqual(['Login', 'Enviar Contraseña']);
+  });
+
+  test('goes to the title of the tab chosen in the drawer, not of one chosen in the tab bar', async () => {
+    await renderSceneTree({ user });
+    await fireEvent.press(screen.getByTestId('tab-Teams'));
+    await settle();
+    expect(movedTo(spy)).toEqual([]);
+    await fireEvent.press(screen.getAllByTestId('open-drawer').at(-1)!);
+    await fireEvent.press(screen.getByTestId('drawer-Ranking'));
+    await settle();
+    expect(movedTo(spy)).toEqual(['Ranking']);
+    // The tab shown chosen again: its title again.
+    await fireEvent.press(screen.getAllByTestId('open-drawer').at(-1)!);
+    await fireEvent.press(screen.getByTestId('drawer-Ranking'));
+    await settle();
+    expect(movedTo(spy)).toEqual(['Ranking', 'Ranking']);
   });
 });
 

@@ -36,6 +36,8 @@ import DrawerMenu from './frame/DrawerMenu';
 import ProfileGuard from './frame/ProfileGuard';
 import { besideDrawerLayout, DrawerPanel, inertWhile, tabSceneLayout } from './frame/outOfUse';
 import { useMenuFocus } from './frame/menuFocus';
+import { noteNavigation, noteTreeBuilt } from '../ui/sceneFocus';
+import SceneTitle from './frame/SceneTitle';
 import MainTabBar from './frame/MainTabBar';
 import { STACK_TITLES, TAB_TITLES } from './frame/sceneTitles';
 import { SceneBoundary } from '../ui/ErrorBoundary';
@@ -72,6 +74,13 @@ const BAR_OPTIONS = {
   headerTintColor: Theme.tokens.text.primary,
 } as const;
 
+// The title of a scene whose bar shows, which takes the focus as its scene is moved to
+// (ui/sceneFocus.ts). A scene without a bar keeps none: a phone draws a hidden bar's title.
+const TITLED = {
+  headerTitle: (props: { children: string; tintColor?: string }) => <SceneTitle {...props} />,
+} as const;
+const UNTITLED = { headerTitle: undefined, headerShown: false } as const;
+
 /** The back control of a stack's scenes, which leads to `home` when nothing lies under them. */
 const backTo = (home: string) => ({
   headerLeft: (props: NativeStackHeaderBackProps) => <BackControl {...props} home={home} />,
@@ -96,12 +105,12 @@ function AuthScenes() {
       id="Auth"
       initialRouteName="Welcome"
       screenLayout={sceneLayout}
-      screenOptions={{ ...BAR_OPTIONS, headerShown: true, ...backTo('Welcome') }}
+      screenOptions={{ ...BAR_OPTIONS, ...TITLED, headerShown: true, ...backTo('Welcome') }}
     >
       <AuthStack.Screen
         name="Welcome"
         component={Welcome}
-        options={{ title: STACK_TITLES.Welcome, headerShown: false }}
+        options={{ title: STACK_TITLES.Welcome, ...UNTITLED }}
       />
       <AuthStack.Screen
         name="Register"
@@ -172,6 +181,7 @@ function TabScenes() {
         lazy: true,
         tabBarPosition: 'bottom',
         ...BAR_OPTIONS,
+        headerTitle: (props) => <SceneTitle {...props} tab />,
         headerShown: true,
         headerLeft: () => (
           <MenuButton onPress={() => navigation.dispatch(DrawerActions.openDrawer())} />
@@ -225,9 +235,9 @@ function MainScenes() {
     <MainStack.Navigator
       id="Main"
       initialRouteName="drawer"
-      screenOptions={{ ...BAR_OPTIONS, headerShown: true, ...backTo('drawer') }}
+      screenOptions={{ ...BAR_OPTIONS, ...TITLED, headerShown: true, ...backTo('drawer') }}
     >
-      <MainStack.Screen name="drawer" component={DrawerScenes} options={{ headerShown: false }} />
+      <MainStack.Screen name="drawer" component={DrawerScenes} options={UNTITLED} />
       <MainStack.Screen
         name="Rewards"
         component={Rewards}
@@ -290,6 +300,7 @@ export default function SceneTree({ isLoggedIn }: { isLoggedIn: boolean }) {
   const [initialState] = useState(() => keptScenesFor(isLoggedIn, currentAddress(), pathFor));
   const navigation = useNavigationContainerRef<RootStackParamList>();
   const firstDraw = useRef(true);
+  useEffect(noteTreeBuilt, []);
   useEffect(() => {
     if (firstDraw.current) {
       firstDraw.current = false;
@@ -305,7 +316,10 @@ export default function SceneTree({ isLoggedIn }: { isLoggedIn: boolean }) {
         linking={linking}
         initialState={initialState}
         onReady={() => keepScenes(navigation.getRootState())}
-        onStateChange={keepScenes}
+        onStateChange={(state) => {
+          noteNavigation();
+          keepScenes(state);
+        }}
         documentTitle={DOCUMENT_TITLE}
       >
         <RootStack.Navigator

@@ -218,7 +218,9 @@ export default function ParticipantList({
           <Text style={styles.barText} testID="ranking-own-points">
             {pointsNote(own.points)}
           </Text>
-          <Ionicons name="arrow-forward" size={22} color={Theme.tokens.text.onColour} />
+          <View aria-hidden>
+            <Ionicons name="arrow-forward" size={22} color={Theme.tokens.text.onColour} />
+          </View>
         </Pressable>
       ) : null}
     </View>

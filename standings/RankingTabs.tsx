@@ -8,6 +8,9 @@ import Theme from '../theme/Theme';
 import { selectsTab, tabKeyTarget } from '../ui/tabKeys';
 import { RANKING_VIEWS, type RankingViewKey } from './rankingView';
 
+/** The name of the tab list. */
+export const RANKING_VIEWS_NAME = 'Vistas del ranking';
+
 interface Props {
   selected: RankingViewKey;
   onSelect: (view: RankingViewKey) => void;
@@ -24,7 +27,12 @@ export default function RankingTabs({ selected, onSelect }: Props) {
   }, [index]);
 
   return (
-    <View style={styles.tabs} role="tablist" testID="ranking-views">
+    <View
+      style={styles.tabs}
+      role="tablist"
+      accessibilityLabel={RANKING_VIEWS_NAME}
+      testID="ranking-views"
+    >
       {RANKING_VIEWS.map((view, i) => {
         const isSelected = i === index;
         const onKeyDown = (event: { key: string; preventDefault: () => void }) => {

@@ -218,8 +218,9 @@ test('"Empresas" that the rules refuse, or an empty table, say so instead of spi
   expect(mockLog.some((line) => line.startsWith('Companies: the read of companies'))).toBe(true);
 });
 
-test('the tabs are a tab list: one selected, named by their titles', async () => {
+test('the tabs are a named tab list: one selected, each named by its title', async () => {
   await open();
+  expect(screen.getByTestId('ranking-views').props.accessibilityLabel).toBe('Vistas del ranking');
   const tabs = within(screen.getByTestId('ranking-views'));
   const names = tabs
     .getAllByRole('tab')

@@ -108,7 +108,9 @@ const styles = StyleSheet.create({
   },
   // The card's rounded corners crop the picture (the card itself keeps its shadow).
   cardBody: { overflow: 'hidden', borderRadius: 12 },
+  // Left-aligned whatever the script, as the description under it.
   header: {
+    textAlign: 'left',
     fontSize: 16,
     fontWeight: 'bold',
     color: Theme.tokens.text.primary,

@@ -169,7 +169,9 @@ export default function ScoreDetailsScreen({ route }: MainScreenProps<'ScoreDeta
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Theme.tokens.surface.page },
+  // Left-aligned whatever the script of the name.
   owner: {
+    textAlign: 'left',
     paddingHorizontal: Theme.spacing.lg,
     paddingVertical: Theme.spacing.md,
     fontSize: Theme.fontSize.regular,

@@ -216,7 +216,14 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Theme.tokens.border.base,
   },
-  group: { flex: 1, fontSize: Theme.fontSize.small, color: Theme.tokens.text.secondary },
+  // Texts from the cloud keep the side they are drawn on whatever their script: a right-to-left
+  // group name stays at the left edge, away from the time.
+  group: {
+    flex: 1,
+    fontSize: Theme.fontSize.small,
+    color: Theme.tokens.text.secondary,
+    textAlign: 'left',
+  },
   time: { fontSize: Theme.fontSize.small, color: Theme.tokens.text.secondary },
   status: { flex: 1, textAlign: 'right', fontWeight: 'bold', fontSize: Theme.fontSize.small },
   // The state written on white: darker variants of the frame's hues, so that the small text

@@ -24,6 +24,7 @@ import Theme from '../../theme/Theme';
 import UserAvatar from '../../ui/UserAvatar';
 import type { MainStackParamList, TabParamList } from '../../navigation/scenes';
 import { returnFocusToMenu } from './menuFocus';
+import { focusTitleOfSceneShown } from '../../ui/sceneFocus';
 import { STACK_TITLES, TAB_TITLES } from './sceneTitles';
 
 type IconName = keyof typeof Ionicons.glyphMap;
@@ -109,19 +110,27 @@ export default function DrawerMenu(props: DrawerContentComponentProps) {
   const status = useDrawerStatus();
   // The UI kit's list item takes a ref of the older View type.
   const first = useRef<View>(null);
-  // Once it closes, the focus goes back to "Menú" (unless it was taken elsewhere meanwhile).
+  // Once it closes, the focus goes back to "Menú" (unless it was taken elsewhere meanwhile);
+  // after a tab was chosen, to that tab's title.
   const wasOpen = useRef(false);
+  const tabChosen = useRef(false);
   useEffect(() => {
     if (Platform.OS !== 'web') return;
     if (status === 'open') (first.current as { focus?: () => void } | null)?.focus?.();
-    else if (wasOpen.current && focusLeftInDrawer()) returnFocusToMenu();
+    else if (wasOpen.current && !tabChosen.current && focusLeftInDrawer()) returnFocusToMenu();
     wasOpen.current = status === 'open';
+    tabChosen.current = false;
   }, [status]);
 
   const open = (entry: Entry) => {
     navigation.closeDrawer();
-    if ('scene' in entry.to) navigation.getParent()?.navigate(entry.to.scene);
-    else navigation.navigate('hidden_scene', { screen: entry.to.tab });
+    if ('scene' in entry.to) {
+      navigation.getParent()?.navigate(entry.to.scene);
+      return;
+    }
+    tabChosen.current = true;
+    focusTitleOfSceneShown();
+    navigation.navigate('hidden_scene', { screen: entry.to.tab });
   };
 
   return (
