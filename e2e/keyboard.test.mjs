@@ -11,7 +11,7 @@ import {
   restartDemo,
   withPage,
 } from './harness.mjs';
-import { PASSWORD, PROFILE, signUp, signUpAt } from './journeys.mjs';
+import { openRanking, PASSWORD, PROFILE, signUp, signUpAt } from './journeys.mjs';
 
 after(closeBrowser);
 
@@ -390,14 +390,9 @@ test('the bottom bar: one named Tab stop; the arrows, Home and End open the tab 
 test("the ranking's views are a tab list: one Tab stop, the arrows choose the view", async (t) => {
   await withPage(t, async ({ page }) => {
     await signUp(page);
-    await page.locator('body').focus();
-    await tabTo(page, 'Menú');
-    await page.keyboard.press('Enter');
-    await focusLandsOn(page, 'Premios');
-    await tabTo(page, 'Ranking', 3);
-    await page.keyboard.press('Enter');
+    // The way to the Ranking is another journey's; from its title the tabs come first.
+    await openRanking(page);
     const ranking = page.getByTestId('scene-Ranking').filter({ visible: true });
-    await ranking.waitFor();
     await tabTo(page, 'Todos', 10);
     const selected = () => ranking.getByRole('tab', { selected: true }).getAttribute('aria-label');
     for (const [key, view] of [
