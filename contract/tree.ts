@@ -176,4 +176,7 @@ export const paths = {
   reminderSettings: (uid: string) => `${ROOT}/settings/${uid}/reminders`,
   /** One device's push address, keyed by itself: each device once. */
   pushToken: (uid: string, token: string) => `${ROOT}/push_tokens/${uid}/${token}`,
+  companies: () => `${ROOT}/companies`,
+  userHistory: (uid: string) => `${ROOT}/history/${uid}`,
+  crowd: (stage: string, matchKey: string) => `${ROOT}/crowd/${stage}/${matchKey}`,
 };
