@@ -2,9 +2,18 @@
 // machine (startup.ts), run by its driver (startupDriver.ts); this component feeds it the
 // network reports and the store's sign-in changes, and shows the offline screen, the splash
 // screen or the scene tree.
-import { createElement, useEffect, useState } from 'react';
-import { firstScreenDrawn } from '../platform/firstScreen';
+//
+// A visitor who is not signed in and opens the site's first address gets Welcome without the
+// scene tree: it is drawn on its own, the tree's chunk (navigation, the UI kit, every other
+// screen) loads once it is painted, and the tree takes over when the visitor leaves Welcome,
+// opening at Welcome and going on from there as the tap asked (in the meantime the splash
+// shows, or the error screen if the download failed). Other addresses, a signed-in participant
+// and phones (where the tree is part of the one bundle) get the tree as before.
+import { createElement, useCallback, useEffect, useState } from 'react';
+import { afterFirstScreen, firstScreenDrawn } from '../platform/firstScreen';
 import { network } from '../platform/network';
+import { currentAddress } from '../platform/webHistory';
+import WelcomeView, { type WelcomeExit } from '../accounts/WelcomeView';
 import type { AuthState } from '../session/AppStore';
 import OfflineScreen from '../theme/OfflineScreen';
 import SplashScreen from '../theme/SplashScreen';
@@ -46,16 +55,34 @@ export default function RootNavigator({
   const signedIn = auth.isLoggedIn;
   useEffect(() => driver.signedIn(signedIn), [signedIn, driver]);
 
-  const sceneTree = useSceneTree(fields.isConnected);
+  // Welcome on its own, until the visitor leaves it or the tree is needed for something else.
+  const [welcomeFirst, setWelcomeFirst] = useState(() => currentAddress() === '/');
+  const [leftWelcomeFor, setLeftWelcomeFor] = useState<WelcomeExit | null>(null);
+  const [painted, setPainted] = useState(false);
+  useEffect(() => afterFirstScreen(() => setPainted(true)), []);
   const shown = shownFor(fields, auth.isReady);
+  const ownWelcome = welcomeFirst && !fields.isLoggedIn && leftWelcomeFor === null;
+  const treeNeeded = !welcomeFirst || (shown === 'tree' && !ownWelcome);
+  const sceneTree = useSceneTree(fields.isConnected, treeNeeded || painted);
+  const treeShown = shown === 'tree' && !ownWelcome && sceneTree.tree !== null;
+  // From the tree's first showing on, the screens are the tree's (a later sign-out shows its
+  // own Welcome).
+  if (treeShown && welcomeFirst) setWelcomeFirst(false);
+  const leaveWelcome = useCallback((exit: WelcomeExit) => setLeftWelcomeFor(exit), []);
+  // Once the tree has gone on from Welcome, a tree built again (after a lost connection) opens
+  // at its kept scenes instead.
+  const wentOn = useCallback(() => setLeftWelcomeFor(null), []);
+
   // Anything but the splash is a first screen: what waits for one may start.
   const firstScreen =
-    shown !== 'splash' && (shown === 'offline' || sceneTree.tree !== null || sceneTree.failed);
+    shown !== 'splash' &&
+    (shown === 'offline' || ownWelcome || sceneTree.tree !== null || sceneTree.failed);
   useEffect(() => {
     if (firstScreen) firstScreenDrawn();
   }, [firstScreen]);
   if (shown === 'offline') return <OfflineScreen />;
   if (shown === 'splash') return <SplashScreen />;
+  if (ownWelcome) return <WelcomeView onLeave={leaveWelcome} />;
   if (sceneTree.tree === null) {
     // The tree's code has not arrived: after a failed download, say so (it is tried again).
     if (!sceneTree.failed) return <SplashScreen />;
@@ -63,7 +90,7 @@ export default function RootNavigator({
   }
   return (
     <TreeErrorBoundary>
-      {createElement(sceneTree.tree, { isLoggedIn: fields.isLoggedIn })}
+      {createElement(sceneTree.tree, { isLoggedIn: fields.isLoggedIn, leftWelcomeFor, wentOn })}
     </TreeErrorBoundary>
   );
 }

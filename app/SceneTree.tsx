@@ -45,6 +45,8 @@ import Ranking from '../standings/RankingScreen';
 import Rewards from '../standings/RewardsScreen';
 import ScoreDetails from '../standings/ScoreDetailsScreen';
 import Welcome from '../accounts/WelcomeScreen';
+import type { WelcomeExit } from '../accounts/WelcomeView';
+
 import Register from '../accounts/RegisterScreen';
 import CompleteProfile from '../accounts/CompleteProfileScreen';
 import ConfirmEmail from '../accounts/ConfirmEmailScreen';
@@ -267,7 +269,36 @@ function followSignIn(
   );
 }
 
-export default function SceneTree({ isLoggedIn }: { isLoggedIn: boolean }) {
+export interface SceneTreeProps {
+  isLoggedIn: boolean;
+  /** Where the visitor left the page's own Welcome for, before the tree had loaded. */
+  leftWelcomeFor?: WelcomeExit | null;
+  /** Told once the tree has gone on from Welcome where `leftWelcomeFor` said. */
+  wentOn?: () => void;
+}
+
+/**
+ * Goes on from Welcome where the visitor left the page's own Welcome for (a tree built after
+ * that tap opens at Welcome, as the address says), as Welcome's own tap would have.
+ */
+function goOnFromWelcome(
+  navigation: NavigationContainerRefWithCurrent<RootStackParamList>,
+  exit: WelcomeExit,
+): void {
+  switch (exit.scene) {
+    case 'Main':
+      navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Main' }] }));
+      return;
+    case 'ConfirmEmail':
+    case 'CompleteProfile':
+      navigation.navigate('Auth', { screen: exit.scene, params: { user: exit.user } });
+      return;
+    default:
+      navigation.navigate('Auth', { screen: exit.scene });
+  }
+}
+
+export default function SceneTree({ isLoggedIn, leftWelcomeFor = null, wentOn }: SceneTreeProps) {
   // Addresses open their scene only when the session allows it: at first the stack chosen for
   // this tree, later whatever the store says (a sign-in or sign-out moves between stacks).
   const storeSignedIn = useSelector((state: RootState) => state.auth.isLoggedIn);
@@ -278,6 +309,7 @@ export default function SceneTree({ isLoggedIn }: { isLoggedIn: boolean }) {
   // with (when the session allows its scene), else the first scenes.
   const [initialState] = useState(() => keptScenesFor(isLoggedIn, currentAddress(), pathFor));
   const navigation = useNavigationContainerRef<RootStackParamList>();
+  const [welcomeExit] = useState(leftWelcomeFor);
   const firstDraw = useRef(true);
   useEffect(() => {
     if (firstDraw.current) {
@@ -293,7 +325,12 @@ export default function SceneTree({ isLoggedIn }: { isLoggedIn: boolean }) {
         ref={navigation}
         linking={linking}
         initialState={initialState}
-        onReady={() => keepScenes(navigation.getRootState())}
+        onReady={() => {
+          keepScenes(navigation.getRootState());
+          if (welcomeExit === null) return;
+          goOnFromWelcome(navigation, welcomeExit);
+          wentOn?.();
+        }}
         onStateChange={keepScenes}
         documentTitle={DOCUMENT_TITLE}
       >

@@ -111,6 +111,8 @@ const tokens = {
     onDarkMuted: 'rgba(255, 255, 255, 0.85)',
   },
   border: { base: color.grey },
+  /** Laid over a filled button while it is pressed: its white label's colour at 12 %. */
+  pressedOnColour: 'rgba(255, 255, 255, 0.12)',
   /** The spinner inside the sign-in button while it waits. */
   buttonSpinner: 'rgba(111, 202, 186, 1)',
   /** Facebook's own look, for its sign-in button and the embedded Facebook dialog. */
