@@ -68,7 +68,15 @@ export default function RootNavigator({
   // From the tree's first showing on, the screens are the tree's (a later sign-out shows its
   // own Welcome).
   if (treeShown && welcomeFirst) setWelcomeFirst(false);
-  const leaveWelcome = useCallback((exit: WelcomeExit) => setLeftWelcomeFor(exit), []);
+  // Leaving Welcome after the download failed tries it again at once.
+  const { retry } = sceneTree;
+  const leaveWelcome = useCallback(
+    (exit: WelcomeExit) => {
+      setLeftWelcomeFor(exit);
+      retry();
+    },
+    [retry],
+  );
   // Once the tree has gone on from Welcome, a tree built again (after a lost connection) opens
   // at its kept scenes instead.
   const wentOn = useCallback(() => setLeftWelcomeFor(null), []);
