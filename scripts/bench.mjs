@@ -132,9 +132,11 @@ function chunkSizes(dir, gzip) {
 }
 
 // Notes performance.now() in window.__marks once each watched element is in the page and a
-// frame has been painted after it (the next animation frame, then the task after it).
+// frame has been painted after it (the next animation frame, then the task after it), and the
+// same moment on the wall clock in window.__wallMarks, which the request log is compared with.
 const WATCH = (marks) => {
   window.__marks = {};
+  window.__wallMarks = {};
   const pending = new Map(Object.entries(marks));
   const found = ({ text, selector }) =>
     text !== undefined
@@ -146,7 +148,11 @@ const WATCH = (marks) => {
       pending.delete(name);
       requestAnimationFrame(() => {
         const channel = new MessageChannel();
-        channel.port1.onmessage = () => (window.__marks[name] = performance.now());
+        channel.port1.onmessage = () => {
+          const now = performance.now();
+          window.__marks[name] = now;
+          window.__wallMarks[name] = performance.timeOrigin + now;
+        };
         channel.port2.postMessage(null);
       });
     }
@@ -164,19 +170,20 @@ const SCENARIOS = {
 };
 
 /**
- * Starts logging every request of the page over the DevTools protocol (when it was sent, from
- * the page's own request on, and the bytes that came over the wire, headers included), and
- * applies the profile's throttling.
+ * Starts logging every request of the page over the DevTools protocol (when it was sent, on the
+ * wall clock, and the bytes that came over the wire, headers included), and applies the
+ * profile's throttling.
  */
 async function watchNetwork(context, page, profile) {
   const cdp = await context.newCDPSession(page);
   const requests = new Map();
-  let origin = null;
-  cdp.on('Network.requestWillBeSent', ({ requestId, request, timestamp, type }) => {
-    if (type === 'Document' && origin === null) origin = timestamp;
+  cdp.on('Network.requestWillBeSent', ({ requestId, request, wallTime }) => {
     // A request served again from the cache comes back under the same id: the first one counts.
     if (!requests.has(requestId)) {
-      requests.set(requestId, { url: request.url, sent: timestamp, wire: 0, done: false });
+      // `wall`: when it was sent on the wall clock, as the marks are noted (the page's clock
+      // starts at the navigation, a little before its request is sent).
+      const wall = wallTime * 1000;
+      requests.set(requestId, { url: request.url, wall, wire: 0, done: false });
     }
   });
   cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
@@ -197,12 +204,12 @@ async function watchNetwork(context, page, profile) {
     await cdp.send('Network.emulateNetworkConditions', profile.network);
   }
   return {
-    /** The requests, `sent` in ms from the page's request, once those under way have ended. */
+    /** The requests, once those under way have ended. */
     async settled() {
       for (let wait = 0; wait < 600 && [...requests.values()].some((r) => !r.done); wait++) {
         await new Promise((resolve) => setTimeout(resolve, 100));
       }
-      return [...requests.values()].map((r) => ({ ...r, sent: (r.sent - origin) * 1000 }));
+      return [...requests.values()];
     },
   };
 }
@@ -231,6 +238,7 @@ async function loadOnce(browser, url, marks, profile, gzip, storageState) {
     const last = Object.keys(marks).at(-1);
     await page.waitForFunction((name) => name in window.__marks, last, { timeout: 120_000 });
     const times = await page.evaluate(() => window.__marks);
+    const wallTimes = await page.evaluate(() => window.__wallMarks);
     const resources = await network.settled();
     const result = {};
     for (const [name, time] of Object.entries(times)) {
@@ -240,7 +248,7 @@ async function loadOnce(browser, url, marks, profile, gzip, storageState) {
       };
       const counted = new Set();
       for (const resource of resources) {
-        if (resource.sent > time) continue;
+        if (resource.wall > wallTimes[name]) continue;
         const pathname = new URL(resource.url).pathname;
         const kind = kindOf(pathname);
         if (kind === null) continue;
