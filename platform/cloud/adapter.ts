@@ -6,6 +6,7 @@ import { EmbeddedAuth } from '../embedded/auth';
 import { EmbeddedDatabase } from '../embedded/database';
 import { EmbeddedDocuments } from '../embedded/documents';
 import { startDemoForCloud } from '../embedded/demo/start';
+import { loadHashing } from '../embedded/hashingLoader';
 import { afterFirstScreen } from '../firstScreen';
 import { participantServices } from '../embedded/services';
 import { settings, type OfficeAccess } from '../settings';
@@ -50,6 +51,8 @@ export function openEmbeddedCloud(): EmbeddedCloud {
     // stored data answer without it.
     const services = cloud;
     afterFirstScreen(() => void startDemoForCloud(services, undefined, deviceStore));
+    // The hashing that a sign-in or a sign-up needs is not needed to draw the first screen.
+    afterFirstScreen(() => void loadHashing().catch(() => undefined));
   }
   return cloud;
 }
