@@ -44,6 +44,18 @@ jest.mock('../platform/dialog', () => ({
 jest.mock('../platform/storeLink', () => ({ openInStore: jest.fn() }));
 jest.mock('../platform/appExit', () => ({ exitApp: jest.fn() }));
 jest.mock('../platform/log', () => ({ log: (line: string) => mockLog.push(line) }));
+// The first screen as the app reports it; what waits for it runs at once when it is drawn.
+const mockFirstScreen = { drawn: 0, waiting: [] as (() => void)[] };
+jest.mock('../platform/firstScreen', () => ({
+  afterFirstScreen: (run: () => void) => {
+    if (mockFirstScreen.drawn > 0) run();
+    else mockFirstScreen.waiting.push(run);
+  },
+  firstScreenDrawn: () => {
+    mockFirstScreen.drawn += 1;
+    for (const run of mockFirstScreen.waiting.splice(0)) run();
+  },
+}));
 jest.mock('../platform/webHistory', () => ({
   currentAddress: () => mockAddress,
   restartAtFirstScenes: () => undefined,
@@ -103,6 +115,8 @@ async function start(loginResults: (boolean | null)[] = [false], address: string
   mockLog.length = 0;
   mockTreeMounts = 0;
   mockAddress = address;
+  mockFirstScreen.drawn = 0;
+  mockFirstScreen.waiting = [];
   const loginCallbacks: ((loggedIn: boolean) => void)[] = [];
   let auth: AuthState = initialAuthState;
   const props: RootNavigatorProps = {
@@ -158,6 +172,14 @@ test('offline until a connection, then one update check at the version address',
   expect(shown()).toBe('splash');
   expect(mockChecks).toHaveLength(1);
   expect(mockChecks[0].address).toBe('https://hosting.test/api/version/android');
+});
+
+test('the offline screen is a first screen once the network has said so, not before it answered', async () => {
+  const { answerInitial } = await start();
+  expect(shown()).toBe('offline');
+  expect(mockFirstScreen.drawn).toBe(0);
+  await answerInitial(false);
+  expect(mockFirstScreen.drawn).toBe(1);
 });
 
 test('two reports in the same tick start one check', async () => {

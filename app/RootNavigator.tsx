@@ -38,13 +38,19 @@ export default function RootNavigator({
   });
 
   // Network reports, for the whole run: each goes through the store, then into the machine.
+  // Until the first one, the offline screen stands for a network not heard from yet.
+  const [networkHeard, setNetworkHeard] = useState(false);
   useEffect(() => {
     const stop = driver.start(setFields);
+    const report = (connected: boolean) => {
+      setNetworkHeard(true);
+      driver.report(connected);
+    };
     network
       .fetchConnected()
-      .then(driver.report)
+      .then(report)
       .catch(() => undefined);
-    const removeListener = network.onChange(driver.report);
+    const removeListener = network.onChange(report);
     return () => {
       stop();
       removeListener();
@@ -81,10 +87,13 @@ export default function RootNavigator({
   // at its kept scenes instead.
   const wentOn = useCallback(() => setLeftWelcomeFor(null), []);
 
-  // Anything but the splash is a first screen: what waits for one may start.
+  // Anything but the splash is a first screen (the offline screen once the network has said
+  // so): what waits for one may start.
   const firstScreen =
     shown !== 'splash' &&
-    (shown === 'offline' || ownWelcome || sceneTree.tree !== null || sceneTree.failed);
+    (shown === 'offline'
+      ? networkHeard
+      : ownWelcome || sceneTree.tree !== null || sceneTree.failed);
   useEffect(() => {
     if (firstScreen) firstScreenDrawn();
   }, [firstScreen]);
