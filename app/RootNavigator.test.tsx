@@ -20,6 +20,8 @@ const mockLog: string[] = [];
 let mockTreeMounts = 0;
 /** The page's address; null on phones. */
 let mockAddress: string | null = null;
+/** The device holds a signed-in participant's record. */
+let mockRemembered = false;
 
 jest.mock('../platform/network', () => ({
   network: {
@@ -55,6 +57,10 @@ jest.mock('../platform/firstScreen', () => ({
     mockFirstScreen.drawn += 1;
     for (const run of mockFirstScreen.waiting.splice(0)) run();
   },
+}));
+jest.mock('../session/AppStore', () => ({
+  ...jest.requireActual('../session/AppStore'),
+  deviceRemembersSignIn: () => mockRemembered,
 }));
 jest.mock('../platform/webHistory', () => ({
   currentAddress: () => mockAddress,
@@ -98,6 +104,10 @@ jest.mock('../accounts/WelcomeView', () => {
       <T onPress={() => onLeave({ scene: 'Register' })}>welcome</T>
     ),
   };
+});
+
+beforeEach(() => {
+  mockRemembered = false;
 });
 
 const { openInStore } = jest.requireMock('../platform/storeLink');
@@ -291,6 +301,15 @@ describe("the site's first address", () => {
     await setAuth({ isLoggedIn: false, user: null });
     expect(shown()).toBe('tree:Main');
     expect(mockTreeMounts).toBe(1);
+  });
+
+  test('a participant whom the device remembers gets the tree, also when the check says signed out', async () => {
+    mockRemembered = true;
+    const { report, outcome } = await start([false], '/');
+    await report(true);
+    await outcome(0, 'onNoUpdateNeeded');
+    await treeLoaded();
+    expect(shown()).toBe('tree:Auth');
   });
 
   test('another address gets the tree at once', async () => {

@@ -8,13 +8,14 @@
 // screen) loads once it is painted, and the tree takes over when the visitor leaves Welcome,
 // opening at Welcome and going on from there as the tap asked (in the meantime the splash
 // shows, or the error screen if the download failed). Other addresses, a signed-in participant
-// and phones (where the tree is part of the one bundle) get the tree as before.
+// (and one whom the device remembers, before the check has said so) and phones (where the tree
+// is part of the one bundle) get the tree as before.
 import { createElement, useCallback, useEffect, useState } from 'react';
 import { afterFirstScreen, firstScreenDrawn } from '../platform/firstScreen';
 import { network } from '../platform/network';
 import { currentAddress } from '../platform/webHistory';
 import WelcomeView, { type WelcomeExit } from '../accounts/WelcomeView';
-import type { AuthState } from '../session/AppStore';
+import { deviceRemembersSignIn, type AuthState } from '../session/AppStore';
 import OfflineScreen from '../theme/OfflineScreen';
 import SplashScreen from '../theme/SplashScreen';
 import TreeErrorBoundary, { ErrorScreen } from './TreeErrorBoundary';
@@ -61,8 +62,11 @@ export default function RootNavigator({
   const signedIn = auth.isLoggedIn;
   useEffect(() => driver.signedIn(signedIn), [signedIn, driver]);
 
-  // Welcome on its own, until the visitor leaves it or the tree is needed for something else.
-  const [welcomeFirst, setWelcomeFirst] = useState(() => currentAddress() === '/');
+  // Welcome on its own, until the visitor leaves it or the tree is needed for something else;
+  // a participant whom the device remembers as signed in gets the tree, loading at once.
+  const [welcomeFirst, setWelcomeFirst] = useState(
+    () => currentAddress() === '/' && !deviceRemembersSignIn(),
+  );
   const [leftWelcomeFor, setLeftWelcomeFor] = useState<WelcomeExit | null>(null);
   const [painted, setPainted] = useState(false);
   useEffect(() => afterFirstScreen(() => setPainted(true)), []);

@@ -113,6 +113,15 @@ export function createAppStore(): AppStore {
   return createStore(reducer, applyMiddleware(operations, deviceCopy)) as AppStore;
 }
 
+/**
+ * Whether the device holds a signed-in participant's record, as far as it can tell at once (the
+ * browser can; a phone cannot, and says no): a hint for what to load first, which the
+ * login-status check confirms or not.
+ */
+export function deviceRemembersSignIn(): boolean {
+  return (deviceStore.peekItem?.(USER_KEY) ?? null) !== null;
+}
+
 /** A record with a uid that names somebody: anything else cannot open the main screens. */
 export function hasUsableUid(record: StoredUser | null | undefined): record is StoredUser {
   const uid = record?.uid;
