@@ -280,8 +280,31 @@ async function returningState(browser, url) {
   const context = await browser.newContext({ viewport: { width: 390, height: 780 } });
   try {
     const page = await context.newPage();
+    // The demo backend plays the tournament up to the clock once it has started (after the
+    // first screen), and says so in its log when it has scored the matches played.
+    const played = new Promise((resolve) =>
+      page.on('console', (line) => {
+        if (/^demo backend: .* predictions scored$/.test(line.text())) resolve();
+      }),
+    );
     await signUp(page, { url });
     await page.locator('[data-testid^="match-card-"]').first().waitFor();
+    // The state is taken once the demo has played and the page's storage has then been still
+    // for a second, so that it is not caught between the writes of one change (a state taken
+    // there loses what those writes held, and the demo writes it again at the next load).
+    await played;
+    await page.waitForFunction(
+      () => {
+        const now = Object.keys(localStorage)
+          .map((key) => `${key}:${localStorage.getItem(key)?.length}`)
+          .join();
+        const watch = (window.__storageWatch ??= { seen: now, since: performance.now() });
+        if (watch.seen !== now) Object.assign(watch, { seen: now, since: performance.now() });
+        return performance.now() - watch.since > 1000;
+      },
+      undefined,
+      { polling: 100, timeout: 120_000 },
+    );
     return await context.storageState();
   } finally {
     await context.close();
