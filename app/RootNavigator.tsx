@@ -91,13 +91,11 @@ export default function RootNavigator({
   // at its kept scenes instead.
   const wentOn = useCallback(() => setLeftWelcomeFor(null), []);
 
-  // Anything but the splash is a first screen (the offline screen once the network has said
-  // so): what waits for one may start.
-  const firstScreen =
-    shown !== 'splash' &&
-    (shown === 'offline'
-      ? networkHeard
-      : ownWelcome || sceneTree.tree !== null || sceneTree.failed);
+  // What waits for the first screen may start once the start-up has answered: Welcome of its
+  // own is drawn then, or the tree (the splash while its code is still on the way, a wait on
+  // the network that the work does not lengthen), or the offline screen once the network has
+  // said so (before it answered, that screen stands for a network not heard from).
+  const firstScreen = shown === 'offline' ? networkHeard : shown === 'tree';
   useEffect(() => {
     if (firstScreen) firstScreenDrawn();
   }, [firstScreen]);

@@ -231,6 +231,7 @@ async function loadOnce(browser, url, marks, profile, gzip, storageState) {
     storageState,
   });
   try {
+    if (storageState !== undefined) await storageRestored(context, url, storageState);
     await context.addInitScript(WATCH, marks);
     const page = await context.newPage();
     const network = await watchNetwork(context, page, profile);
@@ -264,6 +265,28 @@ async function loadOnce(browser, url, marks, profile, gzip, storageState) {
     return result;
   } finally {
     await context.close();
+  }
+}
+
+/**
+ * Waits until a page of the site sees every stored key of `storageState`: the browser restores
+ * it from a page of its own, whose writes reach the site's other pages a moment later, and a
+ * page that started before then would find part of the device's storage missing.
+ */
+async function storageRestored(context, url, storageState) {
+  const { origin } = new URL(url);
+  const keys = storageState.origins.find((o) => o.origin === origin)?.localStorage.length ?? 0;
+  const check = await context.newPage();
+  try {
+    // An empty page of the site, not the app: only its view of the storage counts.
+    await check.route('**/*', (route) => route.fulfill({ contentType: 'text/html', body: '' }));
+    await check.goto(url);
+    await check.waitForFunction((count) => localStorage.length >= count, keys, {
+      polling: 50,
+      timeout: 30_000,
+    });
+  } finally {
+    await check.close();
   }
 }
 
