@@ -4,7 +4,6 @@ import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { dirname, resolve } from 'node:path';
 import { writeServiceWorker } from '../scripts/write-service-worker.mjs';
-import { writeStartHints } from '../scripts/write-start-hints.mjs';
 
 export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -32,10 +31,9 @@ export function buildEnv(settings = {}) {
   return Object.assign(env, settings);
 }
 
-/** Exports the web app into `outputDir`, with its start hints and its service worker. */
+/** Exports the web app into `outputDir`, with its service worker. */
 export async function exportWeb(outputDir, extraEnv = {}, projectDir = PROJECT_ROOT) {
   const out = await exportBundle('web', outputDir, extraEnv, projectDir);
-  writeStartHints(out);
   writeServiceWorker(out);
   return out;
 }

@@ -104,24 +104,10 @@ async function expectSoon(condition, ms) {
   }
 }
 
-/** What asked for the scene tree's chunk: "link" (the page's hint), "script" (the app), or null. */
-const treeInitiator = (page) =>
-  page.evaluate(() => {
-    const entry = performance
-      .getEntriesByType('resource')
-      .find((e) => /\/SceneTree-[0-9a-f]+\.js$/.test(e.name));
-    return entry?.initiatorType ?? null;
-  });
-
-test('a stored record with a live sign-in reopens the main stack at Matches after a reload, the page fetching the scene tree beside the entry bundle', async (t) => {
+test('a stored record with a live sign-in reopens the main stack at Matches after a reload', async (t) => {
   await withPage(t, async ({ page }) => {
     await page.goto(appUrl());
     await page.getByTestId('scene-Welcome').waitFor();
-    // A new visitor's page leaves the tree to the app, which asks for it after Welcome.
-    await page.waitForFunction(() =>
-      performance.getEntriesByType('resource').some((e) => /\/SceneTree-/.test(e.name)),
-    );
-    assert.equal(await treeInitiator(page), 'script');
     // A participant who signed in on an earlier run: the embedded cloud's account and
     // sign-in, and the app's copy of the profile record.
     const profile = {
@@ -139,10 +125,6 @@ test('a stored record with a live sign-in reopens the main stack at Matches afte
     await page.reload();
     await page.getByTestId('scene-Matches').waitFor();
     await page.getByText('Partidos').first().waitFor();
-    // The app has kept its copy of the record: the next load's page fetches the tree itself.
-    await page.reload();
-    await page.getByTestId('scene-Matches').waitFor();
-    assert.equal(await treeInitiator(page), 'link');
 
     // Without the cloud sign-in the stored copy is dropped and the sign-in stack opens.
     await storeEmbeddedSignOut(page);

@@ -18,8 +18,6 @@ export const LOGGED_IN = 'auth/LOGGED_IN';
 export const LOGGED_OUT = 'auth/LOGGED_OUT';
 export const CHANGE_CONNECTION_STATUS = 'CHANGE_CONNECTION_STATUS';
 
-// The page reads it too (public/index.html): a browser that holds it fetches the scene tree
-// with the entry bundle.
 export const USER_KEY = 'user';
 
 /** The participant's profile record; the store does not look inside it. */
