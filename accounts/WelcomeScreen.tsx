@@ -1,12 +1,14 @@
 // "Welcome" as the first scene of the sign-in stack: the view (WelcomeView.tsx), whose ways in
 // lead to the stack's other scenes or to the main screens.
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useRef, type ComponentRef } from 'react';
+import type { View } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
 import { switchToMain } from './accountScreens';
-import type { AuthStackParamList } from '../navigation/scenes';
+import type { AuthScreenProps } from '../navigation/scenes';
+import { useSceneFocus } from '../ui/sceneFocus';
 import WelcomeView, { type WelcomeExit } from './WelcomeView';
 
-type Navigation = NativeStackNavigationProp<AuthStackParamList, 'Welcome'>;
+type Navigation = AuthScreenProps<'Welcome'>['navigation'];
 
 /** Takes the visitor from Welcome where it sends them. */
 export function leaveWelcome(navigation: Navigation, exit: WelcomeExit): void {
@@ -23,7 +25,10 @@ export function leaveWelcome(navigation: Navigation, exit: WelcomeExit): void {
   }
 }
 
-export default function WelcomeScreen() {
-  const navigation = useNavigation<Navigation>();
-  return <WelcomeView onLeave={(exit) => leaveWelcome(navigation, exit)} />;
+export default function WelcomeScreen({ navigation }: AuthScreenProps<'Welcome'>) {
+  // Without a bar, its first control takes the focus when the scene is moved to (after a
+  // sign-out); on the way back from a scene it opened, the control that opened it.
+  const first = useRef<ComponentRef<typeof View>>(null);
+  useSceneFocus(first, useIsFocused(), false);
+  return <WelcomeView firstControl={first} onLeave={(exit) => leaveWelcome(navigation, exit)} />;
 }

@@ -4,7 +4,7 @@
 // of the navigation: where the visitor goes next is handed to `onLeave`, so that the page can
 // draw it before the scene tree (and the navigation library) has loaded; inside the tree it is
 // the sign-in stack's first scene (WelcomeScreen.tsx).
-import { useState } from 'react';
+import { useState, type ComponentRef, type RefObject } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Ionicons } from '../theme/icons';
@@ -34,7 +34,13 @@ function alert(text: string) {
   showDialog(text, '', [{ text: 'OK' }]);
 }
 
-export default function WelcomeView({ onLeave }: { onLeave: (exit: WelcomeExit) => void }) {
+interface Props {
+  onLeave: (exit: WelcomeExit) => void;
+  /** Given the first control (Facebook's), for the scene's focus. */
+  firstControl?: RefObject<ComponentRef<typeof View> | null>;
+}
+
+export default function WelcomeView({ onLeave, firstControl }: Props) {
   const dispatch = useDispatch<AppDispatch>();
   const insets = useSafeAreaInsets();
   // From the tap until the sign-in has answered; further taps are ignored meanwhile.
@@ -72,7 +78,7 @@ export default function WelcomeView({ onLeave }: { onLeave: (exit: WelcomeExit) 
 
   return (
     <LinearGradient
-      colors={[Theme.color.PRIMARY_LIGHT, Theme.color.PRIMARY_DARK]}
+      colors={[Theme.tokens.brand.light, Theme.tokens.brand.dark]}
       style={styles.fill}
       testID="scene-Welcome"
     >
@@ -82,6 +88,7 @@ export default function WelcomeView({ onLeave }: { onLeave: (exit: WelcomeExit) 
         </View>
         <View style={[styles.panel, { paddingBottom: insets.bottom + Theme.padding * 3 }]}>
           <Pressable
+            ref={firstControl}
             onPress={onSignInWithFacebook}
             accessibilityRole="button"
             accessibilityLabel="Acceder con Facebook"
@@ -91,7 +98,7 @@ export default function WelcomeView({ onLeave }: { onLeave: (exit: WelcomeExit) 
           >
             {signingIn ? (
               <ActivityIndicator
-                color={Theme.color.white}
+                color={Theme.tokens.text.onColour}
                 style={styles.facebookIcon}
                 accessibilityLabel="Cargando"
               />
@@ -99,7 +106,7 @@ export default function WelcomeView({ onLeave }: { onLeave: (exit: WelcomeExit) 
               <Ionicons
                 name="logo-facebook"
                 size={22}
-                color={Theme.color.white}
+                color={Theme.tokens.text.onColour}
                 style={styles.facebookIcon}
               />
             )}
@@ -146,7 +153,7 @@ const styles = StyleSheet.create({
   },
   logo: { width: 90, height: 170 },
   panel: {
-    backgroundColor: Theme.color.white,
+    backgroundColor: Theme.tokens.surface.base,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     paddingHorizontal: Theme.padding * 3,
@@ -164,7 +171,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   facebookIcon: { marginRight: Theme.padding },
   facebookText: {
-    color: Theme.color.white,
+    color: Theme.tokens.text.onColour,
     fontSize: Theme.fontSize.regular + 2,
     fontWeight: '600',
   },
@@ -173,10 +180,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginVertical: Theme.padding * 2.5,
   },
-  line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: Theme.color.grey },
+  line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: Theme.tokens.border.base },
   separatorText: {
     marginHorizontal: Theme.padding * 1.5,
-    color: Theme.color.light_black,
+    color: Theme.tokens.text.secondary,
     fontSize: Theme.fontSize.regular,
   },
   register: { borderRadius: 24 },
@@ -188,7 +195,7 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     marginTop: Theme.padding * 3,
   },
-  loginText: { color: Theme.color.light_black, fontSize: Theme.fontSize.regular },
+  loginText: { color: Theme.tokens.text.secondary, fontSize: Theme.fontSize.regular },
   // The brand's dark green: the brand green is too light for text of this size on white.
   loginLink: {
     color: Theme.tokens.brand.dark,

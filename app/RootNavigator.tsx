@@ -70,7 +70,7 @@ export default function RootNavigator({
   const [leftWelcomeFor, setLeftWelcomeFor] = useState<WelcomeExit | null>(null);
   const [painted, setPainted] = useState(false);
   useEffect(() => afterFirstScreen(() => setPainted(true)), []);
-  const shown = shownFor(fields, auth.isReady);
+  const shown = shownFor(fields);
   const ownWelcome = welcomeFirst && !fields.isLoggedIn && leftWelcomeFor === null;
   const treeNeeded = !welcomeFirst || (shown === 'tree' && !ownWelcome);
   const sceneTree = useSceneTree(fields.isConnected, treeNeeded || painted);

@@ -2,13 +2,8 @@
 // predictions and picks, and the helpers that merge a stage's matches with the participant's
 // predictions and points. It keeps no state; every listener registration comes back as a
 // detach function.
-import {
-  getCloud,
-  type CloudDocument,
-  type CloudError,
-  type CloudSnapshot,
-  type Unsubscribe,
-} from '../platform/cloud';
+import type { CloudDocument, CloudError, CloudSnapshot, Unsubscribe } from '../platform/cloud';
+import { getCloud } from '../platform/cloudAccess';
 import { cloudError } from '../platform/cloud/port';
 import {
   RANKING_COLLECTION,
@@ -188,18 +183,6 @@ export function getPlayersList(
   return new DatabaseRef(paths.squad(teamId))
     .once()
     .then((snapshot) => snapshotToArray(snapshot) as unknown as (SquadPlayer & { key: string })[]);
-}
-
-export function setPrediction(write: PredictionWrite): Promise<void> {
-  return ref(paths.userPrediction, write.uid, write.stage, write.matchid).update({
-    ...write.prediction,
-  });
-}
-
-export function setPredictionMatch(write: PredictionWrite): Promise<void> {
-  return ref(paths.matchPrediction, write.stage, write.matchid, write.uid).update({
-    ...write.prediction,
-  });
 }
 
 /**

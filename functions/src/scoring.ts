@@ -36,6 +36,7 @@
 // The tree is untrusted input: records of the wrong shape count as absent, scores that are not
 // whole numbers from 0 up make no result, and keys are looked up as own keys only.
 import {
+  PLAYER_CATEGORIES,
   STAGES,
   finalPickAnswers,
   goalPickAnswers,
@@ -51,7 +52,8 @@ import {
   type StageId,
 } from '../../scoring/rules';
 import { LeaseLost, withLease, type Lease } from './lease';
-import { BACKEND_PATH, BACKEND_TIME_SHIFT, ROOT, type BackendStore } from './store';
+import { BACKEND_PATH, BACKEND_TIME_SHIFT, ROOT } from '../../contract/tree';
+import type { BackendStore } from './store';
 
 type Tree = Record<string, unknown>;
 
@@ -169,7 +171,7 @@ async function answersFor(store: BackendStore, stage: StageId, matches: unknown)
   const final = records.find((match) => match !== null);
   const awards = await store.read(`${BACKEND_PATH}/awards`);
   const answers: Answers = { ...(final ? (finalPickAnswers(final) ?? {}) : {}) };
-  for (const category of ['golden_ball', 'goal_scorer'] as const) {
+  for (const category of PLAYER_CATEGORIES) {
     const ids = awardIds(child(awards, category));
     if (ids.length > 0) answers[category] = ids;
   }

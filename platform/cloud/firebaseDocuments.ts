@@ -27,7 +27,7 @@ import {
   checkFieldPath,
   checkLimit,
   fieldValue,
-} from '../embedded/documentValues';
+} from './documentValues';
 import type { EmulatorSettings } from '../settings';
 import { errorMapper } from './firebaseErrors';
 import {

@@ -77,6 +77,7 @@ import {
   type ClockRecord,
 } from './demoClock';
 import type { DemoPhase } from '../../demoControlTypes';
+import { BACKEND_TIME_SHIFT, RANKING_COLLECTION, ROOT } from '../../../contract/tree';
 import { squadPerson } from './photos';
 import { matchPoints, rankingDocuments } from '../../../scoring/rules';
 import {
@@ -152,11 +153,6 @@ export interface DemoBackend {
   restart(phase: DemoPhase): Promise<void>;
 }
 
-export const RANKING_COLLECTION = 'prod_ranking';
-/** Backend time stamps (`date`, `last_update`) are this much ahead of the instant they mean. */
-export const BACKEND_TIME_SHIFT = 10800;
-
-const ROOT = 'prod';
 const DEMO_VERSION = 1;
 const UNDECIDED: TeamRecord = { id: 0, short_name: '', slug: 'empty' };
 
