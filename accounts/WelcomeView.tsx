@@ -4,8 +4,24 @@
 // of the navigation: where the visitor goes next is handed to `onLeave`, so that the page can
 // draw it before the scene tree (and the navigation library) has loaded; inside the tree it is
 // the sign-in stack's first scene (WelcomeScreen.tsx).
-import { useState, type ComponentRef, type RefObject } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentRef,
+  type RefObject,
+} from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Ionicons } from '../theme/icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -27,6 +43,12 @@ export type WelcomeExit =
   | { scene: 'ConfirmEmail' | 'CompleteProfile'; user: AuthAccount }
   | { scene: 'Main' };
 
+/**
+ * Inside a scene tree built after the visitor left the page's own Welcome: where they left it
+ * for, and what to tell once the tree's Welcome has gone on there (null: nothing to go on with).
+ */
+export const WelcomeGoOn = createContext<{ exit: WelcomeExit; done: () => void } | null>(null);
+
 export const FACEBOOK_PERMISSIONS = ['public_profile', 'email'];
 export const CANCELLED = 'Cancelado por el usuario';
 
@@ -41,6 +63,24 @@ interface Props {
 }
 
 export default function WelcomeView({ onLeave, firstControl }: Props) {
+  const ownFirst = useRef<ComponentRef<typeof View>>(null);
+  const facebookControl = firstControl ?? ownFirst;
+  const registerControl = useRef<ComponentRef<typeof View>>(null);
+  const loginControl = useRef<ComponentRef<typeof Text>>(null);
+  // Going on as the tap on the page's own Welcome asked, from the control that was tapped (the
+  // focus comes back to it on the way back), once.
+  const goOn = useContext(WelcomeGoOn);
+  const wentOn = useRef(false);
+  useEffect(() => {
+    if (goOn === null || wentOn.current) return;
+    wentOn.current = true;
+    const { scene } = goOn.exit;
+    const control =
+      scene === 'Register' ? registerControl : scene === 'Login' ? loginControl : facebookControl;
+    if (Platform.OS === 'web') (control.current as { focus?: () => void } | null)?.focus?.();
+    onLeave(goOn.exit);
+    goOn.done();
+  }, [goOn, onLeave, facebookControl]);
   const dispatch = useDispatch<AppDispatch>();
   const insets = useSafeAreaInsets();
   // From the tap until the sign-in has answered; further taps are ignored meanwhile.
@@ -88,7 +128,7 @@ export default function WelcomeView({ onLeave, firstControl }: Props) {
         </View>
         <View style={[styles.panel, { paddingBottom: insets.bottom + Theme.padding * 3 }]}>
           <Pressable
-            ref={firstControl}
+            ref={facebookControl}
             onPress={onSignInWithFacebook}
             accessibilityRole="button"
             accessibilityLabel="Acceder con Facebook"
@@ -118,6 +158,7 @@ export default function WelcomeView({ onLeave, firstControl }: Props) {
             <View style={styles.line} />
           </View>
           <FilledButton
+            ref={registerControl}
             label="Registrarme"
             onPress={() => onLeave({ scene: 'Register' })}
             testID="open-Register"
@@ -128,6 +169,7 @@ export default function WelcomeView({ onLeave, firstControl }: Props) {
           <View style={styles.loginRow}>
             <Text style={styles.loginText}>Ya tienes cuenta? </Text>
             <TextLink
+              ref={loginControl}
               style={styles.loginLink}
               onPress={() => onLeave({ scene: 'Login' })}
               testID="open-Login"

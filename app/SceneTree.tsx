@@ -48,7 +48,7 @@ import Ranking from '../standings/RankingScreen';
 import Rewards from '../standings/RewardsScreen';
 import ScoreDetails from '../standings/ScoreDetailsScreen';
 import Welcome from '../accounts/WelcomeScreen';
-import type { WelcomeExit } from '../accounts/WelcomeView';
+import { WelcomeGoOn, type WelcomeExit } from '../accounts/WelcomeView';
 
 import Register from '../accounts/RegisterScreen';
 import CompleteProfile from '../accounts/CompleteProfileScreen';
@@ -298,27 +298,6 @@ export interface SceneTreeProps {
   wentOn?: () => void;
 }
 
-/**
- * Goes on from Welcome where the visitor left the page's own Welcome for (a tree built after
- * that tap opens at Welcome, as the address says), as Welcome's own tap would have.
- */
-function goOnFromWelcome(
-  navigation: NavigationContainerRefWithCurrent<RootStackParamList>,
-  exit: WelcomeExit,
-): void {
-  switch (exit.scene) {
-    case 'Main':
-      navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Main' }] }));
-      return;
-    case 'ConfirmEmail':
-    case 'CompleteProfile':
-      navigation.navigate('Auth', { screen: exit.scene, params: { user: exit.user } });
-      return;
-    default:
-      navigation.navigate('Auth', { screen: exit.scene });
-  }
-}
-
 export default function SceneTree({ isLoggedIn, leftWelcomeFor = null, wentOn }: SceneTreeProps) {
   // Addresses open their scene only when the session allows it: at first the stack chosen for
   // this tree, later whatever the store says (a sign-in or sign-out moves between stacks).
@@ -330,7 +309,21 @@ export default function SceneTree({ isLoggedIn, leftWelcomeFor = null, wentOn }:
   // with (when the session allows its scene), else the first scenes.
   const [initialState] = useState(() => keptScenesFor(isLoggedIn, currentAddress(), pathFor));
   const navigation = useNavigationContainerRef<RootStackParamList>();
-  const [welcomeExit] = useState(leftWelcomeFor);
+  // Where the page's own Welcome was left for: the tree's Welcome goes on there (WelcomeView),
+  // once the tree is ready (its addresses set up, so the move is a new history entry).
+  const [welcomeExit, setWelcomeExit] = useState(leftWelcomeFor);
+  const [ready, setReady] = useState(false);
+  const [goOn] = useState(() =>
+    leftWelcomeFor === null
+      ? null
+      : {
+          exit: leftWelcomeFor,
+          done: () => {
+            setWelcomeExit(null);
+            wentOn?.();
+          },
+        },
+  );
   const firstDraw = useRef(true);
   useEffect(noteTreeBuilt, []);
   useEffect(() => {
@@ -343,31 +336,31 @@ export default function SceneTree({ isLoggedIn, leftWelcomeFor = null, wentOn }:
   }, [storeSignedIn, gate, navigation]);
   return (
     <PaperProvider theme={paperTheme}>
-      <NavigationContainer
-        ref={navigation}
-        linking={linking}
-        initialState={initialState}
-        onReady={() => {
-          keepScenes(navigation.getRootState());
-          if (welcomeExit === null) return;
-          goOnFromWelcome(navigation, welcomeExit);
-          wentOn?.();
-        }}
-        onStateChange={(state) => {
-          noteNavigation();
-          keepScenes(state);
-        }}
-        documentTitle={DOCUMENT_TITLE}
-      >
-        <RootStack.Navigator
-          id="root"
-          initialRouteName={isLoggedIn ? 'Main' : 'Auth'}
-          screenOptions={{ ...BAR_OPTIONS, headerShown: false }}
+      <WelcomeGoOn.Provider value={ready && welcomeExit !== null ? goOn : null}>
+        <NavigationContainer
+          ref={navigation}
+          linking={linking}
+          initialState={initialState}
+          onReady={() => {
+            keepScenes(navigation.getRootState());
+            setReady(true);
+          }}
+          onStateChange={(state) => {
+            noteNavigation();
+            keepScenes(state);
+          }}
+          documentTitle={DOCUMENT_TITLE}
         >
-          <RootStack.Screen name="Auth" component={AuthScenes} />
-          <RootStack.Screen name="Main" component={MainScenes} />
-        </RootStack.Navigator>
-      </NavigationContainer>
+          <RootStack.Navigator
+            id="root"
+            initialRouteName={isLoggedIn ? 'Main' : 'Auth'}
+            screenOptions={{ ...BAR_OPTIONS, headerShown: false }}
+          >
+            <RootStack.Screen name="Auth" component={AuthScenes} />
+            <RootStack.Screen name="Main" component={MainScenes} />
+          </RootStack.Navigator>
+        </NavigationContainer>
+      </WelcomeGoOn.Provider>
     </PaperProvider>
   );
 }

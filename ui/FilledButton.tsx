@@ -4,6 +4,7 @@
 // type (14 px medium, 0.1 letter spacing, 20 px line, 24 px aside, 10 px above and below, at
 // least 64 wide), so that it sits beside the kit's buttons of the other screens unchanged; a
 // press lays the label's colour at 12 % over the fill, as the kit's ripple does.
+import type { ComponentRef, Ref } from 'react';
 import {
   Platform,
   Pressable,
@@ -16,6 +17,8 @@ import {
 import Theme from '../theme/Theme';
 
 interface Props {
+  /** The pressable control (what takes the focus). */
+  ref?: Ref<ComponentRef<typeof View>>;
   label: string;
   onPress: () => void;
   /** The fill; the label is white on it. */
@@ -28,6 +31,7 @@ interface Props {
 }
 
 export default function FilledButton({
+  ref,
   label,
   onPress,
   color,
@@ -39,6 +43,7 @@ export default function FilledButton({
   return (
     <View style={[styles.box, { backgroundColor: color }, style]}>
       <Pressable
+        ref={ref}
         onPress={onPress}
         accessibilityRole="button"
         accessibilityLabel={label}
