@@ -172,4 +172,11 @@ export const paths = {
   parameter: (name: string) => `${ROOT}/params/${name}`,
   squad: (teamId: number | string) => `${ROOT}/teams_players/${teamId}/squad`,
   rewards: (org: string) => `${ROOT}/rewards/${org}`,
+  /** The participant's notice settings (contract/notices.ts), theirs alone. */
+  reminderSettings: (uid: string) => `${ROOT}/settings/${uid}/reminders`,
+  /** One device's push address, keyed by itself: each device once. */
+  pushToken: (uid: string, token: string) => `${ROOT}/push_tokens/${uid}/${token}`,
+  companies: () => `${ROOT}/companies`,
+  userHistory: (uid: string) => `${ROOT}/history/${uid}`,
+  crowd: (stage: string, matchKey: string) => `${ROOT}/crowd/${stage}/${matchKey}`,
 };

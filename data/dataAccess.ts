@@ -2,9 +2,17 @@
 // predictions and picks, and the helpers that merge a stage's matches with the participant's
 // predictions and points. It keeps no state; every listener registration comes back as a
 // detach function.
-import type { CloudDocument, CloudError, CloudSnapshot, Unsubscribe } from '../platform/cloud';
+import { searchKey } from '../contract/text';
+import type {
+  CloudDocument,
+  CloudError,
+  CloudSnapshot,
+  DocumentFilter,
+  Unsubscribe,
+} from '../platform/cloud';
 import { getCloud } from '../platform/cloudAccess';
 import { cloudError } from '../platform/cloud/port';
+import type { ReminderSettings } from '../contract/notices';
 import {
   RANKING_COLLECTION,
   asRecord,
@@ -83,9 +91,22 @@ export class DatabaseRef {
 export class CollectionRef {
   constructor(readonly collection: string) {}
 
-  /** Documents ordered by `orderBy` (those lacking a field left out), after a cursor, limited. */
-  query(orderBy: string[], limit?: number, startAfter?: CloudDocument): Promise<CloudDocument[]> {
-    return getCloud().documents.query(this.collection, { orderBy, limit, startAfter });
+  /**
+   * Documents that meet every filter of `where`, ordered by `orderBy` (those lacking a field left
+   * out), after a cursor, limited.
+   */
+  query(
+    orderBy: string[],
+    limit?: number,
+    startAfter?: CloudDocument,
+    where?: DocumentFilter[],
+  ): Promise<CloudDocument[]> {
+    return getCloud().documents.query(this.collection, {
+      orderBy,
+      limit,
+      startAfter,
+      ...(where !== undefined && where.length > 0 ? { where } : {}),
+    });
   }
 }
 
@@ -165,6 +186,82 @@ export const getRewardsRef = (org: string) => ref(paths.rewards, org);
 export const getRankingRef = () => new CollectionRef(RANKING_COLLECTION);
 export const getUserRankingRef = (uid: string) => new DocumentRef(RANKING_COLLECTION, uid);
 export const getUserRef = (uid: string) => ref(paths.users, uid);
+/** The table of companies, by company key. */
+export const getCompaniesRef = () => new DatabaseRef(paths.companies());
+/** A participant's points after each finished match and places after each scoring run. */
+export const getUserHistoryRef = (uid: string) => ref(paths.userHistory, uid);
+/** What everyone predicted for a match: readable once it has started (the security rules). */
+export const getCrowdRef = (stage: string, matchKey: string) => ref(paths.crowd, stage, matchKey);
+
+/** A query of the ranking collection: its order and its filters. */
+export interface RankingQuery {
+  orderBy: string[];
+  where: DocumentFilter[];
+}
+
+/**
+ * The ranking query of a view: everyone by position, or one company's members by their place in
+ * it (`companyKey`), in both cases only those whose names start as `search` does, once folded
+ * (an empty search filters nothing).
+ */
+export function rankingQuery({
+  companyKey,
+  search,
+}: {
+  companyKey?: string;
+  search?: string;
+}): RankingQuery {
+  const where: DocumentFilter[] = [];
+  const company = companyKey !== undefined && companyKey !== '';
+  if (company) where.push({ field: 'company_key', op: '==', value: companyKey });
+  const key = searchKey(search ?? '');
+  if (key !== '') where.push({ field: 'search', op: 'array-contains', value: key });
+  return { orderBy: company ? ['company_position', 'name'] : ['position', 'name'], where };
+}
+
+/** `prod/settings/<uid>/reminders`: the participant's notice settings (contract/notices.ts). */
+export const getReminderSettingsRef = (uid: string) => ref(paths.reminderSettings, uid);
+
+/** Stores the participant's notice settings whole, for every device of theirs to follow. */
+export function setReminderSettings(uid: string, settings: ReminderSettings): Promise<void> {
+  const problem = checkSegments(uid);
+  if (problem) return Promise.reject(problem);
+  return getCloud().database.update('', {
+    [paths.reminderSettings(uid)]: {
+      enabled: settings.enabled,
+      lead_minutes: settings.lead_minutes,
+      results: settings.results,
+    },
+  });
+}
+
+/** What a push token may hold: it is the key of its record too, so each device is there once. */
+const PUSH_TOKEN = /^[A-Za-z0-9:_-]{1,700}$/;
+
+/** Records a device's push token for the participant (the backend sends to it). */
+export function savePushToken(
+  uid: string,
+  token: string,
+  platform: 'web' | 'android' | 'ios',
+  now: number,
+): Promise<void> {
+  if (!PUSH_TOKEN.test(token)) {
+    return Promise.reject(cloudError('database/invalid-path', 'A push token of unknown form'));
+  }
+  const problem = checkSegments(uid);
+  if (problem) return Promise.reject(problem);
+  return getCloud().database.update('', {
+    [paths.pushToken(uid, token)]: { token, platform, updated: Math.floor(now) },
+  });
+}
+
+/** Removes a device's push token from the participant's (the device signs out). */
+export function removePushToken(uid: string, token: string): Promise<void> {
+  if (!PUSH_TOKEN.test(token)) return Promise.resolve();
+  const problem = checkSegments(uid);
+  if (problem) return Promise.reject(problem);
+  return getCloud().database.update('', { [paths.pushToken(uid, token)]: null });
+}
 
 /** The change of one side of a match prediction. */
 export interface PredictionWrite {

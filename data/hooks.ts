@@ -5,7 +5,7 @@
 // location. A failing listener or read delivers nothing (the screen keeps its spinner) and
 // writes one line to the diagnostic log, always in the same form.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { CloudDocument, CloudError } from '../platform/cloud';
+import type { CloudDocument, CloudError, DocumentFilter } from '../platform/cloud';
 import { log } from '../platform/log';
 import type { CollectionRef, DatabaseRef, DocumentRef } from './dataAccess';
 
@@ -208,6 +208,7 @@ interface PageSource {
   orderBy: readonly string[];
   pageSize: number;
   owner: string;
+  where?: readonly DocumentFilter[];
 }
 
 /**
@@ -251,10 +252,11 @@ export class PageReader {
   }
 
   private read(first: boolean): void {
-    const { collection, orderBy, pageSize, owner } = this.source;
+    const { collection, orderBy, pageSize, owner, where } = this.source;
     const mine = ++this.generation;
     this.busy = true;
-    collection.query([...orderBy], pageSize, first ? undefined : this.cursor).then(
+    const cursor = first ? undefined : this.cursor;
+    collection.query([...orderBy], pageSize, cursor, where && [...where]).then(
       (page) => {
         if (mine !== this.generation) return;
         this.busy = false;
@@ -284,17 +286,21 @@ export class PageReader {
  * since are appended without a refresh. Every answer, a failure included, ends `loading`,
  * `loadingMore` and `refreshing`. A page that fails keeps the rows and the cursor (one log line,
  * `failed` set), so the next `loadMore` asks for the same page again. `refresh` drops whatever
- * is in flight and reads the first page again; the rows shown stay until it answers.
+ * is in flight and reads the first page again; the rows shown stay until it answers. Only the
+ * documents that meet every filter of `where` are read; other filters are another query, read
+ * from the top (the rows of the previous one are not shown meanwhile).
  */
 export function usePagedQuery(
   collection: CollectionRef,
   orderBy: readonly string[],
   pageSize: number,
   owner: string,
+  where?: readonly DocumentFilter[],
 ): PagedQuery {
-  const key = `${collection.collection}|${orderBy.join(',')}|${pageSize}|${owner}`;
+  const filters = JSON.stringify(where ?? []);
+  const key = `${collection.collection}|${orderBy.join(',')}|${pageSize}|${owner}|${filters}`;
   const [state, setState] = useState<{ key: string; paged: PagedState } | null>(null);
-  const source = useLatest<PageSource>({ collection, orderBy, pageSize, owner });
+  const source = useLatest<PageSource>({ collection, orderBy, pageSize, owner, where });
   const active = useRef<PageReader | null>(null);
 
   useEffect(() => {

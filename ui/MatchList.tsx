@@ -10,7 +10,7 @@
 // The list opens at its first match that is not finished (the next one to play), the finished
 // ones above it. The rows down to that one are drawn in the first pass, so that once they are
 // laid out the list scrolls there with every height known: nothing above it moves afterwards.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -37,6 +37,12 @@ export interface MatchListProps {
    * repeat) keys its rows by their place instead.
    */
   rowKey?: (item: MergedMatch, index: number) => string;
+  /** The key of a match to open at (a tapped notice) instead of the next one to play. */
+  openAt?: string;
+  /** Drawn above the cards, scrolling with them. */
+  header?: ReactElement;
+  /** Opens what a started or finished match shows beyond its card; its cards take a tap then. */
+  onOpenMatch?: (match: MergedMatch) => void;
   testID?: string;
 }
 
@@ -49,7 +55,9 @@ const RETRY_MS = 16;
 const GIVE_UP_MS = 1000;
 
 /** The row the list opens at: its first match not finished, or the top when all are. */
-export function openingRow(matches: MergedMatch[]): number {
+export function openingRow(matches: MergedMatch[], openAt?: string): number {
+  const asked = openAt === undefined ? -1 : matches.findIndex((match) => match.key === openAt);
+  if (asked >= 0) return asked;
   const index = matches.findIndex((match) => match.finished !== true);
   return index < 0 ? 0 : index;
 }
@@ -61,6 +69,9 @@ export default function MatchList({
   uid,
   setGoals,
   rowKey = keyOf,
+  openAt,
+  header,
+  onOpenMatch,
   testID = 'match-list',
 }: MatchListProps) {
   const [data, setData] = useState(matches);
@@ -69,10 +80,10 @@ export default function MatchList({
   const renderItem = useCallback<ListRenderItem<MergedMatch>>(
     ({ item }) => (
       <CardBoundary testID={`match-card-${item.key}`} resetKey={item}>
-        <MatchCard match={item} uid={uid} stage={stage} setGoals={setGoals} />
+        <MatchCard match={item} uid={uid} stage={stage} setGoals={setGoals} onOpen={onOpenMatch} />
       </CardBoundary>
     ),
-    [uid, stage, setGoals],
+    [uid, stage, setGoals, onOpenMatch],
   );
 
   if (loading) {
@@ -88,10 +99,14 @@ export default function MatchList({
   }
   return (
     <Cards
+      // Another match to open at places the list anew.
+      key={openAt ?? ''}
+      openAt={openAt}
       data={data}
       rowKey={rowKey}
       renderItem={renderItem}
       readOnly={setGoals === undefined}
+      header={header}
       testID={testID}
     />
   );
@@ -103,12 +118,14 @@ interface CardsProps {
   renderItem: ListRenderItem<MergedMatch>;
   /** No change handler: nothing in the cards takes the focus. */
   readOnly: boolean;
+  openAt?: string;
+  header?: ReactElement;
   testID: string;
 }
 
-function Cards({ data, rowKey, renderItem, readOnly, testID }: CardsProps) {
+function Cards({ data, rowKey, renderItem, readOnly, openAt, header, testID }: CardsProps) {
   const list = useRef<FlatList<MergedMatch>>(null);
-  const [start] = useState(() => openingRow(data));
+  const [start] = useState(() => openingRow(data, openAt));
   const count = useRef(data.length);
   useEffect(() => {
     count.current = data.length;
@@ -156,6 +173,7 @@ function Cards({ data, rowKey, renderItem, readOnly, testID }: CardsProps) {
       data={data}
       keyExtractor={rowKey}
       renderItem={renderItem}
+      ListHeaderComponent={header}
       initialNumToRender={start + FIRST_CARDS}
       maxToRenderPerBatch={4}
       windowSize={7}

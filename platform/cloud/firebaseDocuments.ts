@@ -16,6 +16,7 @@ import {
   orderBy,
   query,
   startAfter,
+  where,
   type DocumentSnapshot,
   type Firestore,
   type QueryConstraint,
@@ -70,7 +71,11 @@ export function firebaseDocuments(
         checkCollectionId(name);
         request.orderBy.forEach(checkFieldPath);
         checkLimit(request.limit);
-        const constraints: QueryConstraint[] = request.orderBy.map((field) => orderBy(field));
+        const constraints: QueryConstraint[] = (request.where ?? []).map((filter) => {
+          checkFieldPath(filter.field);
+          return where(filter.field, filter.op, filter.value);
+        });
+        constraints.push(...request.orderBy.map((field) => orderBy(field)));
         if (request.startAfter) constraints.push(...cursorAfter(request, request.startAfter));
         if (request.limit !== undefined) constraints.push(limit(request.limit));
         const result = await getDocs(query(collection(firestore, name), ...constraints));

@@ -107,6 +107,14 @@ export interface DocumentQuery {
   limit?: number;
   /** Start after this document (one returned by an earlier query on the same collection). */
   startAfter?: CloudDocument;
+  /** Only documents that meet every filter: a field equal to a value, or a list holding it. */
+  where?: DocumentFilter[];
+}
+
+export interface DocumentFilter {
+  field: string;
+  op: '==' | 'array-contains';
+  value: string | number;
 }
 
 /** Cloud Firestore collections, read only. */

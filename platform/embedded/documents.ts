@@ -8,6 +8,7 @@ import type {
   CloudDocument,
   CloudDocuments,
   CloudError,
+  DocumentFilter,
   DocumentQuery,
   Unsubscribe,
 } from '../cloud/port';
@@ -77,6 +78,14 @@ function compareOrdered(
 
 function toDocument(id: string, data: Fields): CloudDocument {
   return { id, data: exportFields(data) as Fields };
+}
+
+/** Whether a document meets every filter: a field equal to the value, or a list holding it. */
+function meetsFilters(data: Fields, filters: DocumentFilter[]): boolean {
+  return filters.every(({ field, op, value }) => {
+    const held = fieldValue(data, field);
+    return op === '==' ? held === value : Array.isArray(held) && held.includes(value);
+  });
 }
 
 function checkQuery(collection: string, query: DocumentQuery): void {
@@ -256,7 +265,9 @@ export class EmbeddedDocuments implements CloudDocuments {
 
   private run(collection: string, query: DocumentQuery): CloudDocument[] {
     if (!hasOwn(this.root, collection)) return [];
-    const ordered = this.ordered(this.root[collection], query.orderBy);
+    let ordered = this.ordered(this.root[collection], query.orderBy);
+    const filters = query.where ?? [];
+    if (filters.length > 0) ordered = ordered.filter((entry) => meetsFilters(entry.data, filters));
     let start = 0;
     const cursor = query.startAfter;
     if (cursor) {
