@@ -4,6 +4,8 @@ import { CommonActions, type NavigationProp, type ParamListBase } from '@react-n
 import type { AuthAccount } from './authService';
 import type { FormErrors } from './FormView';
 
+export { messageOf } from './failureMessage';
+
 /** An error set with every text empty. */
 export function emptyErrors(keys: readonly string[]): FormErrors {
   const errors: FormErrors = {};
@@ -37,16 +39,6 @@ export function errorsAfterFailure(
     if (typeof value === 'string') errors[key] = value;
   }
   return errors;
-}
-
-/** The readable text of a failure, for an alert. */
-export function messageOf(error: unknown): string {
-  if (typeof error === 'object' && error !== null) {
-    const { message } = error as { message?: unknown };
-    if (typeof message === 'string' && message.trim() !== '') return message;
-  }
-  if (typeof error === 'string' && error.trim() !== '') return error;
-  return 'An unknown error occurred.';
 }
 
 /** Leaves the sign-in stack for the main one, which opens at its first tab. */

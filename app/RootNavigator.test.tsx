@@ -18,6 +18,10 @@ const mockDialogs: {
 }[] = [];
 const mockLog: string[] = [];
 let mockTreeMounts = 0;
+/** The page's address; null on phones. */
+let mockAddress: string | null = null;
+/** The device holds a signed-in participant's record. */
+let mockRemembered = false;
 
 jest.mock('../platform/network', () => ({
   network: {
@@ -42,33 +46,87 @@ jest.mock('../platform/dialog', () => ({
 jest.mock('../platform/storeLink', () => ({ openInStore: jest.fn() }));
 jest.mock('../platform/appExit', () => ({ exitApp: jest.fn() }));
 jest.mock('../platform/log', () => ({ log: (line: string) => mockLog.push(line) }));
+// The first screen as the app reports it; what waits for it runs at once when it is drawn.
+const mockFirstScreen = { drawn: 0, waiting: [] as (() => void)[] };
+jest.mock('../platform/firstScreen', () => ({
+  afterFirstScreen: (run: () => void) => {
+    if (mockFirstScreen.drawn > 0) run();
+    else mockFirstScreen.waiting.push(run);
+  },
+  firstScreenDrawn: () => {
+    mockFirstScreen.drawn += 1;
+    for (const run of mockFirstScreen.waiting.splice(0)) run();
+  },
+}));
+jest.mock('../session/AppStore', () => ({
+  ...jest.requireActual('../session/AppStore'),
+  deviceRemembersSignIn: () => mockRemembered,
+}));
+jest.mock('../platform/webHistory', () => ({
+  currentAddress: () => mockAddress,
+  restartAtFirstScenes: () => undefined,
+}));
 jest.mock('./SceneTree', () => {
   const { useEffect, useState } = jest.requireActual('react');
   const { Text: T } = jest.requireActual('react-native');
   return {
     __esModule: true,
-    // Like the real tree, the stack is chosen once, when the tree is built.
-    default: function SceneTree({ isLoggedIn }: { isLoggedIn: boolean }) {
+    // Like the real tree, the stack is chosen once, when the tree is built, and so is where it
+    // goes on from Welcome.
+    default: function SceneTree({
+      isLoggedIn,
+      leftWelcomeFor,
+      wentOn,
+    }: {
+      isLoggedIn: boolean;
+      leftWelcomeFor?: { scene: string } | null;
+      wentOn?: () => void;
+    }) {
       const [startsInMain] = useState(isLoggedIn);
+      const [goesTo] = useState(leftWelcomeFor?.scene);
       useEffect(() => {
         mockTreeMounts += 1;
       }, []);
-      return <T>{startsInMain ? 'tree:Main' : 'tree:Auth'}</T>;
+      useEffect(() => {
+        if (goesTo !== undefined) wentOn?.();
+      }, [goesTo, wentOn]);
+      const stack = startsInMain ? 'tree:Main' : 'tree:Auth';
+      return <T>{goesTo === undefined ? stack : `${stack}>${goesTo}`}</T>;
     },
   };
+});
+// Welcome on its own, with one of its ways out.
+jest.mock('../accounts/WelcomeView', () => {
+  const { Text: T } = jest.requireActual('react-native');
+  return {
+    __esModule: true,
+    default: ({ onLeave }: { onLeave: (exit: { scene: string }) => void }) => (
+      <T onPress={() => onLeave({ scene: 'Register' })}>welcome</T>
+    ),
+  };
+});
+
+beforeEach(() => {
+  mockRemembered = false;
 });
 
 const { openInStore } = jest.requireMock('../platform/storeLink');
 const { exitApp } = jest.requireMock('../platform/appExit');
 
-/** `loginResults`: the answer of each login-status check in turn; null never answers. */
-async function start(loginResults: (boolean | null)[] = [false]) {
+/**
+ * `loginResults`: the answer of each login-status check in turn; null never answers. `address`:
+ * the page's address (null on phones).
+ */
+async function start(loginResults: (boolean | null)[] = [false], address: string | null = null) {
   mockNetwork.listeners = [];
   mockNetwork.initial = null;
   mockChecks.length = 0;
   mockDialogs.length = 0;
   mockLog.length = 0;
   mockTreeMounts = 0;
+  mockAddress = address;
+  mockFirstScreen.drawn = 0;
+  mockFirstScreen.waiting = [];
   const loginCallbacks: ((loggedIn: boolean) => void)[] = [];
   let auth: AuthState = initialAuthState;
   const props: RootNavigatorProps = {
@@ -108,7 +166,12 @@ const shown = () =>
     ? 'offline'
     : screen.queryByTestId('splash-screen')
       ? 'splash'
-      : (screen.queryByText(/^tree:/)?.props.children as string | undefined);
+      : screen.queryByText('welcome')
+        ? 'welcome'
+        : (screen.queryByText(/^tree:/)?.props.children as string | undefined);
+
+/** Until the tree's chunk has loaded (it loads in the background). */
+const treeLoaded = () => act(() => import('./SceneTree').then(() => undefined));
 
 test('offline until a connection, then one update check at the version address', async () => {
   const { report, answerInitial } = await start();
@@ -119,6 +182,14 @@ test('offline until a connection, then one update check at the version address',
   expect(shown()).toBe('splash');
   expect(mockChecks).toHaveLength(1);
   expect(mockChecks[0].address).toBe('https://hosting.test/api/version/android');
+});
+
+test('the offline screen is a first screen once the network has said so, not before it answered', async () => {
+  const { answerInitial } = await start();
+  expect(shown()).toBe('offline');
+  expect(mockFirstScreen.drawn).toBe(0);
+  await answerInitial(false);
+  expect(mockFirstScreen.drawn).toBe(1);
 });
 
 test('two reports in the same tick start one check', async () => {
@@ -177,4 +248,63 @@ test('the dialog buttons exit or open the store, and start-up stays on the splas
   await act(async () => dialog.buttons[0].onPress?.());
   expect(exitApp).toHaveBeenCalled();
   expect(loginCallbacks).toHaveLength(0);
+});
+
+describe("the site's first address", () => {
+  async function online(loginResults: (boolean | null)[]) {
+    const started = await start(loginResults, '/');
+    await started.report(true);
+    await started.outcome(0, 'onNoUpdateNeeded');
+    return started;
+  }
+
+  test('a new visitor gets Welcome on its own; leaving it builds the tree, which goes on from there', async () => {
+    const { report } = await online([false, false]);
+    expect(shown()).toBe('welcome');
+    await treeLoaded();
+    expect(shown()).toBe('welcome');
+    expect(mockTreeMounts).toBe(0);
+    await act(async () => screen.getByText('welcome').props.onPress());
+    await treeLoaded();
+    expect(shown()).toBe('tree:Auth>Register');
+    // A tree built again after a lost connection opens at its kept scenes, not at Register.
+    await report(false);
+    await report(true);
+    expect(shown()).toBe('tree:Auth');
+    expect(mockTreeMounts).toBe(2);
+  });
+
+  test('a returning participant gets the tree in the main stack', async () => {
+    await online([true]);
+    await treeLoaded();
+    expect(shown()).toBe('tree:Main');
+  });
+
+  test('a sign-in heard from the cloud leaves Welcome for the tree, which a later sign-out keeps', async () => {
+    const { setAuth } = await online([false]);
+    expect(shown()).toBe('welcome');
+    await setAuth({ isLoggedIn: true, user: { uid: 'u1' } });
+    await treeLoaded();
+    expect(shown()).toBe('tree:Main');
+    await setAuth({ isLoggedIn: false, user: null });
+    expect(shown()).toBe('tree:Main');
+    expect(mockTreeMounts).toBe(1);
+  });
+
+  test('a participant whom the device remembers gets the tree, also when the check says signed out', async () => {
+    mockRemembered = true;
+    const { report, outcome } = await start([false], '/');
+    await report(true);
+    await outcome(0, 'onNoUpdateNeeded');
+    await treeLoaded();
+    expect(shown()).toBe('tree:Auth');
+  });
+
+  test('another address gets the tree at once', async () => {
+    const { report, outcome } = await start([false], '/login');
+    await report(true);
+    await outcome(0, 'onNoUpdateNeeded');
+    await treeLoaded();
+    expect(shown()).toBe('tree:Auth');
+  });
 });

@@ -2,10 +2,20 @@
 // machine (startup.ts), run by its driver (startupDriver.ts); this component feeds it the
 // network reports and the store's sign-in changes, and shows the offline screen, the splash
 // screen or the scene tree.
-import { createElement, useEffect, useState } from 'react';
-import { firstScreenDrawn } from '../platform/firstScreen';
+//
+// A visitor who is not signed in and opens the site's first address gets Welcome without the
+// scene tree: it is drawn on its own, the tree's chunk (navigation, the UI kit, every other
+// screen) loads once it is painted, and the tree takes over when the visitor leaves Welcome,
+// opening at Welcome and going on from there as the tap asked (in the meantime the splash
+// shows, or the error screen if the download failed). Other addresses, a signed-in participant
+// (and one whom the device remembers, before the check has said so) and phones (where the tree
+// is part of the one bundle) get the tree as before.
+import { createElement, useCallback, useEffect, useState } from 'react';
+import { afterFirstScreen, firstScreenDrawn } from '../platform/firstScreen';
 import { network } from '../platform/network';
-import type { AuthState } from '../session/AppStore';
+import { currentAddress } from '../platform/webHistory';
+import WelcomeView, { type WelcomeExit } from '../accounts/WelcomeView';
+import { deviceRemembersSignIn, type AuthState } from '../session/AppStore';
 import OfflineScreen from '../theme/OfflineScreen';
 import SplashScreen from '../theme/SplashScreen';
 import TreeErrorBoundary, { ErrorScreen } from './TreeErrorBoundary';
@@ -29,13 +39,19 @@ export default function RootNavigator({
   });
 
   // Network reports, for the whole run: each goes through the store, then into the machine.
+  // Until the first one, the offline screen stands for a network not heard from yet.
+  const [networkHeard, setNetworkHeard] = useState(false);
   useEffect(() => {
     const stop = driver.start(setFields);
+    const report = (connected: boolean) => {
+      setNetworkHeard(true);
+      driver.report(connected);
+    };
     network
       .fetchConnected()
-      .then(driver.report)
+      .then(report)
       .catch(() => undefined);
-    const removeListener = network.onChange(driver.report);
+    const removeListener = network.onChange(report);
     return () => {
       stop();
       removeListener();
@@ -46,16 +62,46 @@ export default function RootNavigator({
   const signedIn = auth.isLoggedIn;
   useEffect(() => driver.signedIn(signedIn), [signedIn, driver]);
 
-  const sceneTree = useSceneTree(fields.isConnected);
+  // Welcome on its own, until the visitor leaves it or the tree is needed for something else;
+  // a participant whom the device remembers as signed in gets the tree, loading at once.
+  const [welcomeFirst, setWelcomeFirst] = useState(
+    () => currentAddress() === '/' && !deviceRemembersSignIn(),
+  );
+  const [leftWelcomeFor, setLeftWelcomeFor] = useState<WelcomeExit | null>(null);
+  const [painted, setPainted] = useState(false);
+  useEffect(() => afterFirstScreen(() => setPainted(true)), []);
   const shown = shownFor(fields);
-  // Anything but the splash is a first screen: what waits for one may start.
-  const firstScreen =
-    shown !== 'splash' && (shown === 'offline' || sceneTree.tree !== null || sceneTree.failed);
+  const ownWelcome = welcomeFirst && !fields.isLoggedIn && leftWelcomeFor === null;
+  const treeNeeded = !welcomeFirst || (shown === 'tree' && !ownWelcome);
+  const sceneTree = useSceneTree(fields.isConnected, treeNeeded || painted);
+  const treeShown = shown === 'tree' && !ownWelcome && sceneTree.tree !== null;
+  // From the tree's first showing on, the screens are the tree's (a later sign-out shows its
+  // own Welcome).
+  if (treeShown && welcomeFirst) setWelcomeFirst(false);
+  // Leaving Welcome after the download failed tries it again at once.
+  const { retry } = sceneTree;
+  const leaveWelcome = useCallback(
+    (exit: WelcomeExit) => {
+      setLeftWelcomeFor(exit);
+      retry();
+    },
+    [retry],
+  );
+  // Once the tree has gone on from Welcome, a tree built again (after a lost connection) opens
+  // at its kept scenes instead.
+  const wentOn = useCallback(() => setLeftWelcomeFor(null), []);
+
+  // What waits for the first screen may start once the start-up has answered: Welcome of its
+  // own is drawn then, or the tree (the splash while its code is still on the way, a wait on
+  // the network that the work does not lengthen), or the offline screen once the network has
+  // said so (before it answered, that screen stands for a network not heard from).
+  const firstScreen = shown === 'offline' ? networkHeard : shown === 'tree';
   useEffect(() => {
     if (firstScreen) firstScreenDrawn();
   }, [firstScreen]);
   if (shown === 'offline') return <OfflineScreen />;
   if (shown === 'splash') return <SplashScreen />;
+  if (ownWelcome) return <WelcomeView onLeave={leaveWelcome} />;
   if (sceneTree.tree === null) {
     // The tree's code has not arrived: after a failed download, say so (it is tried again).
     if (!sceneTree.failed) return <SplashScreen />;
@@ -63,7 +109,7 @@ export default function RootNavigator({
   }
   return (
     <TreeErrorBoundary>
-      {createElement(sceneTree.tree, { isLoggedIn: fields.isLoggedIn })}
+      {createElement(sceneTree.tree, { isLoggedIn: fields.isLoggedIn, leftWelcomeFor, wentOn })}
     </TreeErrorBoundary>
   );
 }

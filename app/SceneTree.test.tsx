@@ -2,6 +2,7 @@ import { AccessibilityInfo, Linking } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FakeCloud } from '../testing/fakeCloud';
 import { renderSceneTree } from '../testing/renderScreen';
+import type { WelcomeExit } from '../accounts/WelcomeView';
 import { log } from '../platform/log';
 import { ERROR_TEXT } from '../ui/ErrorBoundary';
 
@@ -47,6 +48,33 @@ test('signed in, the tree opens at Matches under its header, with the drawer but
   expect(screen.getAllByText('Partidos').length).toBeGreaterThan(0);
   expect(screen.getByTestId('open-drawer')).toBeTruthy();
   expect(screen.queryByTestId('scene-Welcome')).toBeNull();
+});
+
+describe('a tree built after the visitor left the page’s own Welcome', () => {
+  const user = {
+    uid: 'u9',
+    email: 'eva@example.com',
+    displayName: null,
+    photoURL: null,
+    providerData: [],
+  };
+  test.each<[WelcomeExit, string]>([
+    [{ scene: 'Register' }, 'scene-Register'],
+    [{ scene: 'Login' }, 'scene-Login'],
+    [{ scene: 'CompleteProfile', user }, 'scene-CompleteProfile'],
+    [{ scene: 'ConfirmEmail', user }, 'scene-ConfirmEmail'],
+  ])('goes on from Welcome, which stays under it: %j', async (exit, shown) => {
+    const wentOn = jest.fn();
+    await renderSceneTree({ isLoggedIn: false, leftWelcomeFor: exit, wentOn });
+    expect(screen.getByTestId(shown)).toBeVisible();
+    expect(screen.getByTestId('scene-Welcome', { includeHiddenElements: true })).not.toBeVisible();
+    expect(wentOn).toHaveBeenCalledTimes(1);
+  });
+
+  test('signed in meanwhile (Facebook), it opens at the main screens', async () => {
+    await renderSceneTree({ user: { uid: 'u1' }, leftWelcomeFor: { scene: 'Main' } });
+    expect(screen.getByTestId('scene-Matches')).toBeVisible();
+  });
 });
 
 describe('a tree built again after a lost connection', () => {

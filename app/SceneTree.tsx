@@ -50,6 +50,8 @@ import NoticeCenter from '../reminders/NoticeCenter';
 import RemindersScreen from '../reminders/RemindersScreen';
 import ScoreDetails from '../standings/ScoreDetailsScreen';
 import Welcome from '../accounts/WelcomeScreen';
+import { WelcomeGoOn, type WelcomeExit } from '../accounts/WelcomeView';
+
 import Register from '../accounts/RegisterScreen';
 import CompleteProfile from '../accounts/CompleteProfileScreen';
 import ConfirmEmail from '../accounts/ConfirmEmailScreen';
@@ -296,7 +298,15 @@ function followSignIn(
   );
 }
 
-export default function SceneTree({ isLoggedIn }: { isLoggedIn: boolean }) {
+export interface SceneTreeProps {
+  isLoggedIn: boolean;
+  /** Where the visitor left the page's own Welcome for, before the tree had loaded. */
+  leftWelcomeFor?: WelcomeExit | null;
+  /** Told once the tree has gone on from Welcome where `leftWelcomeFor` said. */
+  wentOn?: () => void;
+}
+
+export default function SceneTree({ isLoggedIn, leftWelcomeFor = null, wentOn }: SceneTreeProps) {
   // Addresses open their scene only when the session allows it: at first the stack chosen for
   // this tree, later whatever the store says (a sign-in or sign-out moves between stacks).
   const storeSignedIn = useSelector((state: RootState) => state.auth.isLoggedIn);
@@ -307,6 +317,21 @@ export default function SceneTree({ isLoggedIn }: { isLoggedIn: boolean }) {
   // with (when the session allows its scene), else the first scenes.
   const [initialState] = useState(() => keptScenesFor(isLoggedIn, currentAddress(), pathFor));
   const navigation = useNavigationContainerRef<RootStackParamList>();
+  // Where the page's own Welcome was left for: the tree's Welcome goes on there (WelcomeView),
+  // once the tree is ready (its addresses set up, so the move is a new history entry).
+  const [welcomeExit, setWelcomeExit] = useState(leftWelcomeFor);
+  const [ready, setReady] = useState(false);
+  const [goOn] = useState(() =>
+    leftWelcomeFor === null
+      ? null
+      : {
+          exit: leftWelcomeFor,
+          done: () => {
+            setWelcomeExit(null);
+            wentOn?.();
+          },
+        },
+  );
   const firstDraw = useRef(true);
   useEffect(noteTreeBuilt, []);
   useEffect(() => {
@@ -319,26 +344,31 @@ export default function SceneTree({ isLoggedIn }: { isLoggedIn: boolean }) {
   }, [storeSignedIn, gate, navigation]);
   return (
     <PaperProvider theme={paperTheme}>
-      <NavigationContainer
-        ref={navigation}
-        linking={linking}
-        initialState={initialState}
-        onReady={() => keepScenes(navigation.getRootState())}
-        onStateChange={(state) => {
-          noteNavigation();
-          keepScenes(state);
-        }}
-        documentTitle={DOCUMENT_TITLE}
-      >
-        <RootStack.Navigator
-          id="root"
-          initialRouteName={isLoggedIn ? 'Main' : 'Auth'}
-          screenOptions={{ ...BAR_OPTIONS, headerShown: false }}
+      <WelcomeGoOn.Provider value={ready && welcomeExit !== null ? goOn : null}>
+        <NavigationContainer
+          ref={navigation}
+          linking={linking}
+          initialState={initialState}
+          onReady={() => {
+            keepScenes(navigation.getRootState());
+            setReady(true);
+          }}
+          onStateChange={(state) => {
+            noteNavigation();
+            keepScenes(state);
+          }}
+          documentTitle={DOCUMENT_TITLE}
         >
-          <RootStack.Screen name="Auth" component={AuthScenes} />
-          <RootStack.Screen name="Main" component={MainScenes} />
-        </RootStack.Navigator>
-      </NavigationContainer>
+          <RootStack.Navigator
+            id="root"
+            initialRouteName={isLoggedIn ? 'Main' : 'Auth'}
+            screenOptions={{ ...BAR_OPTIONS, headerShown: false }}
+          >
+            <RootStack.Screen name="Auth" component={AuthScenes} />
+            <RootStack.Screen name="Main" component={MainScenes} />
+          </RootStack.Navigator>
+        </NavigationContainer>
+      </WelcomeGoOn.Provider>
     </PaperProvider>
   );
 }

@@ -7,8 +7,9 @@
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { createRealTimer } from '../platform/clock';
 import { log } from '../platform/log';
+import type { SceneTreeProps } from './SceneTree';
 
-export type SceneTreeComponent = ComponentType<{ isLoggedIn: boolean }>;
+export type SceneTreeComponent = ComponentType<SceneTreeProps>;
 
 const load = () => import('./SceneTree');
 
@@ -30,15 +31,15 @@ export interface SceneTreeLoad {
 
 const noRetry = () => undefined;
 
-/** The scene tree's chunk, loading from the first call on. */
-export function useSceneTree(connected: boolean): SceneTreeLoad {
+/** The scene tree's chunk, loading from the first call with `wanted` on. */
+export function useSceneTree(connected: boolean, wanted = true): SceneTreeLoad {
   const [tree, setTree] = useState<{ component: SceneTreeComponent } | null>(null);
   const [failed, setFailed] = useState(false);
   const [retrying, setRetrying] = useState(false);
   const retryNow = useRef<() => void>(noRetry);
   const loaded = tree !== null;
   useEffect(() => {
-    if (loaded) return undefined;
+    if (loaded || !wanted) return undefined;
     let active = true;
     let underWay = false;
     let failures = 0;
@@ -71,7 +72,7 @@ export function useSceneTree(connected: boolean): SceneTreeLoad {
       retryNow.current = noRetry;
     };
     // A connection coming back starts the attempts again at once.
-  }, [loaded, connected]);
+  }, [loaded, connected, wanted]);
   const retry = useCallback(() => retryNow.current(), []);
   return {
     tree: tree?.component ?? null,

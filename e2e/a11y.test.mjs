@@ -202,14 +202,20 @@ async function tabRound(page, { most = 400 } = {}) {
 const START_SCREENS = [
   { scene: "page's splash", hold: ENTRY_SCRIPT, shows: '#boot' },
   { scene: 'offline', offline: true, shows: '[data-testid="offline-screen"]' },
-  { scene: 'splash', hold: SCENE_TREE, shows: '[data-testid="splash-screen"]' },
-  { scene: 'scene tree not downloaded', fail: SCENE_TREE, shows: '[data-testid="error-screen"]' },
+  // A new visitor's Welcome comes without the scene tree: an address of another scene waits for it.
+  { scene: 'splash', path: '/login', hold: SCENE_TREE, shows: '[data-testid="splash-screen"]' },
+  {
+    scene: 'scene tree not downloaded',
+    path: '/login',
+    fail: SCENE_TREE,
+    shows: '[data-testid="error-screen"]',
+  },
   { scene: 'update dialog', build: 'UPDATE', shows: '[role="alertdialog"]' },
 ];
 
 test('start-up: the page, the offline screen, the splash and the update dialog', async (t) => {
   const results = { found: {}, excepted: {} };
-  for (const { scene, hold, fail, offline = false, build, shows } of START_SCREENS) {
+  for (const { scene, path = '/', hold, fail, offline = false, build, shows } of START_SCREENS) {
     await withPage(
       t,
       async ({ page, context }) => {
@@ -217,7 +223,7 @@ test('start-up: the page, the offline screen, the splash and the update dialog',
         if (hold !== undefined) await context.route(hold, () => undefined);
         if (fail !== undefined) await context.route(fail, (route) => route.abort('failed'));
         const reach = async () => {
-          await page.goto(appUrl(build), { waitUntil: 'commit' });
+          await page.goto(new URL(path, appUrl(build)).href, { waitUntil: 'commit' });
           await page.locator(shows).waitFor();
         };
         await auditAll(page, [[scene, reach]], results);

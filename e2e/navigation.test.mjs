@@ -162,10 +162,10 @@ test('the bars and the Login form, kept for looking at', async (t) => {
   });
 });
 
-test('a failed download of the scene tree is tried again and reaches Welcome', async (t) => {
+test('a failed download of the scene tree is tried again: Welcome, then Register once it loads', async (t) => {
   await withPage(t, async ({ page, context }) => {
-    // The first downloads of the tree's chunk fail (the page's preload and the app's own
-    // request), as on a connection that drops just after the first paint.
+    // The first downloads of the tree's chunk fail, as on a connection that drops just after
+    // the first paint; a new visitor's Welcome does not wait for it.
     let requests = 0;
     await context.route(/\/SceneTree-[0-9a-f]+\.js$/, (route) => {
       requests += 1;
@@ -173,7 +173,10 @@ test('a failed download of the scene tree is tried again and reaches Welcome', a
     });
     await page.goto(appUrl());
     await page.getByTestId('scene-Welcome').waitFor({ timeout: 15000 });
+    await page.getByTestId('open-Register').click();
+    await page.getByTestId('scene-Register').waitFor({ timeout: 15000 });
     assert.ok(requests >= 3, `the chunk was asked for ${requests} times`);
     assert.equal(await page.getByTestId('error-screen').count(), 0);
+    assert.equal(new URL(page.url()).pathname, '/registro');
   });
 });

@@ -21,6 +21,7 @@ const HASH = '0123456789abcdef0123456789abcdef';
 const ENTRY = `/_expo/static/js/web/index-${HASH}.js`;
 const TREE = `/_expo/static/js/web/SceneTree-${HASH}.js`;
 const BACKEND = `/_expo/static/js/web/backend-${HASH}.js`;
+const AUTH = `/_expo/static/js/web/firebaseAuth-${HASH}.js`;
 const LATER = `/_expo/static/js/web/Ranking-${HASH}.js`;
 const LOGO = `/assets/assets/logo.${HASH}.png`;
 const SHOWN_LOGO = `/assets/assets/brand-logo.${HASH}.webp`;
@@ -39,6 +40,7 @@ before(async () => {
     [ENTRY]: SCRIPT,
     [TREE]: SCRIPT,
     [BACKEND]: SCRIPT,
+    [AUTH]: SCRIPT,
     [SHOWN_LOGO]: PNG,
     [LATER]: SCRIPT,
     [LOGO]: PNG,
@@ -145,8 +147,9 @@ test('the page is revalidated, names the start chunks to preload and answers 304
   assert.equal(page.headers['cache-control'], REVALIDATE);
   assert.equal(
     page.headers.link,
-    // The demo backend starts after the first screen: it is not among them.
-    `<${TREE}>; rel=preload; as=script, <${SHOWN_LOGO}>; rel=preload; as=image`,
+    // The scene tree loads after a new visitor's Welcome and the demo backend after the first
+    // screen: neither is among them.
+    `<${AUTH}>; rel=preload; as=script, <${SHOWN_LOGO}>; rel=preload; as=image`,
   );
   const again = await get('/index.html', { headers: { 'if-none-match': page.headers.etag } });
   assert.equal(again.status, 304);

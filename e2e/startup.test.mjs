@@ -50,7 +50,7 @@ const LATER_CHUNKS = /\/_expo\/static\/js\/web\/(?!index-)[^/]+\.js$/;
 const SCENE_TREE_CHUNK = /\/SceneTree-[0-9a-f]+\.js$/;
 
 for (const press of [true, false]) {
-  test(`code that never downloads shows "Algo salió mal."; once it can, ${press ? '"Reintentar" tries at once' : 'the next attempt goes on by itself'} to Welcome`, async (t) => {
+  test(`a new visitor's Welcome needs none of the code after the entry bundle; leaving it while that never downloads shows "Algo salió mal."; once it can, ${press ? '"Reintentar" tries at once' : 'the next attempt goes on by itself'} to Register`, async (t) => {
     await withPage(t, async ({ page, context }) => {
       let blocked = true;
       let treeRequests = 0;
@@ -59,26 +59,41 @@ for (const press of [true, false]) {
         return blocked ? route.abort('connectionreset') : route.continue();
       });
       await page.goto(appUrl());
+      await page.getByTestId('scene-Welcome').waitFor({ timeout: 10000 });
+      // The tree's chunk is asked for once Welcome is painted, and tried again in the background.
+      await expectSoon(() => treeRequests >= 2, 6000);
+      assert.equal(await page.getByTestId('error-screen').count(), 0);
+
+      await page.getByTestId('open-Register').click();
       const errorScreen = page.getByTestId('error-screen');
       await errorScreen.getByText('Algo salió mal.').waitFor({ timeout: 10000 });
       await keepScreenshot(page, 'scene-tree-not-downloaded');
 
-      // The attempts go on behind the screen, with growing pauses (1 s, 2 s, then 4 s).
+      // The attempts go on behind the screen, with growing pauses.
       const shown = treeRequests;
-      await expectSoon(() => treeRequests >= shown + 2, 6000);
-      assert.equal(await page.getByTestId('scene-Welcome').count(), 0);
+      await expectSoon(() => treeRequests >= shown + 1, 9000);
       blocked = false;
       if (press) {
         // Well before the next attempt of its own.
         await page.getByRole('button', { name: 'Reintentar' }).click();
-        await page.getByTestId('scene-Welcome').waitFor({ timeout: 2000 });
+        await page.getByTestId('scene-Register').waitFor({ timeout: 2000 });
       } else {
-        await page.getByTestId('scene-Welcome').waitFor({ timeout: 8000 });
+        await page.getByTestId('scene-Register').waitFor({ timeout: 17000 });
       }
       assert.equal(await errorScreen.count(), 0);
+      assert.equal(new URL(page.url()).pathname, '/registro');
     });
   });
 }
+
+test('an address other than Welcome waits for the scene tree: "Algo salió mal." while it cannot download', async (t) => {
+  await withPage(t, async ({ page, context }) => {
+    await context.route(SCENE_TREE_CHUNK, (route) => route.abort('connectionreset'));
+    await page.goto(new URL('/login', appUrl()).href);
+    await page.getByTestId('error-screen').getByText('Algo salió mal.').waitFor({ timeout: 10000 });
+    assert.equal(await page.getByTestId('scene-Welcome').count(), 0);
+  });
+});
 
 /** Waits until `condition()` holds, checking every 50 ms; fails after `ms`. */
 async function expectSoon(condition, ms) {

@@ -101,3 +101,17 @@ test('steps and leads go through Web Locks, and a store without them runs alone'
   alone.lead!('x', started);
   expect(started).toHaveBeenCalledTimes(2);
 });
+
+test('a value is read at once where the page can; a page that refuses its storage reads none', () => {
+  const storage = new QuotaStorage(100);
+  storage.setItem('user', '{"uid":"u1"}');
+  expect(browserStore(host(storage).page).peekItem!('user')).toBe('{"uid":"u1"}');
+  expect(browserStore(host(storage).page).peekItem!('other')).toBeNull();
+  const refusing: BrowserHost = {
+    ...host(storage).page,
+    storage: () => {
+      throw new Error('The operation is insecure.');
+    },
+  };
+  expect(browserStore(refusing).peekItem!('user')).toBeNull();
+});

@@ -59,6 +59,13 @@ export function browserStore(host: BrowserHost): DeviceStore {
   const { locks } = host;
   return {
     getItem: (key) => settle(() => host.storage().getItem(key)),
+    peekItem: (key) => {
+      try {
+        return host.storage().getItem(key);
+      } catch {
+        return null;
+      }
+    },
     setItem: (key, text) => settle(() => host.storage().setItem(key, text)),
     removeItem: (key) => settle(() => host.storage().removeItem(key)),
     multiGet: (keys) =>

@@ -18,6 +18,11 @@ export interface DeviceStore {
   multiSet?(entries: readonly (readonly [string, string])[]): Promise<void>;
   multiRemove?(keys: readonly string[]): Promise<void>;
   getAllKeys?(): Promise<string[]>;
+  /**
+   * The value of `key` at once, where the store can read it without waiting (the browser's);
+   * null when it is absent or cannot be read. Absent where every read waits (a phone's).
+   */
+  peekItem?(key: string): string | null;
 
   // Other instances of the app on the same store. Absent where none can run (a phone runs one).
   /**

@@ -2,11 +2,13 @@
 // network status. A copy of the signed-in participant's record lives on the device under the
 // key `user`, so that a restart restores the sign-in without asking the cloud for it.
 import {
-  configureStore,
+  applyMiddleware,
+  combineReducers,
+  legacy_createStore as createStore,
   type Middleware,
-  type ThunkAction,
+  type Store,
   type UnknownAction,
-} from '@reduxjs/toolkit';
+} from 'redux';
 import { deviceStore } from '../platform/deviceStore';
 import { getCloud } from '../platform/cloudAccess';
 import { log } from '../platform/log';
@@ -81,17 +83,42 @@ const deviceCopy: Middleware = () => (next) => (action) => {
   return result;
 };
 
-export function createAppStore() {
-  return configureStore({
-    reducer: { auth: authReducer },
-    middleware: (getDefault) => getDefault().concat(deviceCopy),
-  });
+export type RootState = { auth: AuthState };
+
+/** A session operation: run by `dispatch` with the store's own dispatch and state. */
+export type SessionOperation = (dispatch: AppDispatch, getState: () => RootState) => void;
+
+/** The store's dispatch: an action, or a session operation (run at once). */
+export interface AppDispatch {
+  <A extends UnknownAction>(action: A): A;
+  (operation: SessionOperation): void;
 }
 
-export type AppStore = ReturnType<typeof createAppStore>;
-export type RootState = { auth: AuthState };
-export type AppDispatch = AppStore['dispatch'];
-export type SessionOperation = ThunkAction<void, RootState, unknown, UnknownAction>;
+export type AppStore = Omit<Store<RootState, UnknownAction>, 'dispatch'> & {
+  dispatch: AppDispatch;
+};
+
+// Runs a session operation handed to `dispatch` instead of passing it to the reducers. The
+// store is plain Redux (the toolkit's helpers would be the larger part of what the first screen
+// loads, for a store of one slice).
+const operations: Middleware<AppDispatch, RootState> = (store) => (next) => (action) =>
+  typeof action === 'function'
+    ? (action as SessionOperation)(store.dispatch as AppDispatch, store.getState)
+    : next(action);
+
+export function createAppStore(): AppStore {
+  const reducer = combineReducers({ auth: authReducer });
+  return createStore(reducer, applyMiddleware(operations, deviceCopy)) as AppStore;
+}
+
+/**
+ * Whether the device holds a signed-in participant's record, as far as it can tell at once (the
+ * browser can; a phone cannot, and says no): a hint for what to load first, which the
+ * login-status check confirms or not.
+ */
+export function deviceRemembersSignIn(): boolean {
+  return (deviceStore.peekItem?.(USER_KEY) ?? null) !== null;
+}
 
 /** A record with a uid that names somebody: anything else cannot open the main screens. */
 export function hasUsableUid(record: StoredUser | null | undefined): record is StoredUser {

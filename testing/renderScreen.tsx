@@ -9,6 +9,7 @@ import { createAppStore, LOGGED_IN, type StoredUser } from '../session/AppStore'
 import { paperTheme } from '../theme/paperTheme';
 import SceneTree from '../app/SceneTree';
 import { forgetKeptScenes } from '../navigation/keptScenes';
+import type { WelcomeExit } from '../accounts/WelcomeView';
 
 export interface RenderOptions {
   /** The signed-in participant's record; nobody is signed in without it. */
@@ -20,6 +21,10 @@ export interface RenderOptions {
    * tree. Otherwise it is the first tree of the run.
    */
   rebuilt?: boolean;
+  /** The page's own Welcome was left for this before the tree was built. */
+  leftWelcomeFor?: WelcomeExit;
+  /** Told once the tree has gone on from Welcome. */
+  wentOn?: () => void;
 }
 
 function storeFor(user: StoredUser | null | undefined) {
@@ -46,13 +51,15 @@ export async function renderSceneTree({
   user,
   isLoggedIn = Boolean(user),
   rebuilt = false,
+  leftWelcomeFor,
+  wentOn,
 }: RenderOptions = {}) {
   if (!rebuilt) forgetKeptScenes();
   const store = storeFor(user);
   const view = await render(
     <Provider store={store}>
       <SafeAreaProvider>
-        <SceneTree isLoggedIn={isLoggedIn} />
+        <SceneTree isLoggedIn={isLoggedIn} leftWelcomeFor={leftWelcomeFor} wentOn={wentOn} />
       </SafeAreaProvider>
     </Provider>,
   );

@@ -130,6 +130,8 @@ const tokens = {
     onDarkMuted: 'rgba(255, 255, 255, 0.85)',
   },
   border: { base: color.grey },
+  /** Laid over a filled button while it is pressed: its white label's colour at 12 %. */
+  pressedOnColour: 'rgba(255, 255, 255, 0.12)',
   /** Glyphs that only go with a label (the drawer's arrows and its secondary entries). */
   icon: { muted: color.grey },
   /** The spinner inside the sign-in button while it waits. */

@@ -11,6 +11,7 @@ import { tellStorageDamaged, tellStorageFull } from '../storageNotice';
 import { EmbeddedAuth } from './auth';
 import { EmbeddedDatabase } from './database';
 import { startDemoForCloud } from './demo/start';
+import { loadHashing } from './hashingLoader';
 import { EmbeddedDocuments } from './documents';
 import { participantServices } from './services';
 
@@ -43,6 +44,8 @@ export function openEmbeddedCloud(): EmbeddedCloud {
     // stored data answer without it.
     const services = cloud;
     afterFirstScreen(() => void startDemoForCloud(services, undefined, deviceStore));
+    // The hashing that a sign-in or a sign-up needs is not needed to draw the first screen.
+    afterFirstScreen(() => void loadHashing().catch(() => undefined));
   }
   return cloud;
 }

@@ -3,11 +3,10 @@
 // back. Only a SHA-256 digest of each token is stored (tokens are long random strings, so a
 // fast digest is enough), never the token itself; the list is kept in two copies
 // (storedValues.ts), so a damaged one falls back to the list before its last token.
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { nowSeconds } from '../clock';
 import type { DeviceStore } from '../deviceStoreTypes';
 import { log } from '../log';
+import { loadHashing } from './hashingLoader';
 import { randomAlphanumeric } from './random';
 import { damageOf, readValue, writeValue } from './storedValues';
 
@@ -32,8 +31,8 @@ interface IssuedToken {
   issuedAt: number;
 }
 
-function digest(token: string): string {
-  return bytesToHex(sha256(utf8ToBytes(token)));
+async function digest(token: string): Promise<string> {
+  return (await loadHashing()).sha256Hex(token);
 }
 
 function isPerson(value: unknown): value is DemoFacebookPerson {
@@ -88,7 +87,7 @@ export function issueFacebookToken(
     const token = randomAlphanumeric(TOKEN_LENGTH);
     const { id, first_name, last_name, email, pictureUrl } = person;
     const issued: IssuedToken = {
-      digest: digest(token),
+      digest: await digest(token),
       person: { id, first_name, last_name, email, pictureUrl },
       issuedAt: nowSeconds(),
     };
@@ -109,7 +108,7 @@ export async function facebookPersonForToken(
   token: string,
 ): Promise<DemoFacebookPerson | null> {
   if (typeof token !== 'string' || token === '') return null;
-  const wanted = digest(token);
+  const wanted = await digest(token);
   const found = (await readTokens(store)).find((issued) => issued.digest === wanted);
   return found ? { ...found.person } : null;
 }

@@ -1,9 +1,7 @@
 // Password hashing for the embedded accounts: only a salted, deliberately slow PBKDF2-SHA256
 // hash is kept. Each record names its algorithm and iteration count, so the cost can be raised
 // later without invalidating the passwords already stored.
-import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
+import { loadHashing } from './hashingLoader';
 import { randomBytes } from './random';
 
 export const PASSWORD_ALGORITHM = 'pbkdf2-sha256';
@@ -26,13 +24,10 @@ export interface PasswordHash {
   hash: string;
 }
 
-function derive(password: string, salt: Uint8Array, iterations: number): Promise<Uint8Array> {
-  return pbkdf2Async(sha256, password, salt, { c: iterations, dkLen: HASH_BYTES, asyncTick: 10 });
-}
-
 export async function hashPassword(password: string, iterations: number): Promise<PasswordHash> {
+  const { bytesToHex, pbkdf2Sha256 } = await loadHashing();
   const salt = randomBytes(SALT_BYTES);
-  const hash = await derive(password, salt, iterations);
+  const hash = await pbkdf2Sha256(password, salt, iterations, HASH_BYTES);
   return {
     algorithm: PASSWORD_ALGORITHM,
     iterations,
@@ -43,8 +38,14 @@ export async function hashPassword(password: string, iterations: number): Promis
 
 export async function verifyPassword(password: string, stored: PasswordHash): Promise<boolean> {
   if (stored.algorithm !== PASSWORD_ALGORITHM) return false;
+  const { hexToBytes, pbkdf2Sha256 } = await loadHashing();
   const expected = hexToBytes(stored.hash);
-  const actual = await derive(password, hexToBytes(stored.salt), stored.iterations);
+  const actual = await pbkdf2Sha256(
+    password,
+    hexToBytes(stored.salt),
+    stored.iterations,
+    HASH_BYTES,
+  );
   return constantTimeEqual(actual, expected);
 }
 

@@ -1,7 +1,7 @@
 // Random values for the embedded cloud: account ids, password salts and access tokens. They
-// come from the platform's secure generator (expo-crypto: the native one on a phone,
+// come from the platform's secure generator (secureRandom.ts: the native one on a phone,
 // crypto.getRandomValues in the browser).
-import { getRandomValues } from 'expo-crypto';
+import { getRandomValues } from './secureRandom';
 
 const ALPHANUMERIC = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 // The largest multiple of 62 that fits in a byte: bytes at or above it are dropped, so that

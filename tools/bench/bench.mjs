@@ -107,19 +107,20 @@ const SCENARIOS = {
 };
 
 /**
- * Starts logging every request of the page over the DevTools protocol (when it was sent, from
- * the page's own request on, and the bytes that came over the wire, headers included), and
- * applies the profile's throttling.
+ * Starts logging every request of the page over the DevTools protocol (when it was sent, on the
+ * wall clock, and the bytes that came over the wire, headers included), and applies the
+ * profile's throttling.
  */
 async function watchNetwork(context, page, profile) {
   const cdp = await context.newCDPSession(page);
   const requests = new Map();
-  let origin = null;
-  cdp.on('Network.requestWillBeSent', ({ requestId, request, timestamp, type }) => {
-    if (type === 'Document' && origin === null) origin = timestamp;
+  cdp.on('Network.requestWillBeSent', ({ requestId, request, wallTime }) => {
     // A request served again from the cache comes back under the same id: the first one counts.
     if (!requests.has(requestId)) {
-      requests.set(requestId, { url: request.url, sent: timestamp, wire: 0, done: false });
+      // `wall`: when it was sent on the wall clock, as the marks are noted (the page's clock
+      // starts at the navigation, a little before its request is sent).
+      const wall = wallTime * 1000;
+      requests.set(requestId, { url: request.url, wall, wire: 0, done: false });
     }
   });
   cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
@@ -140,12 +141,12 @@ async function watchNetwork(context, page, profile) {
     await cdp.send('Network.emulateNetworkConditions', profile.network);
   }
   return {
-    /** The requests, `sent` in ms from the page's request, once those under way have ended. */
+    /** The requests, once those under way have ended. */
     async settled() {
       for (let wait = 0; wait < 600 && [...requests.values()].some((r) => !r.done); wait++) {
         await new Promise((resolve) => setTimeout(resolve, 100));
       }
-      return [...requests.values()].map((r) => ({ ...r, sent: (r.sent - origin) * 1000 }));
+      return [...requests.values()];
     },
   };
 }
@@ -167,6 +168,7 @@ async function loadOnce(browser, url, marks, profile, gzip, storageState) {
     storageState,
   });
   try {
+    if (storageState !== undefined) await storageRestored(context, url, storageState);
     await context.addInitScript(PAINT_PROBE, marks);
     const page = await context.newPage();
     const network = await watchNetwork(context, page, profile);
@@ -191,6 +193,15 @@ async function loadOnce(browser, url, marks, profile, gzip, storageState) {
       );
     }
     const times = await page.evaluate(() => window.__paint.marks);
+    // The same moments on the wall clock, which the request log is compared with.
+    const wallTimes = await page.evaluate(() =>
+      Object.fromEntries(
+        Object.entries(window.__paint.marks).map(([name, at]) => [
+          name,
+          performance.timeOrigin + at,
+        ]),
+      ),
+    );
     const resources = await network.settled();
     const result = {};
     for (const [name, time] of Object.entries(times)) {
@@ -200,7 +211,7 @@ async function loadOnce(browser, url, marks, profile, gzip, storageState) {
       };
       const counted = new Set();
       for (const resource of resources) {
-        if (resource.sent > time) continue;
+        if (resource.wall > wallTimes[name]) continue;
         const pathname = new URL(resource.url).pathname;
         const kind = kindOf(pathname);
         if (kind === null) continue;
@@ -219,6 +230,28 @@ async function loadOnce(browser, url, marks, profile, gzip, storageState) {
   }
 }
 
+/**
+ * Waits until a page of the site sees every stored key of `storageState`: the browser restores
+ * it from a page of its own, whose writes reach the site's other pages a moment later, and a
+ * page that started before then would find part of the device's storage missing.
+ */
+async function storageRestored(context, url, storageState) {
+  const { origin } = new URL(url);
+  const keys = storageState.origins.find((o) => o.origin === origin)?.localStorage.length ?? 0;
+  const check = await context.newPage();
+  try {
+    // An empty page of the site, not the app: only its view of the storage counts.
+    await check.route('**/*', (route) => route.fulfill({ contentType: 'text/html', body: '' }));
+    await check.goto(url);
+    await check.waitForFunction((count) => localStorage.length >= count, keys, {
+      polling: 50,
+      timeout: 30_000,
+    });
+  } finally {
+    await check.close();
+  }
+}
+
 async function loads(browser, url, marks, profile, gzip, storageState) {
   const runs = [];
   for (let i = 0; i < profile.runs; i++) {
@@ -232,11 +265,31 @@ async function returningState(browser, url) {
   const context = await browser.newContext({ viewport: { width: 390, height: 780 } });
   try {
     const page = await context.newPage();
+    // The demo backend plays the tournament up to the clock once it has started (after the
+    // first screen), and says so in its log when it has scored the matches played.
+    const played = new Promise((resolve) =>
+      page.on('console', (line) => {
+        if (/^demo backend: .* predictions scored$/.test(line.text())) resolve();
+      }),
+    );
     await signUp(page, { url });
     await page.locator('[data-testid^="match-card-"]').first().waitFor();
-    // Kept only once a load of its own opens on the cards: the device then holds the sign-in.
-    await page.reload();
-    await page.locator('[data-testid^="match-card-"]').first().waitFor({ timeout: 60_000 });
+    // The state is taken once the demo has played and the page's storage has then been still
+    // for a second, so that it is not caught between the writes of one change (a state taken
+    // there loses what those writes held, and the demo writes it again at the next load).
+    await played;
+    await page.waitForFunction(
+      () => {
+        const now = Object.keys(localStorage)
+          .map((key) => `${key}:${localStorage.getItem(key)?.length}`)
+          .join();
+        const watch = (window.__storageWatch ??= { seen: now, since: performance.now() });
+        if (watch.seen !== now) Object.assign(watch, { seen: now, since: performance.now() });
+        return performance.now() - watch.since > 1000;
+      },
+      undefined,
+      { polling: 100, timeout: 120_000 },
+    );
     return await context.storageState();
   } finally {
     await context.close();

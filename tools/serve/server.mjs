@@ -51,15 +51,13 @@ const MIN_COMPRESSED_SIZE = 1024;
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
 
-// Expo names bundles `<name>-<md5>.js` and assets `<name>.<md5>.<ext>` (with `@2x`-style
-// scale suffixes for images): a name holding such a hash changes whenever the content does.
-// The async chunks that every start loads as soon as the entry bundle runs: the scene tree
-// (navigation and every screen, shown right after the splash) and, on Firebase builds, the
-// SDK's authentication, which the sign-in state needs. The page's responses name them in a
+// The async chunks that every start loads as soon as the entry bundle runs: on Firebase builds,
+// the SDK's authentication, which the sign-in state needs. The page's responses name them in a
 // preload `Link` header, so the browser fetches them beside the entry bundle instead of after
-// it has run. The embedded build's demo backend is not among them: it starts after the first
-// screen.
-export const START_CHUNKS = ['SceneTree', 'firebaseAuth'];
+// it has run. The scene tree is not among them: a new visitor's Welcome is drawn without it (it
+// loads once Welcome is painted), and it would share the link with the entry bundle; nor is
+// the embedded build's demo backend, which starts after the first screen.
+export const START_CHUNKS = ['firebaseAuth'];
 
 /** The site paths of the export's start chunks (`/_expo/static/js/web/SceneTree-<hash>.js`). */
 export function startChunkPaths(root, names = START_CHUNKS) {
