@@ -2,6 +2,7 @@
 // predictions and picks, and the helpers that merge a stage's matches with the participant's
 // predictions and points. It keeps no state; every listener registration comes back as a
 // detach function.
+import { searchKey } from '../contract/text';
 import {
   getCloud,
   type CloudDocument,
@@ -9,7 +10,7 @@ import {
   type CloudSnapshot,
   type Unsubscribe,
 } from '../platform/cloud';
-import { cloudError } from '../platform/cloud/port';
+import { cloudError, type DocumentFilter } from '../platform/cloud/port';
 import {
   RANKING_COLLECTION,
   asRecord,
@@ -88,9 +89,22 @@ export class DatabaseRef {
 export class CollectionRef {
   constructor(readonly collection: string) {}
 
-  /** Documents ordered by `orderBy` (those lacking a field left out), after a cursor, limited. */
-  query(orderBy: string[], limit?: number, startAfter?: CloudDocument): Promise<CloudDocument[]> {
-    return getCloud().documents.query(this.collection, { orderBy, limit, startAfter });
+  /**
+   * Documents ordered by `orderBy` (those lacking a field left out), after a cursor, limited;
+   * with `where`, only those that pass every filter.
+   */
+  query(
+    orderBy: string[],
+    limit?: number,
+    startAfter?: CloudDocument,
+    where?: readonly DocumentFilter[],
+  ): Promise<CloudDocument[]> {
+    return getCloud().documents.query(this.collection, {
+      orderBy,
+      limit,
+      startAfter,
+      ...(where !== undefined && where.length > 0 ? { where: [...where] } : {}),
+    });
   }
 }
 
@@ -170,6 +184,36 @@ export const getRewardsRef = (org: string) => ref(paths.rewards, org);
 export const getRankingRef = () => new CollectionRef(RANKING_COLLECTION);
 export const getUserRankingRef = (uid: string) => new DocumentRef(RANKING_COLLECTION, uid);
 export const getUserRef = (uid: string) => ref(paths.users, uid);
+/** The table of companies, by company key. */
+export const getCompaniesRef = () => new DatabaseRef(paths.companies());
+/** A participant's points after each finished match and place after each scoring run. */
+export const getUserHistoryRef = (uid: string) => ref(paths.userHistory, uid);
+/** What everyone predicted of a match: readable once it has started (the security rules). */
+export const getCrowdRef = (stage: string, matchKey: string) => ref(paths.crowd, stage, matchKey);
+
+/** The ranking query of a view: its ordering and its filters. */
+export interface RankingQuery {
+  orderBy: string[];
+  where: DocumentFilter[];
+}
+
+/**
+ * The ranking as a view asks for it: everyone by place ("Todos"), or the members of a company by
+ * their place inside it (`companyKey`, "Mi empresa"); with a search, only those whose name or
+ * last name begins with it (folded as the backend folds the names; an empty search filters
+ * nothing).
+ */
+export function rankingQuery({
+  companyKey,
+  search,
+}: { companyKey?: string; search?: string } = {}): RankingQuery {
+  const where: DocumentFilter[] = [];
+  const inCompany = companyKey !== undefined;
+  if (inCompany) where.push({ field: 'company_key', op: '==', value: companyKey });
+  const key = searchKey(search ?? '');
+  if (key !== '') where.push({ field: 'search', op: 'array-contains', value: key });
+  return { orderBy: inCompany ? ['company_position', 'name'] : ['position', 'name'], where };
+}
 
 /** The change of one side of a match prediction. */
 export interface PredictionWrite {

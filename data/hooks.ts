@@ -5,7 +5,7 @@
 // location. A failing listener or read delivers nothing (the screen keeps its spinner) and
 // writes one line to the diagnostic log, always in the same form.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { CloudDocument, CloudError } from '../platform/cloud';
+import type { CloudDocument, CloudError, DocumentFilter } from '../platform/cloud';
 import { log } from '../platform/log';
 import type { CollectionRef, DatabaseRef, DocumentRef } from './dataAccess';
 
@@ -208,6 +208,7 @@ interface PageSource {
   orderBy: readonly string[];
   pageSize: number;
   owner: string;
+  where?: readonly DocumentFilter[];
 }
 
 /**
@@ -251,10 +252,10 @@ export class PageReader {
   }
 
   private read(first: boolean): void {
-    const { collection, orderBy, pageSize, owner } = this.source;
+    const { collection, orderBy, pageSize, owner, where } = this.source;
     const mine = ++this.generation;
     this.busy = true;
-    collection.query([...orderBy], pageSize, first ? undefined : this.cursor).then(
+    collection.query([...orderBy], pageSize, first ? undefined : this.cursor, where).then(
       (page) => {
         if (mine !== this.generation) return;
         this.busy = false;
@@ -291,10 +292,12 @@ export function usePagedQuery(
   orderBy: readonly string[],
   pageSize: number,
   owner: string,
+  where?: readonly DocumentFilter[],
 ): PagedQuery {
-  const key = `${collection.collection}|${orderBy.join(',')}|${pageSize}|${owner}`;
+  // The filters are part of what is read: other filters are another list, read from the top.
+  const key = JSON.stringify([collection.collection, orderBy, pageSize, owner, where ?? []]);
   const [state, setState] = useState<{ key: string; paged: PagedState } | null>(null);
-  const source = useLatest<PageSource>({ collection, orderBy, pageSize, owner });
+  const source = useLatest<PageSource>({ collection, orderBy, pageSize, owner, where });
   const active = useRef<PageReader | null>(null);
 
   useEffect(() => {

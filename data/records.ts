@@ -134,9 +134,71 @@ export interface RankingEntry {
   last_name: string;
   points: number;
   photoURL?: string;
+  /** Folded prefixes of the name and last name that a search matches (`contract/text.ts`). */
+  search?: string[];
+  /** The company as the participant wrote it, trimmed. */
+  company?: string;
+  /** The company folded; '' for none. */
+  company_key?: string;
+  /** The place inside the company (absent without one). */
+  company_position?: number;
 }
 
 export const RANKING_COLLECTION = 'prod_ranking';
+
+/** `prod/companies/<companyKey>`: one company of the table (key: the folded name). */
+export interface CompanyRecord {
+  /** The spelling most of its participants use. */
+  name: string;
+  participants: number;
+  /** Average points, rounded to one decimal. */
+  average: number;
+  /** Place by average; null for a company too small to be ranked (fewer than 3). */
+  position: number | null;
+}
+
+/** One entry of `prod/history/<uid>/points`: after one finished match, in kick-off order. */
+export interface HistoryPointsEntry {
+  stage: string;
+  match: string;
+  /** The match's `date` (shifted, as in MatchRecord). */
+  date: number;
+  /** The participant's points of this match. */
+  points: number;
+  /** The participant's match points so far, this match included. */
+  total: number;
+}
+
+/** One entry of `prod/history/<uid>/places`: after one scoring run (the last 200 kept). */
+export interface HistoryPlaceEntry {
+  /** The run's time, shifted as `ScoresStatus.last_update`. */
+  at: number;
+  position: number;
+  points: number;
+}
+
+/** `prod/history/<uid>`: lists kept as objects keyed "0", "1", … (or read back as arrays). */
+export interface UserHistory {
+  points?: Record<string, HistoryPointsEntry> | HistoryPointsEntry[];
+  places?: Record<string, HistoryPlaceEntry> | HistoryPlaceEntry[];
+}
+
+/**
+ * `prod/crowd/<stage>/<matchKey>`: what everyone predicted of a match, readable once it has
+ * started: how many predicted, the wins of each side and the draws, the five most common
+ * scores; once it is finished, how many got 3 and 1 points.
+ */
+export interface CrowdRecord {
+  count: number;
+  wins_a: number;
+  draws: number;
+  wins_b: number;
+  top?:
+    | Record<string, { a: number; b: number; count: number }>
+    | { a: number; b: number; count: number }[];
+  exact?: number;
+  outcome?: number;
+}
 
 /** The paths of the database tree. */
 export const paths = {
@@ -159,6 +221,9 @@ export const paths = {
   parameter: (name: string) => `prod/params/${name}`,
   squad: (teamId: number | string) => `prod/teams_players/${teamId}/squad`,
   rewards: (org: string) => `prod/rewards/${org}`,
+  companies: () => 'prod/companies',
+  userHistory: (uid: string) => `prod/history/${uid}`,
+  crowd: (stage: string, matchKey: string) => `prod/crowd/${stage}/${matchKey}`,
 };
 
 // Readers for records from the cloud: a missing or mistyped field reads as absent.

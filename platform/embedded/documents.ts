@@ -8,6 +8,7 @@ import type {
   CloudDocument,
   CloudDocuments,
   CloudError,
+  DocumentFilter,
   DocumentQuery,
   Unsubscribe,
 } from '../cloud/port';
@@ -18,6 +19,8 @@ import {
   checkCollectionId,
   checkDocumentId,
   checkFieldPath,
+  checkFilters,
+  passesFilters,
   checkLimit,
   compareFieldValues,
   compareStrings,
@@ -88,6 +91,7 @@ function checkQuery(collection: string, query: DocumentQuery): void {
     );
   }
   query.orderBy.forEach(checkFieldPath);
+  checkFilters(query.where);
   checkLimit(query.limit);
   const cursor = query.startAfter;
   if (cursor !== undefined) {
@@ -256,7 +260,7 @@ export class EmbeddedDocuments implements CloudDocuments {
 
   private run(collection: string, query: DocumentQuery): CloudDocument[] {
     if (!hasOwn(this.root, collection)) return [];
-    const ordered = this.ordered(this.root[collection], query.orderBy);
+    const ordered = this.ordered(this.root[collection], query.orderBy, query.where ?? []);
     let start = 0;
     const cursor = query.startAfter;
     if (cursor) {
@@ -273,21 +277,26 @@ export class EmbeddedDocuments implements CloudDocuments {
     return ordered.slice(start, end).map((entry) => toDocument(entry.id, entry.data));
   }
 
-  /** The documents having every ordering field, sorted by them in turn and then by id. */
-  private ordered(documents: Collection, orderBy: string[]): Ordered[] {
+  /**
+   * The documents having every ordering field and passing the filters, sorted by the fields in
+   * turn and then by id (kept per ordering and filters until the collection changes).
+   */
+  private ordered(documents: Collection, orderBy: string[], where: DocumentFilter[]): Ordered[] {
     let byOrdering = this.orders.get(documents);
     if (byOrdering === undefined) {
       byOrdering = new Map();
       this.orders.set(documents, byOrdering);
     }
-    const name = JSON.stringify(orderBy);
+    const name = JSON.stringify([orderBy, where]);
     let ordered = byOrdering.get(name);
     if (ordered === undefined) {
       ordered = [];
       for (const id of Object.keys(documents)) {
         const data = documents[id];
         const values = orderBy.map((field) => fieldValue(data, field));
-        if (values.every((value) => value !== undefined)) ordered.push({ id, data, values });
+        if (values.every((value) => value !== undefined) && passesFilters(data, where)) {
+          ordered.push({ id, data, values });
+        }
       }
       ordered.sort(compareOrdered);
       byOrdering.set(name, ordered);
