@@ -7,8 +7,10 @@
 //   only with an address of one of them (its first five), and when it asks for confirmed
 //   addresses, only once the address is confirmed; an account that does not count reads and
 //   writes nothing, as if signed out. Without the record anyone signed in counts.
-// - Signed-in participants read the matches, squads, stage flags, the scores status, prizes and
-//   every participant's points; each reads their own profile, predictions and picks.
+// - Signed-in participants read the matches, squads, stage flags, the scores status, prizes,
+//   every participant's points and history, and the table of companies; each reads their own
+//   profile, predictions and picks. What everyone predicted of a match (`crowd`) can be read
+//   once the backend has marked the match started, never before.
 // - A colleague's prediction of a match can be read once the match has started (its `started` or
 //   `finished` flag, or its kick-off by the server's clock): never before, so nobody copies it.
 // - A participant writes only their own profile (the record's fields, typed; the e-mail the
@@ -394,6 +396,13 @@ export function checkRead(
     if (['matches', 'teams_players', 'params', 'rewards'].includes(area)) return true;
     if (area === 'scores') return a !== undefined;
     if (area === 'users') return a === uid;
+    // The leagues: the table of companies, anyone's history, and what everyone predicted of a
+    // match, once it has started (its flag; never before kick-off).
+    if (area === 'companies') return true;
+    if (area === 'history') return a !== undefined;
+    if (area === 'crowd') {
+      return b !== undefined && matchOf(read, a, b).started === true;
+    }
     if (area !== 'predictions') return false;
     if (a === 'by_user') {
       if (b === uid) return true;
