@@ -1,6 +1,7 @@
 import {
   companiesTable,
   companyKey,
+  companyPathKey,
   companyPositions,
   crowdSummary,
   historyOrder,
@@ -32,6 +33,16 @@ describe('companies', () => {
     [42, ''],
   ])('%j has the key %j', (company, key) => {
     expect(companyKey(company)).toBe(key);
+  });
+
+  it.each([
+    ['acme', 'acme'],
+    ['acme s.a.', 'acme s%2Ea%2E'],
+    ['a/b #1 [x] $ 100%', 'a%2Fb %231 %5Bx%5D %24 100%25'],
+    ['tab\u0001', 'tab%01'],
+  ])('%j is kept in the database under %j, which decodes back', (key, path) => {
+    expect(companyPathKey(key)).toBe(path);
+    expect(decodeURIComponent(path)).toBe(key);
   });
 
   it('places the members of each company by points, equal points sharing a place', () => {

@@ -33,6 +33,22 @@ export function companyKey(company: unknown): string {
   return foldText(company);
 }
 
+/**
+ * A company key as a key of the database, which refuses '.', '#', '$', '[', ']', '/' and control
+ * characters: those (and '%') percent-encoded, so `decodeURIComponent` gives the key back.
+ */
+export function companyPathKey(key: string): string {
+  let path = '';
+  for (const char of key) {
+    const code = char.charCodeAt(0);
+    path +=
+      code < 0x20 || code === 0x7f || '.#$[]/%'.includes(char)
+        ? `%${code.toString(16).toUpperCase().padStart(2, '0')}`
+        : char;
+  }
+  return path;
+}
+
 /** The fields that a ranking document holds beside its place, names, points and picture. */
 export interface LeagueFields {
   search: string[];

@@ -19,6 +19,7 @@ import { adminStore } from './adminStore';
 import {
   describeReport,
   onAwardsWritten,
+  onMatchPredictionWritten,
   onMatchWritten,
   onProfileCreated,
   type ScoringReport,
@@ -70,4 +71,28 @@ export const scoreAwards = onValueWritten({ ref: `/${BACKEND_PATH}/awards`, ...S
 /** A participant completed the profile: a ranking document for them at once. */
 export const rankNewProfile = onValueCreated({ ref: `/${ROOT}/users/{uid}`, ...PLACING }, (event) =>
   onProfileCreated(store(), event.params.uid).then(logged(`profile ${event.params.uid}`)),
+);
+
+// A prediction's second copy written: before kick-off (nearly every event) it reads one match
+// record and ends, so many run side by side; after it (the backend's own corrections), the
+// crowd summary, and the points of a finished match, under the scoring lease.
+const PREDICTIONS = {
+  region,
+  maxInstances: 10,
+  concurrency: 80,
+  retry: true,
+  memory: '1GiB',
+  timeoutSeconds: 300,
+} as const;
+
+/** A prediction written (its `by_match` copy): once the match has started, its crowd summary. */
+export const scorePredictions = onValueWritten(
+  { ref: `/${ROOT}/predictions/by_match/{stage}/{matchKey}/{uid}`, ...PREDICTIONS },
+  (event) =>
+    onMatchPredictionWritten(
+      store(),
+      event.params.stage,
+      event.params.matchKey,
+      Date.parse(event.time),
+    ).then(logged(`predictions of ${event.params.stage}/${event.params.matchKey}`)),
 );

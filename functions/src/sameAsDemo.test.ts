@@ -28,6 +28,8 @@ import {
 
 type Tree = Record<string, unknown>;
 
+const STAGES_PLAYED = ['grupos', 'octavos', 'cuartos', 'semi', 'tercer', 'final'];
+
 // Before the tournament: the demo starts at `before` and its clock is then moved past the final.
 const START = Date.UTC(2026, 4, 16, 9, 7, 30);
 const TOURNAMENT_SECONDS = 40 * 86400;
@@ -202,6 +204,35 @@ describe.each(STORES)('the functions %s and the demo backend', (_, makeStore) =>
     expect(Object.fromEntries(await store.ranking())).toEqual(Object.fromEntries(demo.ranking));
     expect(await store.read('prod/params/stages')).toEqual(
       demo.tree.params && (demo.tree.params as Tree).stages,
+    );
+    // The leagues: the companies table, what everyone predicted, the points over time (on
+    // calendars of their own; the places differ: the demo scores several matches in one run at
+    // times).
+    expect(await store.read('prod/companies')).toEqual(demo.tree.companies);
+    expect(Object.keys(demo.tree.crowd as Tree)).toEqual(STAGES_PLAYED);
+    // (a list the emulators' database gives back as an array)
+    const crowds = (tree: unknown) =>
+      Object.fromEntries(
+        Object.entries(tree as Record<string, Tree>).map(([stage, matches]) => [
+          stage,
+          Object.fromEntries(
+            Object.entries(matches).map(([key, crowd]) => [
+              key,
+              { ...(crowd as Tree), top: Object.values(((crowd as Tree).top ?? {}) as Tree) },
+            ]),
+          ),
+        ]),
+      );
+    expect(crowds(await store.read('prod/crowd'))).toEqual(crowds(demo.tree.crowd));
+    const pointsOverTime = (histories: unknown) =>
+      Object.fromEntries(
+        Object.entries(histories as Record<string, Tree>).map(([uid, h]) => [
+          uid,
+          Object.values(h.points as Tree).map((entry) => ({ ...(entry as Tree), date: 0 })),
+        ]),
+      );
+    expect(pointsOverTime(await store.read('prod/history'))).toEqual(
+      pointsOverTime(demo.tree.history),
     );
   });
 });

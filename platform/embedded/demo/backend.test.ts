@@ -220,6 +220,10 @@ describe('playing forward', () => {
       name: 'Ana',
       last_name: 'Quintero',
       points: 0,
+      search: expect.arrayContaining(['ana', 'quintero', 'ana q']),
+      company: 'Orvel',
+      company_key: 'orvel',
+      company_position: expect.any(Number),
     });
 
     await predict(database, 'grupos', 'm17', 3, 1);
@@ -253,9 +257,79 @@ describe('playing forward', () => {
     expect(database.value('prod/params/scores/last_update')).toBe(
       nowSeconds() + BACKEND_TIME_SHIFT,
     );
-    // One multi-location update carries the result and every participant's points.
+    // One multi-location update carries the result and every participant's points; then what
+    // everyone predicted, and the companies and histories.
     const scoring = database.updates.filter((u) => u.path === 'prod');
-    expect(scoring).toHaveLength(1);
+    expect(scoring).toHaveLength(3);
+    expect(scoring[0].values).toMatchObject({
+      'matches/grupos/m17/finished': true,
+      [`scores/${ME}/match/grupos/m17`]: { points: 3 },
+    });
+    expect(Object.keys(scoring[1].values)).toEqual(['crowd/grupos/m17']);
+  });
+
+  it('writes the leagues: companies, histories, and the crowd once a match starts', async () => {
+    const { backend, database, documents } = await boot();
+    await createProfile(database);
+    await backend.idle();
+    const crowd = () => database.value('prod/crowd/grupos/m17') as Record<string, unknown> | null;
+    await predict(database, 'grupos', 'm17', 3, 1);
+    const kickoff = (match(database, 'm17').date as number) - BACKEND_TIME_SHIFT;
+    await pass(backend, (kickoff - nowSeconds()) * 1000 - 1000);
+    expect(crowd()).toBeNull();
+    await pass(backend, 1000);
+    const started = crowd()!;
+    expect(started).toMatchObject({ count: expect.any(Number), top: expect.any(Object) });
+    expect(started.exact).toBeUndefined();
+    expect(
+      (started.wins_a as number) + (started.draws as number) + (started.wins_b as number),
+    ).toBe(started.count);
+    // Ana's and about 85 % of the 200 colleagues' predictions.
+    expect(started.count).toBeGreaterThan(150);
+
+    await pass(backend, 2 * HOUR);
+    const finished = crowd()!;
+    expect(finished.count).toBe(started.count);
+    expect(finished.exact).toBeGreaterThanOrEqual(1);
+    expect(finished.outcome).toEqual(expect.any(Number));
+
+    // Every participant's history ends with m17, the total that of the match points so far.
+    const history = database.value(`prod/history/${ME}`) as {
+      points: Record<string, Record<string, unknown>>;
+      places: Record<string, Record<string, unknown>>;
+    };
+    const points = Object.values(history.points);
+    expect(points.at(-1)).toEqual({
+      stage: 'grupos',
+      match: 'm17',
+      date: match(database, 'm17').date,
+      points: 3,
+      total: 3,
+    });
+    expect(Object.values(history.places).at(-1)).toEqual({
+      at: database.value('prod/params/scores/last_update'),
+      position: ranking(documents).get(ME)!.position,
+      points: 3,
+    });
+    const histories = database.value('prod/history') as Record<string, unknown>;
+    expect(Object.keys(histories).sort()).toEqual([...ranking(documents).keys()].sort());
+
+    // About six companies, Ana's among them; each row as the ranking's members say.
+    const companies = database.value('prod/companies') as Record<string, Record<string, unknown>>;
+    expect(Object.keys(companies).length).toBeGreaterThanOrEqual(5);
+    const members = [...ranking(documents).values()].filter((e) => e.company_key === 'orvel');
+    expect(companies.orvel).toEqual({
+      name: 'Orvel',
+      participants: members.length,
+      average:
+        Math.round(
+          (members.reduce((sum, e) => sum + (e.points as number), 0) / members.length) * 10,
+        ) / 10,
+      position: expect.any(Number),
+    });
+    expect(companies['banco de la nacion'].name).toBe('Banco de la Nación');
+    const places = members.map((e) => e.company_position as number).sort((a, b) => a - b);
+    expect(places[0]).toBe(1);
   });
 
   it('scores odd predictions without failing', async () => {

@@ -80,6 +80,20 @@ import type { DemoPhase } from '../../demoControlTypes';
 import { squadPerson } from './photos';
 import { matchPoints, rankingDocuments } from '../../../scoring/rules';
 import {
+  companiesTable,
+  companyName,
+  companyPathKey,
+  companyPositions,
+  crowdSummary,
+  leagueFields,
+  listOf,
+  pointsHistory,
+  withPlace,
+  type HistoryMatch,
+  type PlaceEntry,
+  type PointsEntry,
+} from '../../../scoring/leagues';
+import {
   PLAYER_CATEGORIES,
   SETTLED_BY,
   SQUADS,
@@ -214,6 +228,8 @@ interface DemoRecord {
 interface Profile {
   name: string;
   last_name: string;
+  /** As typed, trimmed ('' for none). */
+  company: string;
   photoURL?: string;
   points: number;
 }
@@ -292,6 +308,7 @@ function readProfiles(value: unknown): Map<string, Profile> {
     profiles.set(uid, {
       name: text(record.name),
       last_name: text(record.last_name),
+      company: companyName(record.company),
       ...(typeof photo === 'string' && photo !== '' ? { photoURL: photo } : {}),
       points: typeof points === 'number' && Number.isFinite(points) ? points : 0,
     });
@@ -319,6 +336,12 @@ class DemoEngine implements DemoBackend {
   private roster: Colleague[] | null = null;
   /** The ranking documents as last written (JSON), by uid; empty after each start. */
   private readonly published = new Map<string, string>();
+  /** The companies table as last written (JSON), by database key; null: not since the start. */
+  private companies: Map<string, string> | null = null;
+  /** Each participant's points of each finished match (`stage/key`), as their scores hold. */
+  private readonly matchPoints = new Map<string, Map<string, number>>();
+  /** Each participant's history as last written; loaded at start. */
+  private readonly histories = new Map<string, { points: PointsEntry[]; places: PlaceEntry[] }>();
 
   constructor(setup: DemoBackendSetup) {
     this.database = setup.database;
@@ -442,6 +465,7 @@ class DemoEngine implements DemoBackend {
       await this.repair();
     }
     this.profiles = readProfiles(await this.read(`${ROOT}/users`));
+    await this.loadLeagues();
     this.detachProfiles = this.database.onValue(
       `${ROOT}/users`,
       (snapshot) => {
@@ -808,8 +832,14 @@ class DemoEngine implements DemoBackend {
         ...(this.options.bothCopies ? { by_match: { grupos: byMatch } } : {}),
       },
       scores: null,
+      history: null,
+      companies: null,
+      crowd: null,
       demo,
     });
+    this.matchPoints.clear();
+    this.histories.clear();
+    this.companies = null;
     // The ranking documents of colleagues who are gone go with them.
     const gone = [...former].filter((uid) => !(uid in users));
     if (gone.length > 0) {
@@ -925,8 +955,12 @@ class DemoEngine implements DemoBackend {
       }
     }
     if (Object.keys(changes).length === 0) return;
+    const starting = this.matches.filter(
+      (match) => !this.matchState.get(match.key)!.started && now >= match.start,
+    );
     await this.database.update(ROOT, changes);
     after.forEach((apply) => apply());
+    await this.writeCrowds(starting);
     if (decided.length > 0) {
       log(`demo backend: teams decided for ${decided.map((match) => match.key).join(', ')}`);
     }
@@ -982,7 +1016,13 @@ class DemoEngine implements DemoBackend {
         const profile = this.profiles.get(uid);
         if (profile !== undefined) profile.points = total;
       }
-      await this.publish();
+      for (const [path, value] of Object.entries(changes)) {
+        const [area, uid, section, stage, key] = path.split('/');
+        if (area !== 'scores' || section !== 'match' || !isObject(value)) continue;
+        this.pointsOf(uid).set(`${stage}/${key}`, value.points as number);
+      }
+      await this.writeCrowds(finished);
+      await this.publish(true);
       done = true;
       log(
         `demo backend: ${finished.map((m) => `${m.key} ${m.scoreA}-${m.scoreB}`).join(', ')}` +
@@ -1051,12 +1091,17 @@ class DemoEngine implements DemoBackend {
     });
   }
 
-  // Writes the ranking documents that differ from what was last written.
-  private async publish(): Promise<void> {
+  // Writes the ranking documents that differ from what was last written, then the companies
+  // table and the histories; a scoring run (`placed`) adds everyone's place to their history.
+  private async publish(placed = false): Promise<void> {
     const profiles = this.profiles;
     const changes: Record<string, Record<string, unknown> | null> = {};
     const written = new Map<string, string | null>();
-    for (const [uid, document] of rankingDocuments(profiles)) {
+    const companyPlaces = companyPositions(profiles);
+    const places = new Map<string, number>();
+    for (const [uid, ranked] of rankingDocuments(profiles)) {
+      const document = { ...ranked, ...leagueFields(profiles.get(uid)!, companyPlaces.get(uid)) };
+      places.set(uid, ranked.position as number);
       const json = JSON.stringify(document);
       if (this.published.get(uid) !== json) {
         changes[uid] = document;
@@ -1069,12 +1114,147 @@ class DemoEngine implements DemoBackend {
         written.set(uid, null);
       }
     }
-    if (written.size === 0) return;
-    await this.documents.write(RANKING_COLLECTION, changes);
-    for (const [uid, json] of written) {
-      if (json === null) this.published.delete(uid);
-      else this.published.set(uid, json);
+    if (written.size > 0) {
+      await this.documents.write(RANKING_COLLECTION, changes);
+      for (const [uid, json] of written) {
+        if (json === null) this.published.delete(uid);
+        else this.published.set(uid, json);
+      }
     }
+    await this.publishLeagues(places, placed);
+  }
+
+  private pointsOf(uid: string): Map<string, number> {
+    let points = this.matchPoints.get(uid);
+    if (points === undefined) this.matchPoints.set(uid, (points = new Map()));
+    return points;
+  }
+
+  /** What the leagues start from: the points of each match, and the histories written. */
+  private async loadLeagues(): Promise<void> {
+    this.matchPoints.clear();
+    this.histories.clear();
+    this.companies = null;
+    const scores = await this.read(`${ROOT}/scores`);
+    for (const [uid, record] of Object.entries(isObject(scores) ? scores : {})) {
+      const byStage = isObject(record) ? record.match : null;
+      for (const [stage, matches] of Object.entries(isObject(byStage) ? byStage : {})) {
+        for (const [key, score] of Object.entries(isObject(matches) ? matches : {})) {
+          const points = isObject(score) ? score.points : undefined;
+          if (typeof points === 'number') this.pointsOf(uid).set(`${stage}/${key}`, points);
+        }
+      }
+    }
+    const histories = await this.read(`${ROOT}/history`);
+    for (const [uid, record] of Object.entries(isObject(histories) ? histories : {})) {
+      if (!isObject(record)) continue;
+      this.histories.set(uid, {
+        points: listOf(record.points) as PointsEntry[],
+        places: listOf(record.places).filter(isObject) as unknown as PlaceEntry[],
+      });
+    }
+    // What everyone predicted of the matches under way or over, when the tree lost it.
+    const crowds = await this.read(`${ROOT}/crowd`);
+    const lost = this.matches.filter((match) => {
+      const stage = isObject(crowds) ? crowds[match.stage] : null;
+      return (
+        this.matchState.get(match.key)?.started === true &&
+        !isObject(isObject(stage) ? stage[match.key] : null)
+      );
+    });
+    await this.writeCrowds(lost);
+  }
+
+  /** The companies table and the histories, where they differ from what was last written. */
+  private async publishLeagues(places: Map<string, number>, placed: boolean): Promise<void> {
+    const changes: Changes = {};
+    const table = new Map(
+      [...companiesTable(this.profiles.values())].map(([key, row]) => [
+        companyPathKey(key),
+        JSON.stringify(row),
+      ]),
+    );
+    if (this.companies === null) {
+      changes.companies = Object.fromEntries(
+        [...table].map(([key, row]) => [key, JSON.parse(row)]),
+      );
+    } else {
+      for (const [key, row] of table) {
+        if (this.companies.get(key) !== row) changes[`companies/${key}`] = JSON.parse(row);
+      }
+      for (const key of this.companies.keys()) {
+        if (!table.has(key)) changes[`companies/${key}`] = null;
+      }
+    }
+    const finished: HistoryMatch[] = this.matches
+      .filter((match) => this.matchState.get(match.key)?.finished === true)
+      .sort((a, b) => a.start - b.start)
+      .map((match) => ({
+        stage: match.stage,
+        match: match.key,
+        date: match.start + BACKEND_TIME_SHIFT,
+      }));
+    const at = nowSeconds() + BACKEND_TIME_SHIFT;
+    const written = new Map<string, { points: PointsEntry[]; places: PlaceEntry[] }>();
+    for (const [uid, profile] of this.profiles) {
+      const own = this.matchPoints.get(uid);
+      const points = pointsHistory(finished, (match) => own?.get(`${match.stage}/${match.match}`));
+      const before = this.histories.get(uid) ?? { points: [], places: [] };
+      const history = {
+        points,
+        places: placed
+          ? withPlace(before.places, { at, position: places.get(uid) ?? 0, points: profile.points })
+          : before.places,
+      };
+      const base = `history/${uid}`;
+      for (const list of ['points', 'places'] as const) {
+        const [was, now] = [before[list] as unknown[], history[list] as unknown[]];
+        // A list that only grew gets its new entries; another is written whole.
+        const grew =
+          now.length >= was.length &&
+          was.every((entry, i) => JSON.stringify(entry) === JSON.stringify(now[i]));
+        if (grew) {
+          for (let i = was.length; i < now.length; i++) changes[`${base}/${list}/${i}`] = now[i];
+        } else {
+          changes[`${base}/${list}`] = Object.fromEntries(
+            now.map((entry, i) => [String(i), entry]),
+          );
+        }
+      }
+      written.set(uid, history);
+    }
+    if (Object.keys(changes).length > 0) await this.database.update(ROOT, changes);
+    this.companies = table;
+    for (const [uid, history] of written) this.histories.set(uid, history);
+  }
+
+  /** What everyone predicted of `matches` (the finished ones with their results). */
+  private async writeCrowds(matches: ScheduledMatch[]): Promise<void> {
+    if (matches.length === 0) return;
+    const predictions = new Map(matches.map((match) => [match.key, [] as unknown[]]));
+    for (const uid of this.profiles.keys()) {
+      for (const stage of STAGES) {
+        const own = matches.filter((match) => match.stage === stage);
+        if (own.length === 0) continue;
+        const base = `${ROOT}/predictions/by_user/${uid}/matches/${stage}`;
+        const read =
+          own.length === 1
+            ? { [own[0].key]: await this.read(`${base}/${own[0].key}`) }
+            : await this.read(base);
+        for (const match of own) {
+          predictions.get(match.key)!.push(isObject(read) ? read[match.key] : null);
+        }
+      }
+    }
+    const changes: Changes = {};
+    for (const match of matches) {
+      const finished = this.matchState.get(match.key)?.finished === true;
+      changes[`crowd/${match.stage}/${match.key}`] = crowdSummary(
+        predictions.get(match.key)!,
+        finished ? { scoreA: match.scoreA, scoreB: match.scoreB } : null,
+      );
+    }
+    await this.database.update(ROOT, changes);
   }
 }
 
