@@ -46,20 +46,14 @@ import { child, entries, isObject, type Tree } from './tree';
 
 /**
  * A value as compared with what the database holds: a list the database gives back as an array
- * (keys "0", "1", …) is the object it was written as.
+ * (keys "0", "1", …) is the object it was written as, and a child written as null is absent.
  */
 function canonical(value: unknown): string {
-  if (Array.isArray(value)) {
-    return canonical(
-      Object.fromEntries(
-        value.flatMap((item, i) =>
-          item === null || item === undefined ? [] : [[String(i), item]],
-        ),
-      ),
-    );
-  }
+  if (Array.isArray(value)) return canonical({ ...value });
   if (!isObject(value)) return JSON.stringify(value ?? null);
-  const keys = Object.keys(value).sort();
+  const keys = Object.keys(value)
+    .filter((key) => value[key] !== null && value[key] !== undefined)
+    .sort();
   return `{${keys.map((key) => `${JSON.stringify(key)}:${canonical(value[key])}`).join(',')}}`;
 }
 
