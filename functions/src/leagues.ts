@@ -9,11 +9,12 @@
 //   the table without reading the whole office.
 // - `prod/history/<uid>`: the points after each finished match and the place after each run.
 //   Each run appends (or, for a corrected or withdrawn result, rewrites from that match on) what
-//   changed, knowing from `backend/history`: `order`, the finished matches the entries were
-//   written for, and `by_uid/<uid>`: {total, places}, each participant's match points over them
-//   and how many places entries they have. While a run is writing, `order/pending` is set; a run
-//   that finds it set (one did not get through) writes every participant's points list again
-//   from their scores.
+//   changed, knowing from `backend/history`: `order`, {matches: the finished matches the entries
+//   were written for, runs: how many runs placed everyone}, and `by_uid/<uid>`: {total, first},
+//   each participant's match points over those matches and the run of their first place (so
+//   that a run writes their record only when their total moves). While a run is writing,
+//   `order/pending` is set; a run that finds it set (one did not get through) writes every
+//   participant's points list again from their scores.
 // - `prod/crowd/<stage>/<key>`: written from the `by_match` copies once the match has started,
 //   again after every write of its record or its predictions, and removed when the start is
 //   taken back.
@@ -239,7 +240,8 @@ function matchPointsOf(scores: unknown, match: HistoryMatch): number | undefined
 
 /**
  * Writes what a run changes of every participant's history (see the header). Resolves to the
- * participants whose history was written.
+ * participants whose history was written. The updates are made as they are written, a few
+ * participants at a time, so a run that rewrites many entries holds few of them at once.
  */
 export async function publishHistory(
   store: BackendStore,
@@ -254,6 +256,7 @@ export async function publishHistory(
   const before = listOf(child(storedOrder, 'matches')).filter(
     (id): id is string => typeof id === 'string',
   );
+  const runs = number(child(storedOrder, 'runs')) ?? 0;
   const rebuild = run.scores === undefined && child(storedOrder, 'pending') === true;
   // The first entry that may change: where the lists part, or the first match scored again.
   let from = 0;
@@ -284,92 +287,101 @@ export async function publishHistory(
     return points;
   };
   const pointsBefore: ReadonlyMap<string, number>[] = [];
-  const pointsAfter: ReadonlyMap<string, number>[] = [];
+  const afterById = new Map<string, ReadonlyMap<string, number>>();
   if (run.scores === undefined) {
     for (const id of before.slice(from)) {
       pointsBefore.push(scored.get(id)?.before ?? (await indexOf(id)));
     }
     for (const match of finished.slice(from)) {
-      pointsAfter.push(scored.get(match.id)?.after ?? (await indexOf(match.id)));
+      afterById.set(match.id, scored.get(match.id)?.after ?? (await indexOf(match.id)));
     }
   }
 
-  // The participants whose points list is written whole, with their scores as they stand.
+  // The participants whose points list is written whole (with their scores as they stand), and
+  // the places lists past PLACES_KEPT runs, which lose their oldest entry: read first.
   const whole = new Map<string, unknown>();
+  const full: string[] = [];
   for (const uid of run.profiles.keys()) {
+    const state = child(storedState, uid);
     if (run.scores !== undefined) whole.set(uid, run.scores.get(uid));
-    else if (rebuild || number(child(child(storedState, uid), 'total')) === undefined) {
-      whole.set(uid, null);
-    }
+    else if (rebuild || number(child(state, 'total')) === undefined) whole.set(uid, null);
+    const first = number(child(state, 'first'));
+    if (run.placed && first !== undefined && runs - first >= PLACES_KEPT) full.push(uid);
   }
-  if (run.scores === undefined) {
-    await inParallel(
-      [...whole.keys()].map((uid) => async () => {
+  const places = new Map<string, PlaceEntry[]>();
+  await inParallel(
+    [
+      ...(run.scores === undefined ? [...whole.keys()] : []).map((uid) => async () => {
         whole.set(uid, { match: await store.read(`${ROOT}/scores/${uid}/match`) });
       }),
-      64,
-    );
-  }
-  const afterById = new Map(finished.slice(from).map((match, i) => [match.id, pointsAfter[i]]));
+      ...full.map((uid) => async () => {
+        places.set(uid, listOf(await store.read(`${ROOT}/history/${uid}/places`)) as PlaceEntry[]);
+      }),
+    ],
+    64,
+  );
 
-  const groups: Group[] = [];
-  for (const [uid, profile] of run.profiles) {
-    const state = child(storedState, uid);
-    const total = number(child(state, 'total'));
-    const places = number(child(state, 'places')) ?? 0;
-    const group: Group = [];
-    const base = `history/${uid}`;
-    let next = total ?? 0;
-    if (whole.has(uid)) {
-      const scores = whole.get(uid);
-      const list = pointsHistory(finished, (match) => matchPointsOf(scores, match));
-      group.push(`${base}/points`, list.length > 0 ? numbered(list) : null);
-      next = list.length > 0 ? list[list.length - 1].total : 0;
-    } else if (pointsChanged) {
-      let prefix = next;
-      for (const points of pointsBefore) prefix -= points.get(uid) ?? 0;
-      const list = pointsHistory(
-        finished,
-        (match) => afterById.get(`${match.stage}/${match.match}`)?.get(uid),
-        from,
-        prefix,
-      );
-      list.forEach((entry, i) => group.push(`${base}/points/${from + i}`, entry));
-      for (let gone = finished.length; gone < before.length; gone++) {
-        group.push(`${base}/points/${gone}`, null);
+  let written = 0;
+  function* groups(): Generator<Group> {
+    for (const [uid, profile] of run.profiles) {
+      const state = child(storedState, uid);
+      const total = number(child(state, 'total'));
+      // Every placed run adds one entry for each participant: the count is the runs since theirs.
+      const first = number(child(state, 'first')) ?? runs;
+      const group: Group = [];
+      const base = `history/${uid}`;
+      let next = total ?? 0;
+      if (whole.has(uid)) {
+        const scores = whole.get(uid);
+        const list = pointsHistory(finished, (match) => matchPointsOf(scores, match));
+        group.push(`${base}/points`, list.length > 0 ? numbered(list) : null);
+        next = list.length > 0 ? list[list.length - 1].total : 0;
+      } else if (pointsChanged) {
+        let prefix = next;
+        for (const points of pointsBefore) prefix -= points.get(uid) ?? 0;
+        const list = pointsHistory(
+          finished,
+          (match) => afterById.get(`${match.stage}/${match.match}`)?.get(uid),
+          from,
+          prefix,
+        );
+        list.forEach((entry, i) => group.push(`${base}/points/${from + i}`, entry));
+        for (let gone = finished.length; gone < before.length; gone++) {
+          group.push(`${base}/points/${gone}`, null);
+        }
+        next = list.length > 0 ? list[list.length - 1].total : prefix;
       }
-      next = list.length > 0 ? list[list.length - 1].total : prefix;
-    }
-    let placesAfter = places;
-    if (run.placed) {
-      const entry: PlaceEntry = {
-        at: run.at,
-        position: run.places.get(uid) ?? 0,
-        points: profile.points,
-      };
-      if (places < PLACES_KEPT) {
-        group.push(`${base}/places/${places}`, entry);
-        placesAfter = places + 1;
-      } else {
-        // Past PLACES_KEPT runs the oldest place goes: the list is read and written whole.
-        const stored = listOf(await store.read(`${ROOT}/${base}/places`)) as PlaceEntry[];
-        group.push(`${base}/places`, numbered(withPlace(stored, entry)));
-        placesAfter = PLACES_KEPT;
+      if (run.placed) {
+        const entry: PlaceEntry = {
+          at: run.at,
+          position: run.places.get(uid) ?? 0,
+          points: profile.points,
+        };
+        const held = places.get(uid);
+        if (held !== undefined) group.push(`${base}/places`, numbered(withPlace(held, entry)));
+        else group.push(`${base}/places/${runs - first}`, entry);
+      }
+      const kept = { total: next, first };
+      if (canonical(state) !== canonical(kept)) group.push(`${below(HISTORY)}/by_uid/${uid}`, kept);
+      if (group.length > 0) {
+        written += 1;
+        yield group;
       }
     }
-    const kept = { total: next, places: placesAfter };
-    if (canonical(state) !== canonical(kept)) group.push(`${below(HISTORY)}/by_uid/${uid}`, kept);
-    if (group.length > 0) groups.push(group);
   }
+
   const order = finished.length > 0 ? numbered(finished.map((match) => match.id)) : null;
-  if (groups.length === 0 && canonical(storedOrder) === canonical(order && { matches: order })) {
-    return 0;
-  }
-  // Until every group is written, the next run knows that the lists may not agree.
+  const nextRuns = run.placed ? runs + 1 : runs;
+  // Until every group is written, the next run knows that the lists may not agree (the places
+  // entries of a run that did not get through are those the next run writes again).
   await store.update(`${HISTORY}/order`, { pending: true });
-  await write(groups);
-  await store.update(`${HISTORY}/order`, { pending: null, matches: order });
-  return groups.length;
+  await write(groups());
+  await store.update(`${HISTORY}/order`, {
+    pending: null,
+    matches: order,
+    runs: nextRuns > 0 ? nextRuns : null,
+  });
+  return written;
 }
 
 // ---- crowd ----

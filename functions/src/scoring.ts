@@ -815,7 +815,11 @@ async function score(store: BackendStore, scope: Scope, now: () => number): Prom
       },
       (histories) =>
         writeBatched(store, histories, (written) =>
-          tell({ step: 'histories written', done: written, total: placed.size * 2 }),
+          tell({
+            step: 'histories written',
+            done: written,
+            total: Math.max(written, placed.size * 2),
+          }),
         ),
     );
     done = true;
