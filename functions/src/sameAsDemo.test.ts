@@ -106,6 +106,11 @@ async function playTheDemo() {
     }
     await backend.advanceClock(TOURNAMENT_SECONDS);
     await backend.idle();
+    // Two colleagues' histories, as when their Score details are opened.
+    const colleagues = Object.keys(database.value('prod/users') as Tree).filter(
+      (uid) => !(uid in ODD_PARTICIPANTS),
+    );
+    for (const uid of colleagues.slice(0, 2)) await backend.showHistory(uid);
     return {
       tree: database.value('prod') as Tree,
       ranking: new Map(documents.documents(RANKING_COLLECTION)),
@@ -231,9 +236,11 @@ describe.each(STORES)('the functions %s and the demo backend', (_, makeStore) =>
           Object.values(h.points as Tree).map((entry) => ({ ...(entry as Tree), date: 0 })),
         ]),
       );
-    expect(pointsOverTime(await store.read('prod/history'))).toEqual(
-      pointsOverTime(demo.tree.history),
-    );
+    // (the demo keeps its colleagues' histories off the device until someone looks at them)
+    const shown = pointsOverTime(demo.tree.history);
+    expect(Object.keys(shown)).toHaveLength(Object.keys(ODD_PARTICIPANTS).length + 2);
+    const office = pointsOverTime(await store.read('prod/history'));
+    expect(Object.fromEntries(Object.keys(shown).map((uid) => [uid, office[uid]]))).toEqual(shown);
   });
 });
 

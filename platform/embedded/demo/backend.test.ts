@@ -311,8 +311,19 @@ describe('playing forward', () => {
       position: ranking(documents).get(ME)!.position,
       points: 3,
     });
-    const histories = database.value('prod/history') as Record<string, unknown>;
-    expect(Object.keys(histories).sort()).toEqual([...ranking(documents).keys()].sort());
+    // The colleagues' histories are written once looked at, and dropped past the last 24 looked
+    // at (the device's room); the app's participants' always.
+    expect(Object.keys(database.value('prod/history') as object)).toEqual([ME]);
+    const colleagues = [...ranking(documents).keys()].filter((uid) => uid !== ME);
+    for (const uid of colleagues.slice(0, 30)) await backend.showHistory(uid);
+    const shown = Object.keys(database.value('prod/history') as object).sort();
+    expect(shown).toEqual([ME, ...colleagues.slice(6, 30)].sort());
+    const theirs = database.value(`prod/history/${colleagues[29]}`) as typeof history;
+    expect(Object.values(theirs.points)).toHaveLength(points.length);
+    expect(Object.values(theirs.places).at(-1)).toMatchObject({
+      position: ranking(documents).get(colleagues[29])!.position,
+      points: ranking(documents).get(colleagues[29])!.points,
+    });
 
     // About six companies, Ana's among them; each row as the ranking's members say.
     const companies = database.value('prod/companies') as Record<string, Record<string, unknown>>;
@@ -423,7 +434,9 @@ describe('a later run', () => {
       first.documents,
       false,
     );
-    expect(first.database.value('prod/demo')).toEqual(demo);
+    // The same record, with the scoring runs since (the histories' places) added.
+    const { runs, ...kept } = first.database.value('prod/demo') as Tree;
+    expect({ ...kept, runs: { 0: (runs as Tree)[0] } }).toEqual(demo);
     expect(JSON.stringify(first.database.value('prod/matches'), ['grupos', 'm18', 'date'])).toBe(
       dates,
     );

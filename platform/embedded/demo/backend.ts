@@ -29,11 +29,21 @@
 //   finished match; `scores/<uid>/teams|players/<category>` {points} for every pick made, when
 //   the stage that settles it ends (`grupos`: the goal picks; `final`: the rest).
 // - `users/<uid>/points`: the participant's total, kept up to date; the ranking is made from it.
+// - the leagues (the shared computation of scoring/leagues.ts, as an office's backend writes
+//   them): `companies/<key>` the table of companies, rewritten where it changed at each
+//   publication; `crowd/<stage>/<key>` what everyone predicted, from the match's start and again
+//   with its result; `history/<uid>` the points after each finished match and the place after
+//   each scoring run. The device has no room for every colleague's history beside the rest (the
+//   browser's 5 MB), so the app's participants' are always written and a colleague's only once
+//   someone looks at it (`showHistory`, which the embedded cloud calls when a listener or read
+//   asks for it), for the last SHOWN_COLLEAGUES looked at; the others are removed. A history is
+//   made from the points of each match and the times of the scoring runs (`demo/runs`): a run's
+//   places are those of the totals of the matches over by then and the picks settled by then.
 // - `demo`: the backend's own record, {version, shift, seed, colleagues, prediction_share,
-//   seeded_at, clock, phase, phase_setting}. The app never reads it. `shift` (seconds) moves the
-//   real calendar so that "now" falls at the phase the demo was seeded for (tournament.ts
-//   `chooseShift`; the group stage unless the build or a restart says otherwise); later runs keep
-//   it, so the calendar stays put and the matches played while the app was closed are caught up at
+//   seeded_at, clock, phase, phase_setting, runs}. The app never reads it. `shift` (seconds)
+//   moves the real calendar so that "now" falls at the phase the demo was seeded for
+//   (tournament.ts `chooseShift`; the group stage unless the build or a restart says otherwise);
+//   later runs keep it, so the calendar stays put and the matches played while the app was closed are caught up at
 //   start. `clock` is the demo's time base (demoClock.ts): "now" is the clock seam's time.
 //   `phase_setting` is the phase that the build's setting asked for when the demo was seeded (null:
 //   none); a build that asks for another one starts the demo again at it.
@@ -46,7 +56,8 @@
 // participants' own included. The demo's clock runs on: the new calendar is shifted to it.
 //
 // The ranking collection `prod_ranking` gets one document per profile, {position, name,
-// last_name, points, photoURL (when the profile has one)}, written whole. Only documents that
+// last_name, points, photoURL (when the profile has one), search, company, company_key,
+// company_position (when the profile names a company)}, written whole. Only documents that
 // change are written, except on the first publication after each start, which writes them all.
 //
 // Work runs one job at a time (start, each tick, each publication after a change of profiles), so
@@ -78,7 +89,7 @@ import {
 } from './demoClock';
 import type { DemoPhase } from '../../demoControlTypes';
 import { squadPerson } from './photos';
-import { matchPoints, rankingDocuments } from '../../../scoring/rules';
+import { matchPoints, positions, rankingDocuments } from '../../../scoring/rules';
 import {
   companiesTable,
   companyName,
@@ -87,11 +98,10 @@ import {
   crowdSummary,
   leagueFields,
   listOf,
+  numbered,
   pointsHistory,
-  withPlace,
+  PLACES_KEPT,
   type HistoryMatch,
-  type PlaceEntry,
-  type PointsEntry,
 } from '../../../scoring/leagues';
 import {
   PLAYER_CATEGORIES,
@@ -164,9 +174,16 @@ export interface DemoBackend {
    * is already over at that phase; settles once it is all written, ranking included.
    */
   restart(phase: DemoPhase): Promise<void>;
+  /**
+   * Someone looks at `uid`'s history: the colleagues' are written only once looked at (the device
+   * has room for a few of them), and kept up to date while they are among the last looked at.
+   */
+  showHistory(uid: string): Promise<void>;
 }
 
 export const RANKING_COLLECTION = 'prod_ranking';
+/** The colleagues whose histories the tree holds at once: those last looked at. */
+export const SHOWN_COLLEAGUES = 24;
 /** Backend time stamps (`date`, `last_update`) are this much ahead of the instant they mean. */
 export const BACKEND_TIME_SHIFT = 10800;
 
@@ -340,8 +357,14 @@ class DemoEngine implements DemoBackend {
   private companies: Map<string, string> | null = null;
   /** Each participant's points of each finished match (`stage/key`), as their scores hold. */
   private readonly matchPoints = new Map<string, Map<string, number>>();
-  /** Each participant's history as last written; loaded at start. */
-  private readonly histories = new Map<string, { points: PointsEntry[]; places: PlaceEntry[] }>();
+  /** Each participant's points of each settled pick (category), as their scores hold. */
+  private readonly pickPoints = new Map<string, Map<string, number>>();
+  /** The times of the scoring runs (backend time), the last PLACES_KEPT. */
+  private runs: number[] = [];
+  /** Whose histories the tree holds or should: the colleagues last looked at come last. */
+  private shown: string[] = [];
+  /** The histories as last written (JSON), by uid. */
+  private readonly historiesWritten = new Map<string, string>();
 
   constructor(setup: DemoBackendSetup) {
     this.database = setup.database;
@@ -838,7 +861,10 @@ class DemoEngine implements DemoBackend {
       demo,
     });
     this.matchPoints.clear();
-    this.histories.clear();
+    this.pickPoints.clear();
+    this.runs = [];
+    this.shown = [];
+    this.historiesWritten.clear();
     this.companies = null;
     // The ranking documents of colleagues who are gone go with them.
     const gone = [...former].filter((uid) => !(uid in users));
@@ -1018,11 +1044,12 @@ class DemoEngine implements DemoBackend {
       }
       for (const [path, value] of Object.entries(changes)) {
         const [area, uid, section, stage, key] = path.split('/');
-        if (area !== 'scores' || section !== 'match' || !isObject(value)) continue;
-        this.pointsOf(uid).set(`${stage}/${key}`, value.points as number);
+        if (area !== 'scores' || !isObject(value)) continue;
+        if (section === 'match') this.pointsOf(uid).set(`${stage}/${key}`, value.points as number);
+        else this.picksOf(uid).set(stage, value.points as number);
       }
       await this.writeCrowds(finished);
-      await this.publish(true);
+      await this.publish(now + BACKEND_TIME_SHIFT);
       done = true;
       log(
         `demo backend: ${finished.map((m) => `${m.key} ${m.scoreA}-${m.scoreB}`).join(', ')}` +
@@ -1092,16 +1119,14 @@ class DemoEngine implements DemoBackend {
   }
 
   // Writes the ranking documents that differ from what was last written, then the companies
-  // table and the histories; a scoring run (`placed`) adds everyone's place to their history.
-  private async publish(placed = false): Promise<void> {
+  // table and the histories; a scoring run (at `runAt`) adds everyone's place to their history.
+  private async publish(runAt: number | null = null): Promise<void> {
     const profiles = this.profiles;
     const changes: Record<string, Record<string, unknown> | null> = {};
     const written = new Map<string, string | null>();
     const companyPlaces = companyPositions(profiles);
-    const places = new Map<string, number>();
     for (const [uid, ranked] of rankingDocuments(profiles)) {
       const document = { ...ranked, ...leagueFields(profiles.get(uid)!, companyPlaces.get(uid)) };
-      places.set(uid, ranked.position as number);
       const json = JSON.stringify(document);
       if (this.published.get(uid) !== json) {
         changes[uid] = document;
@@ -1121,7 +1146,7 @@ class DemoEngine implements DemoBackend {
         else this.published.set(uid, json);
       }
     }
-    await this.publishLeagues(places, placed);
+    await this.publishLeagues(runAt);
   }
 
   private pointsOf(uid: string): Map<string, number> {
@@ -1130,10 +1155,14 @@ class DemoEngine implements DemoBackend {
     return points;
   }
 
-  /** What the leagues start from: the points of each match, and the histories written. */
+  /**
+   * What the leagues start from: each participant's points of each match and pick (from their
+   * scores), the scoring runs (from the demo record), the histories in the tree, and the crowds
+   * of the matches under way that the tree lost.
+   */
   private async loadLeagues(): Promise<void> {
     this.matchPoints.clear();
-    this.histories.clear();
+    this.pickPoints.clear();
     this.companies = null;
     const scores = await this.read(`${ROOT}/scores`);
     for (const [uid, record] of Object.entries(isObject(scores) ? scores : {})) {
@@ -1144,14 +1173,22 @@ class DemoEngine implements DemoBackend {
           if (typeof points === 'number') this.pointsOf(uid).set(`${stage}/${key}`, points);
         }
       }
+      for (const section of ['teams', 'players']) {
+        const picks = isObject(record) ? record[section] : null;
+        for (const [category, score] of Object.entries(isObject(picks) ? picks : {})) {
+          const points = isObject(score) ? score.points : undefined;
+          if (typeof points === 'number') this.picksOf(uid).set(category, points);
+        }
+      }
     }
+    this.runs = listOf(await this.read(`${ROOT}/demo/runs`)).filter(
+      (at): at is number => typeof at === 'number',
+    );
     const histories = await this.read(`${ROOT}/history`);
-    for (const [uid, record] of Object.entries(isObject(histories) ? histories : {})) {
-      if (!isObject(record)) continue;
-      this.histories.set(uid, {
-        points: listOf(record.points) as PointsEntry[],
-        places: listOf(record.places).filter(isObject) as unknown as PlaceEntry[],
-      });
+    this.shown = Object.keys(isObject(histories) ? histories : {});
+    this.historiesWritten.clear();
+    for (const uid of this.shown) {
+      this.historiesWritten.set(uid, JSON.stringify((histories as Changes)[uid]));
     }
     // What everyone predicted of the matches under way or over, when the tree lost it.
     const crowds = await this.read(`${ROOT}/crowd`);
@@ -1165,8 +1202,17 @@ class DemoEngine implements DemoBackend {
     await this.writeCrowds(lost);
   }
 
-  /** The companies table and the histories, where they differ from what was last written. */
-  private async publishLeagues(places: Map<string, number>, placed: boolean): Promise<void> {
+  private picksOf(uid: string): Map<string, number> {
+    let points = this.pickPoints.get(uid);
+    if (points === undefined) this.pickPoints.set(uid, (points = new Map()));
+    return points;
+  }
+
+  /**
+   * The companies table where it differs from what was last written; with `runAt` (a scoring
+   * run's time, backend time), the run is counted; then the histories shown.
+   */
+  private async publishLeagues(runAt: number | null): Promise<void> {
     const changes: Changes = {};
     const table = new Map(
       [...companiesTable(this.profiles.values())].map(([key, row]) => [
@@ -1186,46 +1232,103 @@ class DemoEngine implements DemoBackend {
         if (!table.has(key)) changes[`companies/${key}`] = null;
       }
     }
-    const finished: HistoryMatch[] = this.matches
+    if (runAt !== null) {
+      this.runs = [...this.runs, runAt].slice(-PLACES_KEPT);
+      changes['demo/runs'] = numbered(this.runs);
+    }
+    const histories = this.historyChanges();
+    if (Object.keys(changes).length > 0 || histories.size > 0) {
+      await this.database.update(ROOT, { ...changes, ...Object.fromEntries(histories) });
+    }
+    this.companies = table;
+    for (const [path, value] of histories) {
+      const uid = path.slice('history/'.length);
+      if (value === null) this.historiesWritten.delete(uid);
+      else this.historiesWritten.set(uid, JSON.stringify(value));
+    }
+  }
+
+  /**
+   * The histories to write: of everyone who is not one of the demo's colleagues (the app's
+   * participants) and of the colleagues last looked at (at most SHOWN_COLLEAGUES), where they
+   * differ from what was last written; the others' are removed. Each is made from the points
+   * of each match and the scoring runs: a run's places are those of the totals of the matches
+   * over by then and the picks settled by then.
+   */
+  private historyChanges(): Map<string, Changes | null> {
+    const roster = this.demo !== null ? rosterOf(this.demo) : new Set<string>();
+    const colleagues = this.shown.filter((uid) => roster.has(uid) && this.profiles.has(uid));
+    const shown = new Set([
+      ...[...this.profiles.keys()].filter((uid) => !roster.has(uid)),
+      ...colleagues.slice(-SHOWN_COLLEAGUES),
+    ]);
+    this.shown = this.shown.filter((uid) => shown.has(uid));
+    const changes = new Map<string, Changes | null>();
+    for (const uid of this.historiesWritten.keys()) {
+      if (!shown.has(uid)) changes.set(`history/${uid}`, null);
+    }
+    if (shown.size === 0) return changes;
+    const finished: (HistoryMatch & { end: number })[] = this.matches
       .filter((match) => this.matchState.get(match.key)?.finished === true)
       .sort((a, b) => a.start - b.start)
       .map((match) => ({
         stage: match.stage,
         match: match.key,
         date: match.start + BACKEND_TIME_SHIFT,
+        end: match.end,
       }));
-    const at = nowSeconds() + BACKEND_TIME_SHIFT;
-    const written = new Map<string, { points: PointsEntry[]; places: PlaceEntry[] }>();
-    for (const [uid, profile] of this.profiles) {
-      const own = this.matchPoints.get(uid);
-      const points = pointsHistory(finished, (match) => own?.get(`${match.stage}/${match.match}`));
-      const before = this.histories.get(uid) ?? { points: [], places: [] };
-      const history = {
-        points,
-        places: placed
-          ? withPlace(before.places, { at, position: places.get(uid) ?? 0, points: profile.points })
-          : before.places,
-      };
-      const base = `history/${uid}`;
-      for (const list of ['points', 'places'] as const) {
-        const [was, now] = [before[list] as unknown[], history[list] as unknown[]];
-        // A list that only grew gets its new entries; another is written whole.
-        const grew =
-          now.length >= was.length &&
-          was.every((entry, i) => JSON.stringify(entry) === JSON.stringify(now[i]));
-        if (grew) {
-          for (let i = was.length; i < now.length; i++) changes[`${base}/${list}/${i}`] = now[i];
-        } else {
-          changes[`${base}/${list}`] = Object.fromEntries(
-            now.map((entry, i) => [String(i), entry]),
-          );
-        }
+    // Each run's totals and places, for every participant.
+    const standings = this.runs.map((at) => {
+      const clock = at - BACKEND_TIME_SHIFT;
+      const over = finished.filter((match) => match.end <= clock);
+      const settled = (Object.keys(SETTLED_BY) as PickCategory[]).filter(
+        (category) => this.stageSpan(SETTLED_BY[category]).end <= clock,
+      );
+      const totals = new Map<string, number>();
+      for (const uid of this.profiles.keys()) {
+        const own = this.matchPoints.get(uid);
+        const picks = this.pickPoints.get(uid);
+        let total = 0;
+        for (const match of over) total += own?.get(`${match.stage}/${match.match}`) ?? 0;
+        for (const category of settled) total += picks?.get(category) ?? 0;
+        totals.set(uid, total);
       }
-      written.set(uid, history);
+      return { at, totals, places: positions(totals) };
+    });
+    for (const uid of shown) {
+      const own = this.matchPoints.get(uid);
+      const history = {
+        points: numbered(
+          pointsHistory(finished, (match) => own?.get(`${match.stage}/${match.match}`)),
+        ),
+        places: numbered(
+          standings.map(({ at, totals, places }) => ({
+            at,
+            position: places.get(uid)!,
+            points: totals.get(uid)!,
+          })),
+        ),
+      };
+      if (this.historiesWritten.get(uid) !== JSON.stringify(history)) {
+        changes.set(`history/${uid}`, history);
+      }
     }
-    if (Object.keys(changes).length > 0) await this.database.update(ROOT, changes);
-    this.companies = table;
-    for (const [uid, history] of written) this.histories.set(uid, history);
+    return changes;
+  }
+
+  showHistory(uid: string): Promise<void> {
+    return this.exclusive(async () => {
+      if (this.demo === null || !this.profiles.has(uid)) return;
+      this.shown = [...this.shown.filter((shown) => shown !== uid), uid];
+      const histories = this.historyChanges();
+      if (histories.size === 0) return;
+      await this.database.update(ROOT, Object.fromEntries(histories));
+      for (const [path, value] of histories) {
+        const shown = path.slice('history/'.length);
+        if (value === null) this.historiesWritten.delete(shown);
+        else this.historiesWritten.set(shown, JSON.stringify(value));
+      }
+    });
   }
 
   /** What everyone predicted of `matches` (the finished ones with their results). */
