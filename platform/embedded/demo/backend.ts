@@ -43,8 +43,8 @@
 //   seeded_at, clock, phase, phase_setting, runs}. The app never reads it. `shift` (seconds)
 //   moves the real calendar so that "now" falls at the phase the demo was seeded for
 //   (tournament.ts `chooseShift`; the group stage unless the build or a restart says otherwise);
-//   later runs keep it, so the calendar stays put and the matches played while the app was closed are caught up at
-//   start. `clock` is the demo's time base (demoClock.ts): "now" is the clock seam's time.
+//   later runs keep it, so the calendar stays put and the matches played while the app was
+//   closed are caught up at start. `clock` is the demo's time base (demoClock.ts): "now" is the clock seam's time.
 //   `phase_setting` is the phase that the build's setting asked for when the demo was seeded (null:
 //   none); a build that asks for another one starts the demo again at it.
 //
