@@ -34,9 +34,10 @@ const region = defineString('DATABASE_REGION', {
 const ONE_AT_A_TIME = { region, maxInstances: 1, concurrency: 1, retry: true };
 
 // What a run needs, measured for 100,000 participants (`npm run bench:backend`): a result about
-// 250 MB beyond the runtime's own, the end of the group stage or the final (which read every
-// participant's picks) about 400 MB, within the longest time an event function may take (the
-// scoring lease outlasts it: lease.ts). A new profile reads only its own records, unless it has
+// 360 MB beyond the runtime's own with the leagues (the histories, the companies, the crowd), a
+// result that rewrites many matches' history entries (a correction of an early one, late) about
+// 700 MB, within the longest time an event function may take (the scoring lease outlasts it:
+// lease.ts). A new profile reads only its own records, unless it has
 // points already and the whole ranking moves.
 const SCORING = { ...ONE_AT_A_TIME, memory: '1GiB', timeoutSeconds: 540 } as const;
 const PLACING = { ...ONE_AT_A_TIME, memory: '512MiB', timeoutSeconds: 120 } as const;
