@@ -2,8 +2,12 @@
 // docs: node_modules/dependency-cruiser/types/*.d.mts (rule shapes), README.md (CLI).
 //
 // Layers, from the outside in:
-//   platform/   every seam to the outside world (SDKs, device, timers, links); its
-//               embedded/ folder is the stand-in backend, reached only through the adapters
+//   contract/   the facts every side shares about the cloud tree (and the 2018 tournament):
+//               imports nothing, and the app, the backends and the tools all import it
+//   platform/   every seam to the outside world (SDKs, device, timers, links): the seams' types
+//               and variants at its top; cloud/ the port, the tree's semantics and the Firebase
+//               adapter's parts; embedded/ the whole stand-in backend (the embedded cloud, its
+//               demo, the demo Facebook dialog), reached only through the seams' embedded variants
 //   data/       the app's one way to the cloud's database and documents
 //   session/ the store;  theme/ the visual constants;  navigation/ the scenes;  ui/ shared components
 //   accounts/ predictions/ picks/ standings/   features, side by side, never into each other
@@ -30,11 +34,6 @@ const FIREBASE_MODULES = [
   '^platform/firebase[^/]*$',
   '^platform/[^/]+/firebase[^/]*$',
   '^platform/[^.]+\\.firebase\\.[jt]sx?$',
-];
-// The Firebase adapters that share the embedded cloud's input checks (see below).
-const FIREBASE_CHECKERS = [
-  '^platform/cloud/firebaseDatabase\\.ts$',
-  '^platform/cloud/firebaseDocuments\\.ts$',
 ];
 // Imports that TypeScript erases: they name a shape and reach nothing at run time.
 const TYPE_ONLY = ['type-only', 'pre-compilation-only'];
@@ -83,7 +82,7 @@ module.exports = {
         path: ['^(accounts|predictions|picks|standings|ui|app)/'],
         pathNot: ['^accounts/authService\\.ts$', '^session/AppStore\\.ts$', ...TESTS],
       },
-      to: { path: '^platform/cloud/', dependencyTypesNot: TYPE_ONLY },
+      to: { path: '^platform/(cloud/|cloudAccess|cloudAdapter)', dependencyTypesNot: TYPE_ONLY },
     },
     {
       name: 'no-feature-to-feature',
@@ -140,17 +139,16 @@ module.exports = {
       name: 'embedded-only-through-adapters',
       comment:
         'The embedded cloud and its demo backend stand in for services outside the app: only ' +
-        'the embedded variants of the seams wire them in (cloud/adapter.ts, facebook.tsx, ' +
+        'the embedded variants of the seams wire them in (cloudAdapter.ts, facebook.tsx, ' +
         'updates.ts, demoControl.ts); nothing else may depend on their rules.',
       severity: 'error',
       from: {
         pathNot: [
           '^platform/embedded/',
-          '^platform/cloud/adapter\\.ts$',
+          '^platform/cloudAdapter\\.ts$',
           '^platform/facebook\\.tsx$',
           '^platform/updates\\.ts$',
           '^platform/demoControl\\.tsx?$',
-          ...FIREBASE_CHECKERS,
           ...TESTS,
           ...TOOLING,
         ],
@@ -158,18 +156,24 @@ module.exports = {
       to: { path: '^platform/embedded/' },
     },
     {
-      name: 'firebase-adapters-only-to-shared-checks',
+      name: 'firebase-adapter-not-to-stand-in',
       comment:
-        'The Firebase database and documents adapters check paths, keys and ids with the rules ' +
-        'that the embedded cloud keeps (jsonTree.ts, documentValues.ts), so both refuse the same ' +
-        'input alike. They import nothing else of platform/embedded/. TODO: those two rule ' +
-        'modules belong beside the port in platform/cloud/; this exemption goes when they move.',
+        'The Firebase adapter (cloudAdapter.firebase.ts and the firebase* modules of cloud/) ' +
+        "reaches nothing of the stand-in backend, not even through other modules: the tree's " +
+        'semantics that both clouds check their input with live beside the port.',
       severity: 'error',
-      from: { path: FIREBASE_CHECKERS },
-      to: {
-        path: '^platform/embedded/',
-        pathNot: '^platform/embedded/(jsonTree|documentValues)\\.ts$',
-      },
+      from: { path: FIREBASE_MODULES, pathNot: TESTS },
+      to: { path: '^platform/embedded/', reachable: true },
+    },
+    {
+      name: 'port-below-stand-in',
+      comment:
+        "platform/cloud/ (the port, the tree's semantics, the Firebase adapter's parts) sits " +
+        'under the embedded cloud, which implements the port: it imports nothing of ' +
+        'platform/embedded/; the seam variants at platform/ open the one or the other.',
+      severity: 'error',
+      from: { path: '^platform/cloud/', pathNot: TESTS },
+      to: { path: '^platform/embedded/' },
     },
     {
       name: 'scoring-rules-are-pure',

@@ -10,13 +10,10 @@ module.exports = {
   forbidden: [
     {
       name: 'no-folder-cycle',
-      comment:
-        'Folders depend on each other one way only. The one pair allowed both ways is ' +
-        'platform/cloud and platform/embedded: the embedded services implement the port that ' +
-        'lives beside the adapter that opens them.',
+      comment: 'Folders depend on each other one way only.',
       severity: 'error',
       scope: 'folder',
-      from: { pathNot: '^platform/(cloud|embedded)(/|$)' },
+      from: {},
       to: { circular: true },
     },
   ],

@@ -67,7 +67,7 @@ class FakeDatabase implements CloudDatabase {
 
 let mockAuth: EmbeddedAuth;
 const mockDatabase = new FakeDatabase();
-jest.mock('../platform/cloud', () => ({
+jest.mock('../platform/cloudAccess', () => ({
   getCloud: () => ({ kind: 'embedded', auth: mockAuth, database: mockDatabase }),
 }));
 jest.mock('../platform/log', () => ({ log: jest.fn() }));

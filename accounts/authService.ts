@@ -1,7 +1,8 @@
 // The client's only contact with the authentication service, the Facebook Graph API and the
 // participants' profile records at prod/users/<uid>. Every call answers exactly once through
 // its ServiceCallback, later, on the event thread, and never throws to its caller.
-import { getCloud, type CloudUser } from '../platform/cloud';
+import type { CloudUser } from '../platform/cloud';
+import { getCloud } from '../platform/cloudAccess';
 import { cloudError } from '../platform/cloud/port';
 import { createRealTimer } from '../platform/clock';
 import { facebook } from '../platform/facebook';

@@ -24,7 +24,7 @@ const mockCloud = {
   account: account('ana@orvel.com'),
   profile: null as unknown,
 };
-jest.mock('../platform/cloud', () => ({
+jest.mock('../platform/cloudAccess', () => ({
   getCloud: () => ({
     kind: 'embedded',
     auth: {

@@ -4,7 +4,7 @@ import { FakeCloud } from '../testing/fakeCloud';
 import { renderSceneTree } from '../testing/renderScreen';
 
 const mockFake = new FakeCloud();
-jest.mock('../platform/cloud', () => ({ getCloud: () => mockFake.cloud }));
+jest.mock('../platform/cloudAccess', () => ({ getCloud: () => mockFake.cloud }));
 jest.mock('../platform/log', () => ({ log: jest.fn() }));
 // A build that knows its hosting: its addresses open the app too.
 jest.mock('../platform/settings', () => {

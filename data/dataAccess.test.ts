@@ -3,9 +3,8 @@ import { O2A, mergeData, snapshotToArray } from './dataAccess';
 
 // The writes below are DataAccess's own semantics on the embedded services, written past the
 // security rules of the app's cloud (which have tests of their own: platform/embedded/rules).
-jest.mock('../platform/cloud', () => ({
-  ...jest.requireActual('../platform/cloud'),
-  getCloud: () => jest.requireActual('../platform/cloud/adapter').openEmbeddedCloud(),
+jest.mock('../platform/cloudAccess', () => ({
+  getCloud: () => jest.requireActual('../platform/cloudAdapter').openEmbeddedCloud(),
 }));
 
 function snapshot(
@@ -124,8 +123,9 @@ test('snapshotToArray gives the children in order, each with its key', () => {
 describe('writes on the embedded cloud', () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const access = require('./dataAccess') as typeof import('./dataAccess');
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { getCloud } = require('../platform/cloud') as typeof import('../platform/cloud');
+  const { getCloud } =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('../platform/cloudAccess') as typeof import('../platform/cloudAccess');
   const read = async (path: string) => (await getCloud().database.get(path)).val();
   const write = (side: 'a' | 'b', goals: number) => ({
     uid: 'u1',

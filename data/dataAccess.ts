@@ -3,13 +3,8 @@
 // predictions and points. It keeps no state; every listener registration comes back as a
 // detach function.
 import { searchKey } from '../contract/text';
-import {
-  getCloud,
-  type CloudDocument,
-  type CloudError,
-  type CloudSnapshot,
-  type Unsubscribe,
-} from '../platform/cloud';
+import type { CloudDocument, CloudError, CloudSnapshot, Unsubscribe } from '../platform/cloud';
+import { getCloud } from '../platform/cloudAccess';
 import { cloudError, type DocumentFilter } from '../platform/cloud/port';
 import {
   RANKING_COLLECTION,

@@ -21,7 +21,7 @@ import {
 
 let mockCloud: Cloud;
 const mockLog: string[] = [];
-jest.mock('../platform/cloud', () => ({ getCloud: () => mockCloud }));
+jest.mock('../platform/cloudAccess', () => ({ getCloud: () => mockCloud }));
 jest.mock('../platform/log', () => ({ log: (line: string) => mockLog.push(line) }));
 
 let fake: FakeCloud;

@@ -4,7 +4,7 @@ import { FakeCloud } from '../testing/fakeCloud';
 import { useProfileGuard, type KnownParticipant } from './useProfileGuard';
 
 let mockCloud: Cloud;
-jest.mock('../platform/cloud', () => ({ getCloud: () => mockCloud }));
+jest.mock('../platform/cloudAccess', () => ({ getCloud: () => mockCloud }));
 
 let fake: FakeCloud;
 beforeEach(() => {

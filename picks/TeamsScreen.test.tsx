@@ -6,7 +6,7 @@ import { renderScreen } from '../testing/renderScreen';
 import TeamsScreen from './TeamsScreen';
 
 const mockFake = new FakeCloud();
-jest.mock('../platform/cloud', () => ({ getCloud: () => mockFake.cloud }));
+jest.mock('../platform/cloudAccess', () => ({ getCloud: () => mockFake.cloud }));
 
 const UID = 'u1';
 const PICKS = `prod/predictions/by_user/${UID}/teams`;

@@ -1,6 +1,6 @@
 // The demo control over the demo that runs beside the app's embedded cloud (kept off in the other
 // unit tests by jest.setup.js), and its Firebase variant.
-import { openEmbeddedCloud } from './cloud/adapter';
+import { openEmbeddedCloud } from './cloudAdapter';
 import { setLogSink } from './log';
 import { demoAvailable, demoSpeed, restartDemo } from './demoControl';
 import * as firebaseVariant from './demoControl.firebase';

@@ -1,7 +1,7 @@
 // Embedded: the demo control of the default build, over the demo backend that runs beside the
 // embedded cloud (platform/embedded/demo/). A build with Firebase settings bundles
 // demoControl.firebase.ts in this module's place; both export the seam of demoControlTypes.ts.
-import { getCloud } from './cloud';
+import { getCloud } from './cloudAccess';
 import type { DemoControlSeam, DemoPhase } from './demoControlTypes';
 import { runningDemo } from './embedded/demo/start';
 import { firstScreenPainted } from './firstScreen';

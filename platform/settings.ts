@@ -1,6 +1,7 @@
 // The build-time settings, as app.config.ts hands them over in `extra` (fed by environment
 // variables of the same names). No value is committed; absent Firebase settings mean the app
 // runs on the embedded cloud.
+import type { OfficeAccess } from '../contract/tree';
 import Constants from 'expo-constants';
 import type { DemoPhase } from './demoControlTypes';
 
@@ -25,10 +26,7 @@ export interface EmulatorSettings {
  * Who may play: accounts of these e-mail domains (none: anyone), and only once their address is
  * confirmed when `requireVerified` (Firebase builds only: the embedded cloud sends no mail).
  */
-export interface OfficeAccess {
-  domains: string[];
-  requireVerified: boolean;
-}
+export type { OfficeAccess };
 
 export interface Settings {
   cloud: 'firebase' | 'embedded';

@@ -9,7 +9,7 @@ import type { Cloud } from '../platform/cloud/port';
 import MatchesScreen from './MatchesScreen';
 
 const mockCloud: { current: Cloud | null } = { current: null };
-jest.mock('../platform/cloud', () => ({ getCloud: () => mockCloud.current }));
+jest.mock('../platform/cloudAccess', () => ({ getCloud: () => mockCloud.current }));
 jest.mock('../platform/log', () => ({ log: jest.fn() }));
 
 const UID = 'u1';

@@ -6,7 +6,7 @@ import MatchesScreen, { stageOfIndex, stageTabWidth } from './MatchesScreen';
 
 const mockFake = new FakeCloud();
 const mockLog: string[] = [];
-jest.mock('../platform/cloud', () => ({ getCloud: () => mockFake.cloud }));
+jest.mock('../platform/cloudAccess', () => ({ getCloud: () => mockFake.cloud }));
 jest.mock('../platform/log', () => ({ log: (line: string) => mockLog.push(line) }));
 
 const UID = 'u1';

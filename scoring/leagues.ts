@@ -5,6 +5,7 @@
 // predicted). One module for the Cloud Functions and the demo backend, so both write the same.
 // Pure code: no clock, no store; the names are folded by contract/text.ts, as the app folds
 // what is typed.
+import { STAGES } from '../contract/game';
 import { foldText, searchKeys } from '../contract/text';
 import {
   EXACT_SCORE_POINTS,
@@ -196,7 +197,7 @@ export interface PlaceEntry {
 /** The places history keeps the last this many runs. */
 export const PLACES_KEPT = 200;
 
-const STAGE_ORDER = ['grupos', 'octavos', 'cuartos', 'semi', 'tercer', 'final'];
+const STAGE_ORDER: readonly string[] = STAGES;
 
 /** Finished matches in kick-off order (equal kick-offs: by stage, then by key). */
 export function historyOrder<T extends HistoryMatch>(matches: Iterable<T>): T[] {

@@ -15,19 +15,22 @@
 // What participants write is untrusted: a side that is absent or not a whole number from 0 up
 // counts as 0 goals (as the app shows it), and a record that is not an object is no prediction.
 
-export const STAGES = ['grupos', 'octavos', 'cuartos', 'semi', 'tercer', 'final'] as const;
-export type StageId = (typeof STAGES)[number];
+import {
+  isPlayerCategory,
+  type PickCategory,
+  type PlayerCategory,
+  type StageId,
+  type TeamCategory,
+} from '../contract/game';
 
-export const TEAM_CATEGORIES = [
-  'most_goals',
-  'less_goals_against',
-  'first_place',
-  'second_place',
-] as const;
-export const PLAYER_CATEGORIES = ['golden_ball', 'goal_scorer'] as const;
-export type TeamCategory = (typeof TEAM_CATEGORIES)[number];
-export type PlayerCategory = (typeof PLAYER_CATEGORIES)[number];
-export type PickCategory = TeamCategory | PlayerCategory;
+export {
+  STAGES,
+  PLAYER_CATEGORIES,
+  TEAM_CATEGORIES,
+  isPlayerCategory,
+  isStage,
+} from '../contract/game';
+export type { PickCategory, PlayerCategory, StageId, TeamCategory };
 
 /** The stage whose end settles each pick. */
 export const SETTLED_BY: Record<PickCategory, StageId> = {
@@ -60,14 +63,6 @@ function isObject(value: unknown): value is Record<string, unknown> {
 
 function goals(value: unknown): number {
   return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : 0;
-}
-
-export function isStage(value: unknown): value is StageId {
-  return typeof value === 'string' && (STAGES as readonly string[]).includes(value);
-}
-
-export function isPlayerCategory(category: PickCategory): category is PlayerCategory {
-  return (PLAYER_CATEGORIES as readonly string[]).includes(category);
 }
 
 /** The pick categories that the end of `stage` settles (none for most stages). */

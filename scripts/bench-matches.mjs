@@ -62,7 +62,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createAppStore, LOGGED_IN } from '${root}/session/AppStore';
 import { paperTheme } from '${root}/theme/paperTheme';
-import { openEmbeddedCloud } from '${root}/platform/cloud/adapter';
+import { openEmbeddedCloud } from '${root}/platform/cloudAdapter';
 import { firstScreenDrawn } from '${root}/platform/firstScreen';
 import MatchesScreen from '${root}/predictions/MatchesScreen';
 

@@ -17,7 +17,7 @@ import {
 // A stand-in for the cloud sign-in state, driven by the tests.
 const mockAuthListeners = new Set<(user: CloudUser | null) => void>();
 let mockCloudUser: CloudUser | null = null;
-jest.mock('../platform/cloud', () => ({
+jest.mock('../platform/cloudAccess', () => ({
   getCloud: () => ({
     kind: 'embedded',
     auth: {

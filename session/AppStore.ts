@@ -8,7 +8,7 @@ import {
   type UnknownAction,
 } from '@reduxjs/toolkit';
 import { deviceStore } from '../platform/deviceStore';
-import { getCloud } from '../platform/cloud';
+import { getCloud } from '../platform/cloudAccess';
 import { log } from '../platform/log';
 import type { CloudUser, Unsubscribe } from '../platform/cloud';
 

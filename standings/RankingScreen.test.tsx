@@ -12,7 +12,7 @@ import { renderScreen } from '../testing/renderScreen';
 import RankingScreen from './RankingScreen';
 
 let mockCloud: Cloud;
-jest.mock('../platform/cloud', () => ({ getCloud: () => mockCloud }));
+jest.mock('../platform/cloudAccess', () => ({ getCloud: () => mockCloud }));
 jest.mock('../platform/log', () => ({ log: jest.fn() }));
 
 // The list measures itself as 400 × 660 and every row as 66 high: ten rows in view.

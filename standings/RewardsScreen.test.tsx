@@ -8,7 +8,7 @@ import RewardsScreen from './RewardsScreen';
 import { readRewards, rewardHeader } from './rewardsView';
 
 let mockCloud: Cloud;
-jest.mock('../platform/cloud', () => ({ getCloud: () => mockCloud }));
+jest.mock('../platform/cloudAccess', () => ({ getCloud: () => mockCloud }));
 jest.mock('../platform/log', () => ({ log: jest.fn() }));
 
 let cloud: MemoryCloud;

@@ -12,7 +12,7 @@ import ScoreDetailsScreen from './ScoreDetailsScreen';
 
 let mockCloud: Cloud;
 const mockLog: string[] = [];
-jest.mock('../platform/cloud', () => ({ getCloud: () => mockCloud }));
+jest.mock('../platform/cloudAccess', () => ({ getCloud: () => mockCloud }));
 jest.mock('../platform/log', () => ({ log: (line: string) => mockLog.push(line) }));
 
 let cloud: MemoryCloud;

@@ -3,7 +3,7 @@
 // missing or mistyped field reads as absent.
 import type { CloudDocument } from '../platform/cloud';
 import { formatLocalDayTime } from '../platform/clock';
-import { asBoolean, asNumber, asRecord, asText, SERVER_TIME_SHIFT } from '../data/records';
+import { asBoolean, asNumber, asRecord, asText, BACKEND_TIME_SHIFT } from '../data/records';
 
 /** One participant of the ranking: the document's fields plus its id (the participant's uid). */
 export interface RankingRow {
@@ -65,7 +65,7 @@ export function readScoresStatus(value: unknown): ScoresView {
   const lastUpdate = asNumber(record?.last_update);
   return {
     updating: asBoolean(record?.updating),
-    date: lastUpdate === undefined ? null : formatLocalDayTime(lastUpdate - SERVER_TIME_SHIFT),
+    date: lastUpdate === undefined ? null : formatLocalDayTime(lastUpdate - BACKEND_TIME_SHIFT),
   };
 }
 

@@ -7,7 +7,8 @@
 import { deleteApp, type App } from 'firebase-admin/app';
 import { getDatabase } from 'firebase-admin/database';
 import { adminStore } from '../functions/src/adminStore';
-import { RANKING_COLLECTION, type BackendStore } from '../functions/src/store';
+import { RANKING_COLLECTION } from '../contract/tree';
+import type { BackendStore } from '../functions/src/store';
 import { MemoryDatabase, MemoryDocuments } from '../platform/embedded/demo/testing';
 import { openApp, type EmulatorPorts } from '../scripts/admin/connect';
 

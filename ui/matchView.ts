@@ -1,7 +1,7 @@
 // A match as the cards read it: the merged record of a match, its prediction and its points,
 // with every field checked. Records come from the cloud, so a missing or mistyped field reads
 // as absent instead of reaching the screen.
-import { asBoolean, asNumber, asRecord, asText, SERVER_TIME_SHIFT } from '../data/records';
+import { asBoolean, asNumber, asRecord, asText, BACKEND_TIME_SHIFT } from '../data/records';
 
 /** A match of a stage merged with the participant's prediction and points, plus its key. */
 export type MergedMatch = { key: string } & Record<string, unknown>;
@@ -61,7 +61,7 @@ export function teamsDecided(match: MatchView): boolean {
 
 /** The kick-off instant as the app shows it and counts down to (Unix seconds). */
 export function kickoffInstant(date: number): number {
-  return date - SERVER_TIME_SHIFT;
+  return date - BACKEND_TIME_SHIFT;
 }
 
 export type MatchStatus = 'finalizado' | 'enjuego' | 'pendiente';

@@ -3,7 +3,7 @@ import { FakeCloud } from '../../testing/fakeCloud';
 import { renderSceneTree } from '../../testing/renderScreen';
 
 const mockFake = new FakeCloud();
-jest.mock('../../platform/cloud', () => ({ getCloud: () => mockFake.cloud }));
+jest.mock('../../platform/cloudAccess', () => ({ getCloud: () => mockFake.cloud }));
 jest.mock('../../platform/log', () => ({ log: jest.fn() }));
 
 const ANA = { uid: 'u1', name: 'ana', last_name: 'paz', email: 'ana@example.com' };

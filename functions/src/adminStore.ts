@@ -3,7 +3,8 @@
 import type { App } from 'firebase-admin/app';
 import { getDatabase } from 'firebase-admin/database';
 import { getFirestore } from 'firebase-admin/firestore';
-import { RANKING_COLLECTION, type BackendStore } from './store';
+import { RANKING_COLLECTION } from '../../contract/tree';
+import type { BackendStore } from './store';
 
 // Firestore takes at most 500 writes in one batch.
 const BATCH_SIZE = 400;

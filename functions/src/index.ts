@@ -24,7 +24,7 @@ import {
   onProfileCreated,
   type ScoringReport,
 } from './scoring';
-import { BACKEND_PATH, ROOT } from './store';
+import { BACKEND_PATH, ROOT } from '../../contract/tree';
 
 const region = defineString('DATABASE_REGION', {
   default: 'us-central1',

@@ -11,7 +11,8 @@ import {
 } from '../../testing/backendStores';
 import { listOf } from '../../scoring/leagues';
 import { onMatchPredictionWritten, onMatchWritten, onProfileCreated, rescoreAll } from './scoring';
-import { BACKEND_TIME_SHIFT, type BackendStore } from './store';
+import { BACKEND_TIME_SHIFT } from '../../contract/tree';
+import type { BackendStore } from './store';
 
 const NOW = 1_900_000_000;
 const clock = () => NOW;

@@ -42,7 +42,8 @@ import {
   type LeagueProfile,
   type PlaceEntry,
 } from '../../scoring/leagues';
-import { BACKEND_PATH, ROOT, type BackendStore } from './store';
+import { BACKEND_PATH, ROOT } from '../../contract/tree';
+import type { BackendStore } from './store';
 import { child, entries, isObject, type Tree } from './tree';
 
 /**

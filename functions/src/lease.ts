@@ -13,7 +13,8 @@
 // two writes, and another run took over) stops there with LeaseLost, writing nothing more. A run gives the lease back at its end,
 // failed or not.
 import { randomUUID } from 'node:crypto';
-import { BACKEND_PATH, type BackendStore } from './store';
+import { BACKEND_PATH } from '../../contract/tree';
+import type { BackendStore } from './store';
 
 export const LEASE_PATH = `${BACKEND_PATH}/lease`;
 /**

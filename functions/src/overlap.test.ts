@@ -24,7 +24,8 @@ import {
   rescoreAll,
   type ScoringReport,
 } from './scoring';
-import { BACKEND_TIME_SHIFT, type BackendStore } from './store';
+import { BACKEND_TIME_SHIFT } from '../../contract/tree';
+import type { BackendStore } from './store';
 
 const NOW = 1_900_000_000;
 const clock = () => NOW;

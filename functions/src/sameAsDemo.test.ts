@@ -7,9 +7,11 @@
 // MatchScore and PickScore, every total and every ranking document must be the same.
 import { setTimeBase } from '../../platform/clock';
 import { setLogSink } from '../../platform/log';
-import { RANKING_COLLECTION, startDemoBackend } from '../../platform/embedded/demo/backend';
+import { RANKING_COLLECTION } from '../../contract/tree';
+import { startDemoBackend } from '../../platform/embedded/demo/backend';
 import { MemoryDatabase, MemoryDocuments } from '../../platform/embedded/demo/testing';
-import { MATCHES, PICK_ANSWERS } from '../../platform/embedded/demo/tournament';
+import { MATCHES } from '../../contract/worldcup2018';
+import { PICK_ANSWERS } from '../../platform/embedded/demo/tournament';
 import { rescoreAll } from './scoring';
 import {
   recordAward,

@@ -36,6 +36,7 @@
 // The tree is untrusted input: records of the wrong shape count as absent, scores that are not
 // whole numbers from 0 up make no result, and keys are looked up as own keys only.
 import {
+  PLAYER_CATEGORIES,
   STAGES,
   finalPickAnswers,
   goalPickAnswers,
@@ -62,7 +63,8 @@ import {
   type ScoredMatch,
 } from './leagues';
 import { matchResult, type MatchResult } from './matchResult';
-import { BACKEND_PATH, BACKEND_TIME_SHIFT, ROOT, type BackendStore } from './store';
+import { BACKEND_PATH, BACKEND_TIME_SHIFT, ROOT } from '../../contract/tree';
+import type { BackendStore } from './store';
 import { child, entries, forEachChild, isObject, type Tree } from './tree';
 
 export { matchResult, type MatchResult };
@@ -130,7 +132,7 @@ async function answersFor(store: BackendStore, stage: StageId, matches: unknown)
   const final = records.find((match) => match !== null);
   const awards = await store.read(`${BACKEND_PATH}/awards`);
   const answers: Answers = { ...(final ? (finalPickAnswers(final) ?? {}) : {}) };
-  for (const category of ['golden_ball', 'goal_scorer'] as const) {
+  for (const category of PLAYER_CATEGORIES) {
     const ids = awardIds(child(awards, category));
     if (ids.length > 0) answers[category] = ids;
   }

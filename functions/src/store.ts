@@ -1,5 +1,5 @@
 // What the scoring backend needs of the project: the Realtime Database tree under `prod` and the
-// ranking collection of Cloud Firestore. The Admin SDK implements it (adminStore.ts); tests may
+// ranking collection of Cloud Firestore (their names: contract/tree.ts). The Admin SDK implements it (adminStore.ts); tests may
 // hand it an in-memory stand-in. Every path is slash-separated and relative to the database root.
 
 export interface BackendStore {
@@ -29,26 +29,3 @@ export interface BackendStore {
   /** Writes ranking documents whole, by document id; null deletes one. */
   writeRanking(changes: Record<string, Record<string, unknown> | null>): Promise<void>;
 }
-
-/** The root of the game's tree in the Realtime Database. */
-export const ROOT = 'prod';
-/** The Firestore collection of the ranking documents, one per participant (id = uid). */
-export const RANKING_COLLECTION = 'prod_ranking';
-/**
- * Who may play, as the rules of both databases read it: `prod/office` in the Realtime Database
- * and this document in Cloud Firestore, {email_domains, require_verified_email}; absent: anyone.
- */
-export const OFFICE_PATH = `${ROOT}/office`;
-export const CONFIG_COLLECTION = 'prod_config';
-export const OFFICE_DOCUMENT = 'office';
-/**
- * The time stamps that the backend writes (`date` of a match, `last_update` of the scores
- * record) are this many seconds ahead of the instant they mean; the app takes them back.
- */
-export const BACKEND_TIME_SHIFT = 10800;
-/**
- * The backend's own records, which no participant may read or write (the database rules grant
- * nothing there): `awards/<category>` holds the squad ids that won the Golden Ball and the
- * Golden Boot, as the admin command records them; `lease` is the scoring runs' lease (lease.ts).
- */
-export const BACKEND_PATH = `${ROOT}/backend`;

@@ -17,7 +17,7 @@ import {
   type Query,
 } from 'firebase/database';
 import { log } from '../log';
-import { parsePath, prepareUpdate } from '../embedded/jsonTree';
+import { parsePath, prepareUpdate } from './jsonTree';
 import type { EmulatorSettings } from '../settings';
 import { errorMapper } from './firebaseErrors';
 import type { CloudDatabase, CloudError, CloudSnapshot } from './port';

@@ -29,7 +29,7 @@ import {
   checkFilters,
   checkLimit,
   fieldValue,
-} from '../embedded/documentValues';
+} from './documentValues';
 import type { EmulatorSettings } from '../settings';
 import { errorMapper } from './firebaseErrors';
 import {

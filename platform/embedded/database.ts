@@ -35,7 +35,7 @@ import {
   type JsonBranch,
   type JsonNode,
   type Write,
-} from './jsonTree';
+} from '../cloud/jsonTree';
 import {
   ChunkedTree,
   LoadGate,

@@ -28,7 +28,7 @@ import {
   deepEqual,
   exportFields,
   fieldValue,
-} from './documentValues';
+} from '../cloud/documentValues';
 import {
   ChunkedTree,
   LoadGate,

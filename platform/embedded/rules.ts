@@ -23,6 +23,8 @@
 // As in the real database: a write is allowed when a rule grants it at its location or above
 // (never below), every location it changes must hold a valid record afterwards, and an update
 // of several locations is refused whole when one of them is.
+import { PLAYER_CATEGORIES, TEAM_CATEGORIES } from '../../contract/game';
+import { BACKEND_TIME_SHIFT, OFFICE_PATH, ROOT } from '../../contract/tree';
 import { nowMillis } from '../clock';
 import {
   cloudError,
@@ -33,17 +35,15 @@ import {
 } from '../cloud/port';
 import { log } from '../log';
 import type { EmbeddedDatabase } from './database';
-import { parsePath, type Write } from './jsonTree';
+import { parsePath, type Write } from '../cloud/jsonTree';
 
 /** The value stored at a path (plain JSON, null when absent). */
 export type TreeReader = (path: readonly string[]) => unknown;
 
-/** A server time stamp of the backend (`date`) is this much ahead of the instant it means. */
-const BACKEND_TIME_SHIFT = 10800;
 /** Predictions close this long before kick-off. */
 const PREDICTION_CLOSE_S = 60;
 /** The opening match: the picks close with it. */
-const OPENING_MATCH = ['prod', 'matches', 'grupos', 'm01'];
+const OPENING_MATCH = [ROOT, 'matches', 'grupos', 'm01'];
 
 /** Who the rules judge: the signed-in account (a bare uid: an account without an e-mail). */
 export interface RulesAuth {
@@ -53,7 +53,7 @@ export interface RulesAuth {
 }
 
 /** The office's record of who may play: e-mail domains, and whether addresses are confirmed. */
-const OFFICE = ['prod', 'office'];
+const OFFICE = OFFICE_PATH.split('/');
 /** The domains the rules look at, as the rules file does: the first five. */
 const DOMAIN_SLOTS = ['0', '1', '2', '3', '4'];
 
@@ -167,9 +167,6 @@ const PLAYER_PICK: Shape = {
   },
 };
 
-const TEAM_CATEGORIES = ['most_goals', 'less_goals_against', 'first_place', 'second_place'];
-const PLAYER_CATEGORIES = ['golden_ball', 'goal_scorer'];
-
 const startsWith = (path: readonly string[], prefix: readonly string[]) =>
   prefix.length <= path.length && prefix.every((key, i) => path[i] === key);
 
@@ -247,7 +244,7 @@ interface Match {
 }
 
 function matchOf(read: TreeReader, stage: string, key: string): Match {
-  const match = read(['prod', 'matches', stage, key]);
+  const match = read([ROOT, 'matches', stage, key]);
   return isObject(match) ? (match as Match) : {};
 }
 
@@ -295,7 +292,7 @@ const PREDICTION_FIELDS = [
 function picksOpen(read: TreeReader, nowMs: number): boolean {
   const opening = read([...OPENING_MATCH, 'date']);
   return (
-    read(['prod', 'params', 'stages', 'grupos', 'started']) !== true &&
+    read([ROOT, 'params', 'stages', 'grupos', 'started']) !== true &&
     (typeof opening !== 'number' ||
       nowMs < (opening - BACKEND_TIME_SHIFT - PREDICTION_CLOSE_S) * 1000)
   );
@@ -309,7 +306,7 @@ function grantFor(
 ): Grant | null {
   const { uid } = auth;
   const [root, area, ...rest] = path;
-  if (root !== 'prod') return null;
+  if (root !== ROOT) return null;
   const at = (depth: number) => path.slice(0, depth);
   if (area === 'users' && rest.length >= 1) {
     const owner = rest[0];
@@ -328,7 +325,7 @@ function grantFor(
   const [copy, a, b, c, d] = rest;
   if (copy === 'by_user' && b === 'matches' && d !== undefined) {
     // prod/predictions/by_user/<uid>/matches/<stage>/<key>, with its copy by match
-    const pair = ['prod', 'predictions', 'by_match', c, d, a];
+    const pair = [ROOT, 'predictions', 'by_match', c, d, a];
     return {
       at: at(7),
       shape: { ...PREDICTION, same: { pair, fields: PREDICTION_FIELDS } },
@@ -338,7 +335,7 @@ function grantFor(
   }
   if (copy === 'by_match' && c !== undefined) {
     // prod/predictions/by_match/<stage>/<key>/<uid>, with its copy by user
-    const pair = ['prod', 'predictions', 'by_user', c, 'matches', a, b];
+    const pair = [ROOT, 'predictions', 'by_user', c, 'matches', a, b];
     return {
       at: at(6),
       shape: { ...PREDICTION, same: { pair, fields: PREDICTION_FIELDS } },
@@ -348,7 +345,7 @@ function grantFor(
   }
   if (copy === 'by_user' && (b === 'teams' || b === 'players') && c !== undefined) {
     // prod/predictions/by_user/<uid>/teams|players/<category>
-    const categories = b === 'teams' ? TEAM_CATEGORIES : PLAYER_CATEGORIES;
+    const categories: readonly string[] = b === 'teams' ? TEAM_CATEGORIES : PLAYER_CATEGORIES;
     return {
       at: at(6),
       shape: categories.includes(c) ? (b === 'teams' ? TEAM : PLAYER_PICK) : { check: () => false },
@@ -392,7 +389,7 @@ export function checkRead(
   const uid = admitted(who, read)?.uid ?? null;
   const [root, area, a, b, c, d, e] = path;
   const allowed = (() => {
-    if (uid === null || root !== 'prod') return false;
+    if (uid === null || root !== ROOT) return false;
     if (['matches', 'teams_players', 'params', 'rewards'].includes(area)) return true;
     if (area === 'scores') return a !== undefined;
     if (area === 'users') return a === uid;

@@ -14,7 +14,7 @@ import {
   uniqueNamespace,
   warnSkipped,
 } from '../../testing/backendStores';
-import { MATCHES } from '../../platform/embedded/demo/tournament';
+import { MATCHES } from '../../contract/worldcup2018';
 import { parseArguments, run } from './cli';
 import {
   loadAccess,

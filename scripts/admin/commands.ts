@@ -17,19 +17,19 @@ import {
   type ScoringReport,
 } from '../../functions/src/scoring';
 import { ScoringBusy } from '../../functions/src/lease';
+import type { BackendStore } from '../../functions/src/store';
 import {
   BACKEND_PATH,
   BACKEND_TIME_SHIFT,
   CONFIG_COLLECTION,
   OFFICE_DOCUMENT,
+  REWARDS_ORG,
   ROOT,
-  type BackendStore,
-} from '../../functions/src/store';
-import { PLAYER_CATEGORIES, STAGES, type PlayerCategory, type StageId } from '../../scoring/rules';
+  officeRecord,
+} from '../../contract/tree';
+import { PLAYER_CATEGORIES, STAGES, isPlayerCategory, type StageId } from '../../contract/game';
 import { AdminError } from './connect';
 import {
-  REWARDS_ORG,
-  accessRecord,
   type Access,
   countryById,
   findCountry,
@@ -198,7 +198,7 @@ function plural(count: number, one: string, many = `${one}s`): string {
  */
 /** Who may play, into both databases: the record the rules of each read. */
 async function writeAccess(store: BackendStore, access: Access): Promise<void> {
-  const record = accessRecord(access);
+  const record = officeRecord(access);
   await store.update(ROOT, { office: record });
   await store.setDocument(CONFIG_COLLECTION, OFFICE_DOCUMENT, record);
 }
@@ -437,10 +437,6 @@ export async function resetMatch(admin: Admin, key: string, force = false): Prom
     },
     'back to not started, without a result',
   );
-}
-
-function isPlayerCategory(value: string): value is PlayerCategory {
-  return (PLAYER_CATEGORIES as readonly string[]).includes(value);
 }
 
 /** The Golden Ball or Golden Boot: players by squad id or by name, as the squads hold them. */

@@ -1,5 +1,5 @@
 // What the admin command loads into a project: the 2018 World Cup (the same fixture, countries
-// and squads that the demo plays, from platform/embedded/demo/tournament.ts) and the office's own
+// and squads that the demo plays, from contract/worldcup2018.ts) and the office's own
 // file (office.json at the project root, or --office <file>): the prizes and, when the office
 // plays the tournament on another calendar, the opening match's kick-off.
 //
@@ -16,21 +16,18 @@
 // A picture given as a path is served by the project's hosting: it becomes HOSTING_BASE_URL +
 // path when that setting is given (the address a phone needs), else it stays a path, which only
 // the web build on the same hosting can show.
-import { BACKEND_TIME_SHIFT } from '../../functions/src/store';
+import { STAGES } from '../../contract/game';
+import { BACKEND_TIME_SHIFT, REWARDS_ORG, type OfficeAccess } from '../../contract/tree';
 import {
   COUNTRIES,
   MATCHES,
   SQUADS,
   type Country,
   type FixtureMatch,
-} from '../../platform/embedded/demo/tournament';
-import { STAGES } from '../../scoring/rules';
+} from '../../contract/worldcup2018';
 import { AdminError } from './connect';
 
 type Tree = Record<string, unknown>;
-
-/** The organisation whose prizes the app shows. */
-export const REWARDS_ORG = 'orvel';
 
 export interface Prize {
   position: number;
@@ -40,10 +37,7 @@ export interface Prize {
 }
 
 /** Who may play: the e-mail domains (none: anyone) and whether the address must be confirmed. */
-export interface Access {
-  domains: string[];
-  requireVerified: boolean;
-}
+export type Access = OfficeAccess;
 
 export interface Office {
   /** Unix seconds of the opening match's kick-off; null: the real 2018 calendar. */
@@ -73,15 +67,6 @@ function readAccess(value: Tree, file: string): Access {
     throw new AdminError(`${file}: require_verified_email must be true or false`);
   }
   return { domains: [...new Set(read)], requireVerified: verified };
-}
-
-/**
- * The office's access record, as the rules of both databases read it (`prod/office` and the
- * document `prod_config/office`); null when anyone may sign up.
- */
-export function accessRecord(access: Access): Record<string, unknown> | null {
-  if (access.domains.length === 0 && !access.requireVerified) return null;
-  return { email_domains: access.domains, require_verified_email: access.requireVerified };
 }
 
 /** A key that a database path may hold, for the prizes. */

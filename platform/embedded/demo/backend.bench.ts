@@ -3,7 +3,8 @@
 // benchmark-sized one. Prints figures, asserts nothing. Run with
 //   npx jest --testMatch '**/demo/backend.bench.ts'
 import { setLogSink } from '../../log';
-import { BACKEND_TIME_SHIFT, RANKING_COLLECTION, startDemoBackend } from './backend';
+import { BACKEND_TIME_SHIFT, RANKING_COLLECTION } from '../../../contract/tree';
+import { startDemoBackend } from './backend';
 import { MemoryDatabase, MemoryDocuments } from './testing';
 
 const START = Date.UTC(2026, 4, 16, 9, 7, 30);

@@ -1,12 +1,7 @@
 import { nowSeconds as clockSeconds, setTimeBase } from '../../clock';
 import { setLogSink } from '../../log';
-import {
-  BACKEND_TIME_SHIFT,
-  RANKING_COLLECTION,
-  startDemoBackend,
-  type DemoBackend,
-  type DemoBackendOptions,
-} from './backend';
+import { BACKEND_TIME_SHIFT, RANKING_COLLECTION } from '../../../contract/tree';
+import { startDemoBackend, type DemoBackend, type DemoBackendOptions } from './backend';
 import { MemoryDatabase, MemoryDocuments, compareKeys } from './testing';
 
 type Tree = Record<string, Record<string, unknown>>;

@@ -88,6 +88,7 @@ import {
   type ClockRecord,
 } from './demoClock';
 import type { DemoPhase } from '../../demoControlTypes';
+import { BACKEND_TIME_SHIFT, RANKING_COLLECTION, ROOT } from '../../../contract/tree';
 import { squadPerson } from './photos';
 import { matchPoints, positions, rankingDocuments } from '../../../scoring/rules';
 import {
@@ -181,13 +182,8 @@ export interface DemoBackend {
   showHistory(uid: string): Promise<void>;
 }
 
-export const RANKING_COLLECTION = 'prod_ranking';
 /** The colleagues whose histories the tree holds at once: those last looked at. */
 export const SHOWN_COLLEAGUES = 24;
-/** Backend time stamps (`date`, `last_update`) are this much ahead of the instant they mean. */
-export const BACKEND_TIME_SHIFT = 10800;
-
-const ROOT = 'prod';
 const DEMO_VERSION = 1;
 const UNDECIDED: TeamRecord = { id: 0, short_name: '', slug: 'empty' };
 

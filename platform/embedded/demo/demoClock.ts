@@ -5,10 +5,11 @@
 //
 // This module stays small and free of the tournament data: the embedded cloud sets the stored
 // time base as soon as its tree is loaded, before the first screen sees a match.
+import { ROOT } from '../../../contract/tree';
 import { timeBase, type TimeBase } from '../../clock';
 
 /** Where the demo record keeps the clock, and the record's own path. */
-export const DEMO_RECORD_PATH = 'prod/demo';
+export const DEMO_RECORD_PATH = `${ROOT}/demo`;
 export const CLOCK_RECORD_PATH = `${DEMO_RECORD_PATH}/clock`;
 
 /** The stored form of a time base. */

@@ -1,8 +1,6 @@
-// The 2018 World Cup as the demo backend plays it, read from worldcup2018.json (openfootball's
-// data, CC0: LICENSE-openfootball-CC0.md beside it). The 32 countries carry the ids, Spanish
-// names and flag slugs of the app's country list; the 64 matches are keyed "m01".."m64" in
-// kick-off order, so database key order is kick-off order within every stage; the squads get
-// ids of our own; and the real outcome settles the tournament picks.
+// The 2018 World Cup as the demo backend plays it: the tournament itself (countries, fixture,
+// squads) is contract/worldcup2018.ts, which the admin command loads too; here the real outcome
+// settles the tournament picks, and the calendar is moved to the demo's phase.
 //
 // The calendar is the real one moved by a whole number of quarter hours (the "shift", chosen when
 // a demo is seeded, for the phase it starts at, and kept in the tree): see `chooseShift`.
@@ -16,10 +14,19 @@ import {
   type PickCategory,
 } from '../../../scoring/rules';
 import type { DemoPhase } from '../../demoControlTypes';
-import data from './worldcup2018.json';
+import { STAGES, type StageId } from '../../../contract/game';
+import {
+  COUNTRIES,
+  MATCHES,
+  SQUADS,
+  countryOfFlag as country,
+  type Country,
+  type FixtureMatch,
+  type SquadEntry,
+} from '../../../contract/worldcup2018';
 
-export const STAGES = ['grupos', 'octavos', 'cuartos', 'semi', 'tercer', 'final'] as const;
-export type StageId = (typeof STAGES)[number];
+export { STAGES, type StageId };
+export { COUNTRIES, MATCHES, SQUADS, type Country, type FixtureMatch, type SquadEntry };
 
 /** The round whose end decides the teams of each knockout stage. */
 export const PREVIOUS_STAGE: Record<Exclude<StageId, 'grupos'>, StageId> = {
@@ -29,128 +36,6 @@ export const PREVIOUS_STAGE: Record<Exclude<StageId, 'grupos'>, StageId> = {
   tercer: 'semi',
   final: 'semi',
 };
-
-export interface Country {
-  /** The id of the app's country list, also the key of the squad under `teams_players`. */
-  id: number;
-  /** The Spanish name of the app's country list. */
-  name: string;
-  /** The flag slug. */
-  slug: string;
-  /** The FIFA code ("ARG"): the short name shown above the flag. */
-  code: string;
-}
-
-// The app's country list: id, Spanish name, flag slug.
-const COUNTRY_LIST: readonly [number, string, string][] = [
-  [52, 'Alemania', 'germany'],
-  [4685, 'Arabia Saudita', 'saudi-arabia'],
-  [121, 'Argentina', 'argentina'],
-  [23, 'Australia', 'australia'],
-  [103, 'Brasil', 'brazil'],
-  [50, 'Bélgica', 'belgium'],
-  [301, 'Colombia', 'colombia'],
-  [390, 'Costa Rica', 'costa-rica'],
-  [249, 'Croacia', 'croatia'],
-  [287, 'Dinamarca', 'denmark'],
-  [474, 'Egipto', 'egypt'],
-  [115, 'España', 'spain'],
-  [80, 'Francia', 'france'],
-  [36, 'Inglaterra', 'england'],
-  [1648, 'Irán', 'iran'],
-  [487, 'Islandia', 'iceland'],
-  [265, 'Japón', 'japan'],
-  [198, 'Korea del Sur', 'korea-republic'],
-  [227, 'Marruecos', 'morocco'],
-  [3212, 'México', 'mexico'],
-  [84, 'Nigeria', 'nigeria'],
-  [2129, 'Panamá', 'panama'],
-  [1625, 'Perú', 'peru'],
-  [187, 'Polonia', 'poland'],
-  [172, 'Portugal', 'portugal'],
-  [311, 'Rusia', 'russia'],
-  [40, 'Senegal', 'senegal'],
-  [67, 'Serbia', 'serbia'],
-  [185, 'Suecia', 'sweden'],
-  [211, 'Suiza', 'switzerland'],
-  [533, 'Túnez', 'tunisia'],
-  [500, 'Uruguay', 'uruguay'],
-];
-
-const teamBySlug = new Map(data.teams.map((team) => [team.slug, team]));
-
-function countryOf([id, name, slug]: readonly [number, string, string]): Country {
-  const team = teamBySlug.get(slug);
-  if (team === undefined) throw new Error(`demo tournament: no team with the flag ${slug}`);
-  return { id, name, slug, code: team.fifa_code };
-}
-
-export const COUNTRIES: readonly Country[] = COUNTRY_LIST.map(countryOf);
-const countryBySlug = new Map(COUNTRIES.map((country) => [country.slug, country]));
-
-function country(slug: string): Country {
-  const found = countryBySlug.get(slug);
-  if (found === undefined) throw new Error(`demo tournament: no country with the flag ${slug}`);
-  return found;
-}
-
-// From kick-off to the final whistle, half-time included; with extra time and penalties.
-const MATCH_SECONDS = 2 * 3600;
-const EXTRA_TIME_MATCH_SECONDS = 2.5 * 3600;
-
-export interface FixtureMatch {
-  /** "m01".."m64", in kick-off order. */
-  key: string;
-  stage: StageId;
-  /** The group or round label shown in the card header ("Grupo A", "Octavos de final"). */
-  group: string;
-  /** The real kick-off, Unix seconds. */
-  kickoff: number;
-  /** Seconds from kick-off to the result. */
-  duration: number;
-  teamA: Country;
-  teamB: Country;
-  /** Goals after 90 minutes, or after extra time; a shoot-out adds none. */
-  scoreA: number;
-  scoreB: number;
-}
-
-function isStage(value: string): value is StageId {
-  return (STAGES as readonly string[]).includes(value);
-}
-
-export const MATCHES: readonly FixtureMatch[] = [...data.matches]
-  .sort((a, b) => a.seq - b.seq)
-  .map((match, index) => {
-    if (!isStage(match.stage)) throw new Error(`demo tournament: unknown stage ${match.stage}`);
-    return {
-      key: `m${String(index + 1).padStart(2, '0')}`,
-      stage: match.stage,
-      group: match.group,
-      kickoff: Date.parse(match.kickoff_utc) / 1000,
-      duration: match.extra_time ? EXTRA_TIME_MATCH_SECONDS : MATCH_SECONDS,
-      teamA: country(match.team_a_slug),
-      teamB: country(match.team_b_slug),
-      scoreA: match.score_a,
-      scoreB: match.score_b,
-    };
-  });
-
-export interface SquadEntry {
-  /** The country's id times 100 plus the place in the squad list (1..23). */
-  id: number;
-  name: string;
-}
-
-/** The 23 players of each country, by country id, in the data's order. */
-export const SQUADS: ReadonlyMap<number, readonly SquadEntry[]> = new Map(
-  COUNTRIES.map((entry) => {
-    const team = data.teams.find((candidate) => candidate.slug === entry.slug);
-    const names: string[] =
-      team === undefined ? [] : ((data.squads as Record<string, string[]>)[team.name] ?? []);
-    return [entry.id, names.map((name, index) => ({ id: entry.id * 100 + index + 1, name }))];
-  }),
-);
 
 function player(slug: string, name: string): SquadEntry {
   const found = SQUADS.get(country(slug).id)?.find((entry) => entry.name === name);

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DEMO_FACEBOOK_PEOPLE, FacebookLoginHost, facebook } from './facebook';
+import { DEMO_FACEBOOK_PEOPLE, FacebookLoginHost, facebook } from './facebookDialog';
 
-jest.mock('./log', () => ({ log: jest.fn() }));
+jest.mock('../log', () => ({ log: jest.fn() }));
 
 const PERMISSIONS = ['public_profile', 'email'];
 const [lucia, , sofia] = DEMO_FACEBOOK_PEOPLE;

@@ -1,18 +1,18 @@
-// Embedded: the embedded cloud, the default build's backend. It lives in the app process and
-// keeps its state in the device store (platform/embedded/). A build with Firebase settings
-// bundles adapter.firebase.ts in this module's place; both export the seam of adapterTypes.ts.
+// The embedded cloud as the default build opens it: the three services on the device store, the
+// office's record of who may play as the build's settings say, the demo backend beside them from
+// the first screen on, and the participant's view of it behind the security rules. The cloud
+// adapter seam (platform/cloudAdapter.ts) hands it to the app.
+import { ROOT, officeRecord } from '../../contract/tree';
+import type { Cloud } from '../cloud/port';
 import { deviceStore } from '../deviceStore';
-import { EmbeddedAuth } from '../embedded/auth';
-import { EmbeddedDatabase } from '../embedded/database';
-import { EmbeddedDocuments } from '../embedded/documents';
-import { startDemoForCloud } from '../embedded/demo/start';
 import { afterFirstScreen } from '../firstScreen';
-import { participantServices } from '../embedded/services';
-import { settings, type OfficeAccess } from '../settings';
+import { settings } from '../settings';
 import { tellStorageDamaged, tellStorageFull } from '../storageNotice';
-import type { CloudAdapterSeam } from './adapterTypes';
-import type { Cloud } from './port';
-import type { ExportsOnlySeam } from '../seam';
+import { EmbeddedAuth } from './auth';
+import { EmbeddedDatabase } from './database';
+import { startDemoForCloud } from './demo/start';
+import { EmbeddedDocuments } from './documents';
+import { participantServices } from './services';
 
 /** The embedded services themselves, for what runs beside them (the demo backend). */
 export interface EmbeddedCloud extends Cloud {
@@ -26,13 +26,6 @@ let cloud: EmbeddedCloud | null = null;
 
 const storageNotices = { onStorageFull: tellStorageFull, onDamaged: tellStorageDamaged };
 
-/** The office's record of who may play, as the admin command writes it; null: anyone. */
-function officeRecord(access: OfficeAccess): Record<string, unknown> | null {
-  return access.domains.length === 0 && !access.requireVerified
-    ? null
-    : { email_domains: access.domains, require_verified_email: access.requireVerified };
-}
-
 export function openEmbeddedCloud(): EmbeddedCloud {
   if (cloud === null) {
     cloud = {
@@ -44,7 +37,7 @@ export function openEmbeddedCloud(): EmbeddedCloud {
       documents: new EmbeddedDocuments(deviceStore, storageNotices),
     };
     // Who may play, as the build says (the rules read it where a deployment's read it).
-    void cloud.database.update('prod', { office: officeRecord(settings.officeAccess) });
+    void cloud.database.update(ROOT, { office: officeRecord(settings.officeAccess) });
     // The backend that computes results, points and positions runs beside it (in one tab of
     // those that share the device store), from the first screen on: the sign-in state and the
     // stored data answer without it.
@@ -64,7 +57,3 @@ export function openCloud(): Cloud {
   participantCloud ??= { kind: 'embedded', ...participantServices(openEmbeddedCloud()) };
   return participantCloud;
 }
-
-// This variant's exports are the seam's (and the embedded services, for embedded-only
-// callers): see platform/seam.ts.
-type _Seam = ExportsOnlySeam<typeof import('./adapter'), CloudAdapterSeam, 'openEmbeddedCloud'>;

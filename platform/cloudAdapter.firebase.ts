@@ -1,6 +1,6 @@
-// Firebase: the real backend through the Firebase SDK, bundled in place of adapter.ts (embedded:
-// the embedded cloud) when the build has Firebase settings; both export the seam of
-// adapterTypes.ts. The SDK's objects stay in here and in the firebase*.ts modules beside it: the
+// Firebase: the real backend through the Firebase SDK, bundled in place of cloudAdapter.ts
+// (embedded: the embedded cloud) when the build has Firebase settings; both export the seam of
+// cloudAdapterTypes.ts. The SDK's objects stay in here and in the firebase*.ts modules of cloud/: the
 // app sees plain records and CloudErrors that keep the SDK's code and wording.
 //
 // Only the SDK's core is in the start-up chunk. Authentication, the Realtime Database and
@@ -11,11 +11,11 @@
 // compete with the scene tree for the connection. With the emulator settings all three talk to
 // local emulators.
 import { initializeApp, type FirebaseApp } from 'firebase/app';
-import { settings, type EmulatorSettings, type FirebaseSettings } from '../settings';
-import type { CloudAdapterSeam } from './adapterTypes';
-import { lazyAuth, lazyDatabase, lazyDocuments, part } from './lazyCloud';
-import type { Cloud } from './port';
-import type { ImplementsSeam } from '../seam';
+import { settings, type EmulatorSettings, type FirebaseSettings } from './settings';
+import type { CloudAdapterSeam } from './cloudAdapterTypes';
+import { lazyAuth, lazyDatabase, lazyDocuments, part } from './cloud/lazyCloud';
+import type { Cloud } from './cloud/port';
+import type { ImplementsSeam } from './seam';
 
 /**
  * The cloud of one Firebase app. `name` tells apart several apps in one process (the tests'
@@ -28,13 +28,17 @@ export function openFirebaseCloud(
 ): Cloud {
   const app: FirebaseApp = initializeApp(firebase, name);
   const auth = part('sign-in service', () =>
-    import('./firebaseAuth').then((module) => module.openFirebaseAuth(app, emulators)),
+    import('./cloud/firebaseAuth').then((module) => module.openFirebaseAuth(app, emulators)),
   );
   const database = part('database', () =>
-    import('./firebaseDatabase').then((module) => module.openFirebaseDatabase(app, emulators)),
+    import('./cloud/firebaseDatabase').then((module) =>
+      module.openFirebaseDatabase(app, emulators),
+    ),
   );
   const documents = part('ranking service', () =>
-    import('./firebaseDocuments').then((module) => module.openFirebaseDocuments(app, emulators)),
+    import('./cloud/firebaseDocuments').then((module) =>
+      module.openFirebaseDocuments(app, emulators),
+    ),
   );
   // Fetched ahead of their first use; a failure here is reported by that use, which tries again.
   const ignore = () => undefined;
@@ -69,4 +73,4 @@ export function openCloud(): Cloud {
 }
 
 // This variant's exports hold the seam: see platform/seam.ts.
-type _Seam = ImplementsSeam<typeof import('./adapter.firebase'), CloudAdapterSeam>;
+type _Seam = ImplementsSeam<typeof import('./cloudAdapter.firebase'), CloudAdapterSeam>;

@@ -2,7 +2,7 @@
 // ids and field paths address something (so that an outside value, such as an account id, can
 // only ever name one document), which field values a document may hold here, and the order of
 // values that queries sort by. Both cloud adapters check their arguments with these.
-import { cloudError, type CloudError, type DocumentFilter } from '../cloud/port';
+import { cloudError, type CloudError, type DocumentFilter } from './port';
 
 // Firestore's own codes (its SDK reports them without a service prefix).
 const invalidArgument = (message: string): CloudError =>

@@ -8,7 +8,7 @@
 // (they mean "nothing here"), arrays are stored as objects keyed by index. A snapshot holds the
 // stored node itself and copies it only when asked for its value; what a snapshot holds is never
 // changed afterwards (see applyWrite).
-import { cloudError, type CloudError } from '../cloud/port';
+import { cloudError, type CloudError } from './port';
 
 export type JsonLeaf = string | number | boolean;
 export interface JsonBranch {
