@@ -12,6 +12,12 @@
 //
 // Builds with the EMBEDDED_TEST_HANDLE setting also install the browser tests' handle
 // (../testHandle.ts); other builds neither load nor bundle it.
+// The folding of names is code of both later chunks, the scene tree's (the ranking's search) and
+// the demo's (its backend writes the search and company keys). Taken in here, with the first
+// screen, it stays out of a chunk of what they share, which the page would load as a script of
+// its own beside the entry: the scene tree's failed download would no longer reach its error
+// screen.
+import '../../../contract/text';
 import { setTimeBase } from '../../clock';
 import type { DeviceStore } from '../../deviceStoreTypes';
 import { log } from '../../log';
