@@ -36,7 +36,9 @@ const GLOBAL_OBJECTS = ['window', 'globalThis', 'global', 'self'];
 // A colour written out in a component: "#rgb", "#rgba", "#rrggbb", "#rrggbbaa", rgb(a)/hsl(a).
 const COLOUR = '/^(#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})|(rgb|hsl)a?\\(.*)$/i';
 const COLOUR_MESSAGE =
-  'A colour comes from the theme (theme/Theme.ts: Theme.tokens, Theme.color), not a literal.';
+  'A colour comes from the theme (theme/Theme.ts: Theme.tokens), not a literal.';
+const TOKENS_MESSAGE =
+  'Colours have one vocabulary: Theme.tokens (theme/Theme.ts builds it over the colour table).';
 
 export default tseslint.config(
   {
@@ -131,6 +133,14 @@ export default tseslint.config(
         'error',
         { selector: `Literal[value=${COLOUR}]`, message: COLOUR_MESSAGE },
         { selector: `TemplateElement[value.raw=${COLOUR}]`, message: COLOUR_MESSAGE },
+        {
+          selector: "MemberExpression[object.name='Theme'][property.name=/^(color|tabIconStyle)$/]",
+          message: TOKENS_MESSAGE,
+        },
+        {
+          selector: "MemberExpression[object.name='paperTheme'][property.name='colors']",
+          message: TOKENS_MESSAGE,
+        },
       ],
     },
   },

@@ -6,8 +6,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useDispatch } from 'react-redux';
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { accountToComplete, type AppDispatch } from '../session/AppStore';
 import { createUser } from './accountActions';
 import Theme from '../theme/Theme';
@@ -16,7 +14,7 @@ import { useFormRequest } from './useFormRequest';
 import FormView, { type FormField } from './FormView';
 import type { AuthAccount } from './authService';
 import { accountParam, switchToMain } from './accountScreens';
-import type { AuthStackParamList } from '../navigation/scenes';
+import type { AuthScreenProps } from '../navigation/scenes';
 import { trimWhiteSpace } from './validation';
 
 const ERROR_KEYS = ['general', 'name', 'last_name', 'company', 'charge'] as const;
@@ -94,10 +92,10 @@ export function profileRecord(data: Record<string, string>, account: AuthAccount
   };
 }
 
-export default function CompleteProfileScreen() {
-  const navigation =
-    useNavigation<NativeStackNavigationProp<AuthStackParamList, 'CompleteProfile'>>();
-  const route = useRoute<RouteProp<AuthStackParamList, 'CompleteProfile'>>();
+export default function CompleteProfileScreen({
+  navigation,
+  route,
+}: AuthScreenProps<'CompleteProfile'>) {
   // Prefill and focus are worked out once, when the scene opens.
   const [account] = useState(() => accountParam(route.params?.user) ?? accountToComplete());
   const [fields] = useState(() => (account ? profileFields(account) : []));
@@ -132,5 +130,5 @@ export default function CompleteProfileScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Theme.color.white },
+  screen: { flex: 1, backgroundColor: Theme.tokens.surface.base },
 });

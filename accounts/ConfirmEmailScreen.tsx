@@ -7,14 +7,13 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useDispatch } from 'react-redux';
-import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { StackActions } from '@react-navigation/native';
 import type { AppDispatch } from '../session/AppStore';
 import { confirmAccount, sendConfirmation, signOut } from './accountActions';
 import { accountParam, messageOf, switchToMain } from './accountScreens';
 import type { AuthAccount, ServiceError, UserLookup } from './authService';
 import Theme from '../theme/Theme';
-import type { AuthStackParamList } from '../navigation/scenes';
+import type { AuthScreenProps } from '../navigation/scenes';
 
 export const CONFIRM_TITLE = 'Confirma tu dirección de correo';
 export const confirmText = (email: string | null) =>
@@ -32,9 +31,7 @@ function failureText(error: ServiceError): string {
   return error.code === 'auth/too-many-requests' ? TOO_MANY : messageOf(error);
 }
 
-export default function ConfirmEmailScreen() {
-  const navigation = useNavigation<NativeStackNavigationProp<AuthStackParamList, 'ConfirmEmail'>>();
-  const route = useRoute<RouteProp<AuthStackParamList, 'ConfirmEmail'>>();
+export default function ConfirmEmailScreen({ navigation, route }: AuthScreenProps<'ConfirmEmail'>) {
   const dispatch = useDispatch<AppDispatch>();
   const [account] = useState(() => accountParam(route.params?.user));
   const [busy, setBusy] = useState<Busy>(null);
@@ -146,23 +143,23 @@ export default function ConfirmEmailScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Theme.color.white },
+  screen: { flex: 1, backgroundColor: Theme.tokens.surface.base },
   content: { padding: Theme.padding * 3 },
   title: {
     fontSize: Theme.fontSize.regular + 4,
     fontWeight: '600',
-    color: Theme.color.black,
+    color: Theme.tokens.text.primary,
     marginBottom: Theme.padding * 2,
   },
   text: {
     fontSize: Theme.fontSize.regular,
-    color: Theme.color.light_black,
+    color: Theme.tokens.text.secondary,
     marginBottom: Theme.padding * 3,
   },
   button: { borderRadius: 24, marginBottom: Theme.padding * 1.5 },
   buttonContent: { minHeight: 48 },
   noteBox: { minHeight: Theme.padding * 4 },
-  note: { fontSize: Theme.fontSize.regular, color: Theme.color.light_black },
+  note: { fontSize: Theme.fontSize.regular, color: Theme.tokens.text.secondary },
   error: { color: Theme.tokens.text.alert },
   link: {
     color: Theme.tokens.brand.dark,

@@ -2,15 +2,13 @@
 // back at once, and the confirmation shows over the scene before it.
 import { StyleSheet, View } from 'react-native';
 import { useDispatch } from 'react-redux';
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { AppDispatch } from '../session/AppStore';
 import { resetPassword } from './accountActions';
 import Theme from '../theme/Theme';
 import { showDialog } from '../platform/dialog';
 import { useFormRequest } from './useFormRequest';
 import FormView, { type FormField } from './FormView';
-import type { AuthStackParamList } from '../navigation/scenes';
+import type { AuthScreenProps } from '../navigation/scenes';
 
 export const FORGOT_PASSWORD_FIELDS: FormField[] = [
   {
@@ -26,9 +24,7 @@ const ERROR_KEYS = ['general', 'email'] as const;
 
 export const RESET_SENT = 'Le enviamos un email con los pasos a seguir';
 
-export default function ForgotPasswordScreen() {
-  const navigation =
-    useNavigation<NativeStackNavigationProp<AuthStackParamList, 'ForgotPassword'>>();
+export default function ForgotPasswordScreen({ navigation }: AuthScreenProps<'ForgotPassword'>) {
   const dispatch = useDispatch<AppDispatch>();
   const { error, loading, begin, fail: onError } = useFormRequest(ERROR_KEYS);
 
@@ -57,5 +53,5 @@ export default function ForgotPasswordScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Theme.color.white },
+  screen: { flex: 1, backgroundColor: Theme.tokens.surface.base },
 });

@@ -3,7 +3,6 @@
 import { StyleSheet, Text, View, type TextInputProps } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 import Theme from '../theme/Theme';
-import { paperTheme } from '../theme/paperTheme';
 import { isEmpty } from './validation';
 
 /** What the form asks of an input: to take the focus (the next field after Enter). */
@@ -104,10 +103,10 @@ const styles = StyleSheet.create({
   field: { marginBottom: Theme.padding * 1.5 },
   label: {
     fontSize: Theme.fontSize.regular,
-    color: Theme.color.light_black,
+    color: Theme.tokens.text.secondary,
     marginBottom: Theme.padding / 2,
   },
-  input: { backgroundColor: Theme.color.white },
+  input: { backgroundColor: Theme.tokens.surface.base },
   // The kit's error red, as the input's underline: pure red is too light for small text on white.
-  message: { color: paperTheme.colors.error, fontSize: Theme.fontSize.small },
+  message: { color: Theme.tokens.text.error, fontSize: Theme.fontSize.small },
 });

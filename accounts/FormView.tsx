@@ -18,7 +18,6 @@ import {
 } from 'react-native';
 import TextLink from '../ui/TextLink';
 import Theme from '../theme/Theme';
-import { paperTheme } from '../theme/paperTheme';
 import FormFrame from './FormFrame';
 import FormInput, { type FormInputHandle } from './FormInput';
 import { formDraft, keepFormDraft } from '../navigation/keptScenes';
@@ -244,7 +243,7 @@ export default function FormView({
                   {loading && (
                     <ActivityIndicator
                       size={spinnerStyle?.size ?? 'small'}
-                      color={spinnerStyle?.color ?? paperTheme.colors.onPrimary}
+                      color={spinnerStyle?.color ?? Theme.tokens.text.onColour}
                       style={buttonTitle === '' ? undefined : styles.spinner}
                       accessibilityLabel="Cargando"
                       testID={`${testID}-spinner`}
@@ -271,16 +270,16 @@ export default function FormView({
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: Theme.color.white },
+  fill: { flex: 1, backgroundColor: Theme.tokens.surface.base },
   body: {
     flexGrow: 1,
     padding: Theme.padding * 2,
     paddingTop: Theme.padding * 3,
-    backgroundColor: Theme.color.white,
+    backgroundColor: Theme.tokens.surface.base,
   },
   // The kit's error red: pure red is too light for text of this size on white.
   general: {
-    color: paperTheme.colors.error,
+    color: Theme.tokens.text.error,
     fontSize: Theme.fontSize.regular,
     marginBottom: Theme.padding * 2,
   },
@@ -302,7 +301,7 @@ const styles = StyleSheet.create({
   buttonContent: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   spinner: { marginRight: Theme.padding },
   buttonTitle: {
-    color: paperTheme.colors.onPrimary,
+    color: Theme.tokens.text.onColour,
     fontSize: Theme.fontSize.regular + 2,
     fontWeight: '500',
     letterSpacing: 0.5,
@@ -310,7 +309,7 @@ const styles = StyleSheet.create({
   link: {
     marginTop: Theme.padding * 3,
     textAlign: 'center',
-    color: Theme.color.black,
+    color: Theme.tokens.text.primary,
     fontSize: Theme.fontSize.regular,
     paddingVertical: Theme.padding,
   },

@@ -3,8 +3,6 @@
 // whose address the office still asks to confirm to "ConfirmEmail".
 import { StyleSheet, View } from 'react-native';
 import { useDispatch } from 'react-redux';
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { AppDispatch } from '../session/AppStore';
 import { login } from './accountActions';
 import Theme from '../theme/Theme';
@@ -12,7 +10,7 @@ import { useFormRequest } from './useFormRequest';
 import FormView, { type FormField } from './FormView';
 import { SERVICE_MESSAGES, type AuthAccount, type UserLookup } from './authService';
 import { switchToMain } from './accountScreens';
-import type { AuthStackParamList } from '../navigation/scenes';
+import type { AuthScreenProps } from '../navigation/scenes';
 
 export const LOGIN_FIELDS: FormField[] = [
   {
@@ -44,8 +42,7 @@ export const LOGIN_MESSAGES: Record<string, string> = {
 
 export const LOGIN_SPINNER = { size: 'large', color: Theme.tokens.buttonSpinner } as const;
 
-export default function LoginScreen() {
-  const navigation = useNavigation<NativeStackNavigationProp<AuthStackParamList, 'Login'>>();
+export default function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
   const dispatch = useDispatch<AppDispatch>();
   const { error, loading, begin, fail: onError } = useFormRequest(ERROR_KEYS, LOGIN_MESSAGES);
 
@@ -81,5 +78,5 @@ export default function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Theme.color.white },
+  screen: { flex: 1, backgroundColor: Theme.tokens.surface.base },
 });

@@ -3,8 +3,6 @@
 // signed in, but the store takes it only once its profile is written.
 import { StyleSheet, View } from 'react-native';
 import { useDispatch } from 'react-redux';
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { AppDispatch } from '../session/AppStore';
 import { register } from './accountActions';
 import Theme from '../theme/Theme';
@@ -12,7 +10,7 @@ import { useFormRequest } from './useFormRequest';
 import FormView, { type FormField } from './FormView';
 import { SERVICE_MESSAGES, type AuthAccount } from './authService';
 import { needsConfirmation } from './officeAccess';
-import type { AuthStackParamList } from '../navigation/scenes';
+import type { AuthScreenProps } from '../navigation/scenes';
 
 export const REGISTER_FIELDS: FormField[] = [
   {
@@ -47,8 +45,7 @@ export const REGISTER_MESSAGES: Record<string, string> = {
   [SERVICE_MESSAGES.emailInUse]: 'El email ya esta en uso.',
 };
 
-export default function RegisterScreen() {
-  const navigation = useNavigation<NativeStackNavigationProp<AuthStackParamList, 'Register'>>();
+export default function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
   const dispatch = useDispatch<AppDispatch>();
   const { error, loading, begin, fail: onError } = useFormRequest(ERROR_KEYS, REGISTER_MESSAGES);
 
@@ -80,5 +77,5 @@ export default function RegisterScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Theme.color.white },
+  screen: { flex: 1, backgroundColor: Theme.tokens.surface.base },
 });

@@ -1,15 +1,14 @@
 // "Welcome", the first scene of the sign-in stack: the brand gradient with the logo and the
 // title above a white panel with the ways in: Facebook, e-mail registration, or sign-in for a
 // participant who already has an account. Failures here show as alerts.
-import { useState } from 'react';
+import { useRef, useState, type ComponentRef } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Button } from 'react-native-paper';
 import { Ionicons } from '../theme/icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useDispatch } from 'react-redux';
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useIsFocused } from '@react-navigation/native';
 import type { AppDispatch } from '../session/AppStore';
 import { signInWithFacebook } from './accountActions';
 import Theme from '../theme/Theme';
@@ -18,8 +17,9 @@ import { showDialog } from '../platform/dialog';
 import { facebook } from '../platform/facebook';
 import type { AuthAccount, UserLookup } from './authService';
 import { messageOf, switchToMain } from './accountScreens';
-import type { AuthStackParamList } from '../navigation/scenes';
+import type { AuthScreenProps } from '../navigation/scenes';
 import TextLink from '../ui/TextLink';
+import { useSceneFocus } from '../ui/sceneFocus';
 
 export const FACEBOOK_PERMISSIONS = ['public_profile', 'email'];
 export const CANCELLED = 'Cancelado por el usuario';
@@ -28,8 +28,11 @@ function alert(text: string) {
   showDialog(text, '', [{ text: 'OK' }]);
 }
 
-export default function WelcomeScreen() {
-  const navigation = useNavigation<NativeStackNavigationProp<AuthStackParamList, 'Welcome'>>();
+export default function WelcomeScreen({ navigation }: AuthScreenProps<'Welcome'>) {
+  // Without a bar, its first control takes the focus when the scene is moved to (after a
+  // sign-out); on the way back from a scene it opened, the control that opened it.
+  const first = useRef<ComponentRef<typeof View>>(null);
+  useSceneFocus(first, useIsFocused(), false);
   const dispatch = useDispatch<AppDispatch>();
   const insets = useSafeAreaInsets();
   // From the tap until the sign-in has answered; further taps are ignored meanwhile.
@@ -68,7 +71,7 @@ export default function WelcomeScreen() {
 
   return (
     <LinearGradient
-      colors={[Theme.color.PRIMARY_LIGHT, Theme.color.PRIMARY_DARK]}
+      colors={[Theme.tokens.brand.light, Theme.tokens.brand.dark]}
       style={styles.fill}
       testID="scene-Welcome"
     >
@@ -78,6 +81,7 @@ export default function WelcomeScreen() {
         </View>
         <View style={[styles.panel, { paddingBottom: insets.bottom + Theme.padding * 3 }]}>
           <Pressable
+            ref={first}
             onPress={onSignInWithFacebook}
             accessibilityRole="button"
             accessibilityLabel="Acceder con Facebook"
@@ -87,7 +91,7 @@ export default function WelcomeScreen() {
           >
             {signingIn ? (
               <ActivityIndicator
-                color={Theme.color.white}
+                color={Theme.tokens.text.onColour}
                 style={styles.facebookIcon}
                 accessibilityLabel="Cargando"
               />
@@ -95,7 +99,7 @@ export default function WelcomeScreen() {
               <Ionicons
                 name="logo-facebook"
                 size={22}
-                color={Theme.color.white}
+                color={Theme.tokens.text.onColour}
                 style={styles.facebookIcon}
               />
             )}
@@ -145,7 +149,7 @@ const styles = StyleSheet.create({
   },
   logo: { width: 90, height: 170 },
   panel: {
-    backgroundColor: Theme.color.white,
+    backgroundColor: Theme.tokens.surface.base,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     paddingHorizontal: Theme.padding * 3,
@@ -163,7 +167,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   facebookIcon: { marginRight: Theme.padding },
   facebookText: {
-    color: Theme.color.white,
+    color: Theme.tokens.text.onColour,
     fontSize: Theme.fontSize.regular + 2,
     fontWeight: '600',
   },
@@ -172,10 +176,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginVertical: Theme.padding * 2.5,
   },
-  line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: Theme.color.grey },
+  line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: Theme.tokens.border.base },
   separatorText: {
     marginHorizontal: Theme.padding * 1.5,
-    color: Theme.color.light_black,
+    color: Theme.tokens.text.secondary,
     fontSize: Theme.fontSize.regular,
   },
   register: { borderRadius: 24 },
@@ -187,7 +191,7 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     marginTop: Theme.padding * 3,
   },
-  loginText: { color: Theme.color.light_black, fontSize: Theme.fontSize.regular },
+  loginText: { color: Theme.tokens.text.secondary, fontSize: Theme.fontSize.regular },
   // The brand's dark green: the brand green is too light for text of this size on white.
   loginLink: {
     color: Theme.tokens.brand.dark,

@@ -178,15 +178,3 @@ test('the dialog buttons exit or open the store, and start-up stays on the splas
   expect(exitApp).toHaveBeenCalled();
   expect(loginCallbacks).toHaveLength(0);
 });
-
-test('the store slice being ready shows the tree even before the navigator is', async () => {
-  await render(
-    <RootNavigator
-      auth={{ ...initialAuthState, isReady: true }}
-      changeConnectionState={(c, done) => done(c)}
-      checkLoginStatus={() => undefined}
-    />,
-  );
-  await act(async () => mockNetwork.listeners.forEach((l) => l(true)));
-  expect(await screen.findByText('tree:Auth')).toBeTruthy();
-});

@@ -47,7 +47,7 @@ export default function RootNavigator({
   useEffect(() => driver.signedIn(signedIn), [signedIn, driver]);
 
   const sceneTree = useSceneTree(fields.isConnected);
-  const shown = shownFor(fields, auth.isReady);
+  const shown = shownFor(fields);
   // Anything but the splash is a first screen: what waits for one may start.
   const firstScreen =
     shown !== 'splash' && (shown === 'offline' || sceneTree.tree !== null || sceneTree.failed);

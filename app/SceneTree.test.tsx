@@ -1,11 +1,25 @@
-import { Linking } from 'react-native';
+import { AccessibilityInfo, Linking } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FakeCloud } from '../testing/fakeCloud';
 import { renderSceneTree } from '../testing/renderScreen';
+import { log } from '../platform/log';
+import { ERROR_TEXT } from '../ui/ErrorBoundary';
 
 const mockFake = new FakeCloud();
 jest.mock('../platform/cloudAccess', () => ({ getCloud: () => mockFake.cloud }));
 jest.mock('../platform/log', () => ({ log: jest.fn() }));
+// The Teams screen throws while it draws, as long as `mockTeamsFault` holds.
+let mockTeamsFault = false;
+jest.mock('../picks/TeamsScreen', () => {
+  const { default: Teams } = jest.requireActual('../picks/TeamsScreen');
+  return {
+    __esModule: true,
+    default: function TeamsOrFault() {
+      if (mockTeamsFault) throw new Error('no picks');
+      return <Teams />;
+    },
+  };
+});
 // A build that knows its hosting: its addresses open the app too.
 jest.mock('../platform/settings', () => {
   const actual = jest.requireActual('../platform/settings');
@@ -104,5 +118,95 @@ describe('a link handed to the phone', () => {
     ];
     await act(async () => listener({ url: 'https://quintor.example.com/puntos/u2' }));
     expect(await screen.findByTestId('scene-ScoreDetails')).toBeTruthy();
+  });
+});
+
+describe("the screen reader's focus on the phone", () => {
+  const user = { uid: 'u1', name: 'Ana', last_name: 'Paz' };
+  /** The titles the reader was moved to, in order. */
+  const movedTo = (spy: jest.SpyInstance) =>
+    spy.mock.calls
+      .filter(([, event]) => event === 'focus')
+      .map(([node]) => (node as { props?: { children?: unknown } } | null)?.props?.children);
+  const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+  let spy: jest.SpyInstance;
+  beforeEach(() => {
+    spy = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => {});
+    spy.mockClear();
+  });
+  afterEach(() => spy.mockRestore());
+
+  test('goes to the title of a scene opened, and is left to the phone on the way back', async () => {
+    await renderSceneTree({ isLoggedIn: false });
+    await settle();
+    // Nothing moves when the app opens.
+    expect(movedTo(spy)).toEqual([]);
+    await fireEvent.press(screen.getByTestId('open-Login'));
+    await settle();
+    expect(movedTo(spy)).toEqual(['Login']);
+    await fireEvent.press(screen.getByText('Olvidé mi contraseña'));
+    await settle();
+    expect(movedTo(spy)).toEqual(['Login', 'Enviar Contraseña']);
+    await fireEvent.press(screen.getAllByTestId('header-back').at(-1)!);
+    await settle();
+    expect(screen.queryByTestId('scene-ForgotPassword')).toBeNull();
+    expect(movedTo(spy)).toEqual(['Login', 'Enviar Contraseña']);
+  });
+
+  test('goes to the title of the tab chosen in the drawer, not of one chosen in the tab bar', async () => {
+    await renderSceneTree({ user });
+    await fireEvent.press(screen.getByTestId('tab-Teams'));
+    await settle();
+    expect(movedTo(spy)).toEqual([]);
+    await fireEvent.press(screen.getAllByTestId('open-drawer').at(-1)!);
+    await fireEvent.press(screen.getByTestId('drawer-Ranking'));
+    await settle();
+    expect(movedTo(spy)).toEqual(['Ranking']);
+    // The tab shown chosen again: its title again.
+    await fireEvent.press(screen.getAllByTestId('open-drawer').at(-1)!);
+    await fireEvent.press(screen.getByTestId('drawer-Ranking'));
+    await settle();
+    expect(movedTo(spy)).toEqual(['Ranking', 'Ranking']);
+  });
+});
+
+describe('a scene that throws while it draws', () => {
+  const user = { uid: 'u1', name: 'Ana', last_name: 'Paz' };
+  const failures = () =>
+    jest.mocked(log).mock.calls.filter(([line]) => line.includes('stopped drawing'));
+  beforeEach(() => {
+    mockTeamsFault = true;
+    jest.mocked(log).mockClear();
+    // React reports each caught failure on the console as well.
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  test('shows its own error under its header; the tab bar, the drawer and the other tabs go on', async () => {
+    await renderSceneTree({ user });
+    await fireEvent.press(screen.getByTestId('tab-Teams'));
+    expect(screen.getByTestId('scene-error-Teams')).toHaveTextContent(ERROR_TEXT, {
+      exact: false,
+    });
+    expect(failures()).toEqual([['Scene Teams stopped drawing: no picks']]);
+
+    await fireEvent.press(screen.getByTestId('tab-Players'));
+    expect(screen.getByTestId('scene-Players')).toBeVisible();
+    await fireEvent.press(screen.getAllByTestId('open-drawer')[0]);
+    await fireEvent.press(screen.getByTestId('drawer-Ranking'));
+    expect(await screen.findByTestId('scene-Ranking')).toBeVisible();
+    await fireEvent.press(screen.getByTestId('drawer-Rewards'));
+    expect(await screen.findByTestId('scene-Rewards')).toBeTruthy();
+    expect(failures()).toHaveLength(1);
+  });
+
+  test('retry draws the scene again once the fault is gone', async () => {
+    await renderSceneTree({ user });
+    await fireEvent.press(screen.getByTestId('tab-Teams'));
+    mockTeamsFault = false;
+    await fireEvent.press(screen.getByTestId('scene-error-Teams-retry'));
+    expect(screen.getByTestId('scene-Teams')).toBeVisible();
+    expect(screen.queryByTestId('scene-error-Teams')).toBeNull();
+    expect(failures()).toHaveLength(1);
   });
 });

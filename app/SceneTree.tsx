@@ -4,7 +4,7 @@
 // connection opens at the scenes kept from the one before, when the session allows them, and a
 // later sign-in or sign-out heard from the cloud (another tab of the site) moves it to the stack
 // that belongs to it.
-import { useEffect, useRef, useState, type ComponentRef } from 'react';
+import { useEffect, useRef, useState, type ComponentRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import {
@@ -36,8 +36,11 @@ import DrawerMenu from './frame/DrawerMenu';
 import ProfileGuard from './frame/ProfileGuard';
 import { besideDrawerLayout, DrawerPanel, inertWhile, tabSceneLayout } from './frame/outOfUse';
 import { useMenuFocus } from './frame/menuFocus';
+import { noteNavigation, noteTreeBuilt } from '../ui/sceneFocus';
+import SceneTitle from './frame/SceneTitle';
 import MainTabBar from './frame/MainTabBar';
 import { STACK_TITLES, TAB_TITLES } from './frame/sceneTitles';
+import { SceneBoundary } from '../ui/ErrorBoundary';
 import MatchesScreen from '../predictions/MatchesScreen';
 import TeamsScreen from '../picks/TeamsScreen';
 import PlayersScreen from '../picks/PlayersScreen';
@@ -68,25 +71,46 @@ const Tabs = createBottomTabNavigator<TabParamList, 'tabbar'>();
 const BAR_OPTIONS = {
   headerStyle: { backgroundColor: Theme.tokens.surface.base },
   headerTitleStyle: Theme.navTitleStyle,
-  headerTintColor: Theme.color.black,
+  headerTintColor: Theme.tokens.text.primary,
 } as const;
+
+// The title of a scene whose bar shows, which takes the focus as its scene is moved to
+// (ui/sceneFocus.ts). A scene without a bar keeps none: a phone draws a hidden bar's title.
+const TITLED = {
+  headerTitle: (props: { children: string; tintColor?: string }) => <SceneTitle {...props} />,
+} as const;
+const UNTITLED = { headerTitle: undefined, headerShown: false } as const;
 
 /** The back control of a stack's scenes, which leads to `home` when nothing lies under them. */
 const backTo = (home: string) => ({
   headerLeft: (props: NativeStackHeaderBackProps) => <BackControl {...props} home={home} />,
 });
 
+interface LayoutProps {
+  route: { name: string };
+  children: ReactNode;
+}
+
+/** A scene that fails to draw shows its own error; the header and the frame around it go on. */
+const sceneLayout = ({ route, children }: LayoutProps) => (
+  <SceneBoundary scene={route.name}>{children}</SceneBoundary>
+);
+
+/** A tab's scene: inert while another tab shows, and failing on its own. */
+const tabLayout = (props: LayoutProps) => tabSceneLayout({ children: sceneLayout(props) });
+
 function AuthScenes() {
   return (
     <AuthStack.Navigator
       id="Auth"
       initialRouteName="Welcome"
-      screenOptions={{ ...BAR_OPTIONS, headerShown: true, ...backTo('Welcome') }}
+      screenLayout={sceneLayout}
+      screenOptions={{ ...BAR_OPTIONS, ...TITLED, headerShown: true, ...backTo('Welcome') }}
     >
       <AuthStack.Screen
         name="Welcome"
         component={Welcome}
-        options={{ title: STACK_TITLES.Welcome, headerShown: false }}
+        options={{ title: STACK_TITLES.Welcome, ...UNTITLED }}
       />
       <AuthStack.Screen
         name="Register"
@@ -140,7 +164,7 @@ function MenuButton({ onPress }: { onPress: () => void }) {
       style={styles.menuButton}
       {...inertWhile(!shown)}
     >
-      <Ionicons name="menu" size={25} color={Theme.color.black} />
+      <Ionicons name="menu" size={25} color={Theme.tokens.text.primary} />
     </Pressable>
   );
 }
@@ -150,30 +174,24 @@ function TabScenes() {
     <Tabs.Navigator
       id="tabbar"
       initialRouteName="Matches"
-      screenLayout={tabSceneLayout}
+      screenLayout={tabLayout}
       tabBar={(props) => <MainTabBar {...props} />}
-      screenOptions={({ navigation }) => ({
+      screenOptions={({ navigation, route }) => ({
+        title: TAB_TITLES[route.name],
         lazy: true,
         tabBarPosition: 'bottom',
         ...BAR_OPTIONS,
+        headerTitle: (props) => <SceneTitle {...props} tab />,
         headerShown: true,
         headerLeft: () => (
           <MenuButton onPress={() => navigation.dispatch(DrawerActions.openDrawer())} />
         ),
       })}
     >
-      <Tabs.Screen
-        name="Matches"
-        component={MatchesScreen}
-        options={{ title: TAB_TITLES.Matches }}
-      />
-      <Tabs.Screen name="Teams" component={TeamsScreen} options={{ title: TAB_TITLES.Teams }} />
-      <Tabs.Screen
-        name="Players"
-        component={PlayersScreen}
-        options={{ title: TAB_TITLES.Players }}
-      />
-      <Tabs.Screen name="Ranking" component={Ranking} options={{ title: TAB_TITLES.Ranking }} />
+      <Tabs.Screen name="Matches" component={MatchesScreen} />
+      <Tabs.Screen name="Teams" component={TeamsScreen} />
+      <Tabs.Screen name="Players" component={PlayersScreen} />
+      <Tabs.Screen name="Ranking" component={Ranking} />
     </Tabs.Navigator>
   );
 }
@@ -217,23 +235,26 @@ function MainScenes() {
     <MainStack.Navigator
       id="Main"
       initialRouteName="drawer"
-      screenOptions={{ ...BAR_OPTIONS, headerShown: true, ...backTo('drawer') }}
+      screenOptions={{ ...BAR_OPTIONS, ...TITLED, headerShown: true, ...backTo('drawer') }}
     >
-      <MainStack.Screen name="drawer" component={DrawerScenes} options={{ headerShown: false }} />
+      <MainStack.Screen name="drawer" component={DrawerScenes} options={UNTITLED} />
       <MainStack.Screen
         name="Rewards"
         component={Rewards}
+        layout={sceneLayout}
         options={{ title: STACK_TITLES.Rewards }}
       />
       <MainStack.Screen
         name="ScoreDetails"
         component={ScoreDetails}
+        layout={sceneLayout}
         options={{ title: STACK_TITLES.ScoreDetails }}
       />
       {demoAvailable && (
         <MainStack.Screen
           name="Demo"
           component={DemoScreen}
+          layout={sceneLayout}
           options={{ title: STACK_TITLES.Demo }}
         />
       )}
@@ -279,6 +300,7 @@ export default function SceneTree({ isLoggedIn }: { isLoggedIn: boolean }) {
   const [initialState] = useState(() => keptScenesFor(isLoggedIn, currentAddress(), pathFor));
   const navigation = useNavigationContainerRef<RootStackParamList>();
   const firstDraw = useRef(true);
+  useEffect(noteTreeBuilt, []);
   useEffect(() => {
     if (firstDraw.current) {
       firstDraw.current = false;
@@ -294,7 +316,10 @@ export default function SceneTree({ isLoggedIn }: { isLoggedIn: boolean }) {
         linking={linking}
         initialState={initialState}
         onReady={() => keepScenes(navigation.getRootState())}
-        onStateChange={keepScenes}
+        onStateChange={(state) => {
+          noteNavigation();
+          keepScenes(state);
+        }}
         documentTitle={DOCUMENT_TITLE}
       >
         <RootStack.Navigator

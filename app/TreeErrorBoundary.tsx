@@ -2,37 +2,29 @@
 // participant sees what happened and can build the tree again, from its first scenes (the kept
 // scenes and the address could lead straight back to the one that failed). The same screen
 // stands in for a scene tree whose code could not be downloaded (RootNavigator).
-import { Component, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { log } from '../platform/log';
 import { restartAtFirstScenes } from '../platform/webHistory';
 import { forgetKeptScenes } from '../navigation/keptScenes';
 import { BrandBackdrop, brandStyles } from '../theme/BrandBackdrop';
 import Theme from '../theme/Theme';
+import { ERROR_TEXT, ErrorBoundary, RETRY_TEXT } from '../ui/ErrorBoundary';
 
-interface Props {
-  children: ReactNode;
+function startAgain() {
+  forgetKeptScenes();
+  restartAtFirstScenes();
 }
 
-export default class TreeErrorBoundary extends Component<Props, { failed: boolean }> {
-  state = { failed: false };
-
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-
-  componentDidCatch(error: unknown) {
-    forgetKeptScenes();
-    restartAtFirstScenes();
-    log(`The app stopped drawing: ${error instanceof Error ? error.message : String(error)}`);
-  }
-
-  private retry = () => this.setState({ failed: false });
-
-  render() {
-    if (!this.state.failed) return this.props.children;
-    return <ErrorScreen onRetry={this.retry} />;
-  }
+export default function TreeErrorBoundary({ children }: { children: ReactNode }) {
+  return (
+    <ErrorBoundary
+      name="The app"
+      onError={startAgain}
+      fallback={(retry) => <ErrorScreen onRetry={retry} />}
+    >
+      {children}
+    </ErrorBoundary>
+  );
 }
 
 /**
@@ -43,11 +35,11 @@ export function ErrorScreen({ onRetry, busy = false }: { onRetry: () => void; bu
   return (
     <BrandBackdrop testID="error-screen">
       <View style={brandStyles.block}>
-        <Text style={styles.text}>Algo salió mal.</Text>
+        <Text style={styles.text}>{ERROR_TEXT}</Text>
         {busy ? (
           <ActivityIndicator
             style={styles.busy}
-            color={Theme.color.white}
+            color={Theme.tokens.text.onColour}
             accessibilityLabel="Reintentando"
             testID="error-retrying"
           />
@@ -55,11 +47,11 @@ export function ErrorScreen({ onRetry, busy = false }: { onRetry: () => void; bu
           <Text
             style={[styles.text, styles.retry]}
             accessibilityRole="button"
-            accessibilityLabel="Reintentar"
+            accessibilityLabel={RETRY_TEXT}
             testID="error-retry"
             onPress={onRetry}
           >
-            Reintentar
+            {RETRY_TEXT}
           </Text>
         )}
       </View>
@@ -68,7 +60,11 @@ export function ErrorScreen({ onRetry, busy = false }: { onRetry: () => void; bu
 }
 
 const styles = StyleSheet.create({
-  text: { color: Theme.color.white, fontSize: Theme.fontSize.regular, textAlign: 'center' },
+  text: {
+    color: Theme.tokens.text.onColour,
+    fontSize: Theme.fontSize.regular,
+    textAlign: 'center',
+  },
   retry: {
     fontWeight: 'bold',
     marginTop: Theme.padding * 2,

@@ -31,7 +31,7 @@ const effectNames = (effects: ReturnType<typeof step>['effects']) =>
   );
 
 function shownText(fields: StartupFields): string {
-  const shown: Shown = shownFor(fields, undefined);
+  const shown: Shown = shownFor(fields);
   return shown === 'tree' ? `tree:${fields.isLoggedIn ? 'Main' : 'Auth'}` : shown;
 }
 
@@ -142,9 +142,9 @@ test.each(SEQUENCES)('%s', (_name, rows) => {
   });
 });
 
-test('the store being ready shows the tree before the navigator is; offline wins', () => {
+test('online, the tree once ready and the splash before; offline wins', () => {
   const online = { ...INITIAL_FIELDS, isConnected: true };
-  expect(shownFor(online, true)).toBe('tree');
-  expect(shownFor(online, false)).toBe('splash');
-  expect(shownFor(INITIAL_FIELDS, true)).toBe('offline');
+  expect(shownFor({ ...online, isReady: true })).toBe('tree');
+  expect(shownFor(online)).toBe('splash');
+  expect(shownFor({ ...INITIAL_FIELDS, isReady: true })).toBe('offline');
 });

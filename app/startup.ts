@@ -150,9 +150,9 @@ export function step(fields: StartupFields, event: StartupEvent): Step {
 
 export type Shown = 'offline' | 'splash' | 'tree';
 
-/** What is shown for the fields and the store's `isReady` (set false by a sign-out). */
-export function shownFor(fields: StartupFields, storeReady: boolean | undefined): Shown {
+/** What is shown for the fields. */
+export function shownFor(fields: StartupFields): Shown {
   if (!fields.isConnected) return 'offline';
-  if (fields.isReady || storeReady === true) return 'tree';
+  if (fields.isReady) return 'tree';
   return 'splash';
 }

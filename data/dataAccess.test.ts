@@ -174,8 +174,8 @@ describe('writes on the embedded cloud', () => {
   });
 
   test('one side of a prediction leaves the other as it was', async () => {
-    await access.setPrediction(write('b', 2));
-    await access.setPrediction(write('a', 1));
+    await access.savePrediction(write('b', 2));
+    await access.savePrediction(write('a', 1));
     expect(await read('prod/predictions/by_user/u1/matches/grupos/m01')).toEqual({
       score_prediction_a: 1,
       score_prediction_b: 2,
@@ -218,9 +218,6 @@ describe('writes on the embedded cloud', () => {
     ['an empty stage', { ...write('a', 1), stage: '' }],
   ])('%s is refused and nothing is written', async (_name, bad) => {
     await expect(access.savePrediction(bad)).rejects.toMatchObject({
-      code: 'database/invalid-path',
-    });
-    await expect(access.setPrediction(bad)).rejects.toMatchObject({
       code: 'database/invalid-path',
     });
     expect(await read('prod/users')).toBeNull();

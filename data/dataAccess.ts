@@ -229,18 +229,6 @@ export function getPlayersList(
     .then((snapshot) => snapshotToArray(snapshot) as unknown as (SquadPlayer & { key: string })[]);
 }
 
-export function setPrediction(write: PredictionWrite): Promise<void> {
-  return ref(paths.userPrediction, write.uid, write.stage, write.matchid).update({
-    ...write.prediction,
-  });
-}
-
-export function setPredictionMatch(write: PredictionWrite): Promise<void> {
-  return ref(paths.matchPrediction, write.stage, write.matchid, write.uid).update({
-    ...write.prediction,
-  });
-}
-
 /**
  * Writes a prediction change into both copies (`by_user`, which the app reads, and `by_match`,
  * which the backend works from) in one atomic update, so neither copy can miss a change that

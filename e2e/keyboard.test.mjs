@@ -2,8 +2,16 @@
 // acts. Each step checks where the focus is, by the accessible name of the focused element.
 import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { appUrl, closeBrowser, keepScreenshot, withPage } from './harness.mjs';
-import { signUp, signUpAt } from './journeys.mjs';
+import {
+  appUrl,
+  closeBrowser,
+  cloudReady,
+  cloudRead,
+  keepScreenshot,
+  restartDemo,
+  withPage,
+} from './harness.mjs';
+import { PASSWORD, PROFILE, signUp, signUpAt } from './journeys.mjs';
 
 after(closeBrowser);
 
@@ -35,17 +43,118 @@ test('Welcome → Login → forgot password, by the keyboard', async (t) => {
     await page.goto(appUrl());
     await page.getByTestId('scene-Welcome').waitFor();
     await tabTo(page, 'Ingresa aquí');
-    await focusShot(page, 'keyboard-1-welcome-link');
+    await focusShot(page, 'keyboard-welcome-1-link');
     await page.keyboard.press('Enter');
     await page.getByTestId('scene-Login').filter({ visible: true }).waitFor({ timeout: 5000 });
+    // The new scene's first field has the focus.
+    await focusOn(page, 'login-email');
     await tabTo(page, 'Olvidé mi contraseña');
-    await focusShot(page, 'keyboard-2-login-link');
+    await focusShot(page, 'keyboard-welcome-2-login-link');
     await page.keyboard.press('Enter');
     await page
       .getByTestId('scene-ForgotPassword')
       .filter({ visible: true })
       .waitFor({ timeout: 5000 });
-    await focusShot(page, 'keyboard-3-forgot-password');
+    // A scene without a field of its own to start at: its title.
+    await titleFocused(page, 'Enviar Contraseña');
+    await focusShot(page, 'keyboard-welcome-3-forgot-password-title');
+    // Back: on the link that opened it.
+    await tabTo(page, 'Volver a Login', 5, { back: true });
+    await page.keyboard.press('Enter');
+    await page.getByTestId('scene-ForgotPassword').waitFor({ state: 'detached' });
+    await focusLandsOn(page, 'Olvidé mi contraseña');
+    // And back to Welcome, which has no bar: on its link again.
+    await tabTo(page, 'Volver al inicio', 10, { back: true });
+    await page.keyboard.press('Enter');
+    await page.getByTestId('scene-Login').waitFor({ state: 'detached' });
+    await focusLandsOn(page, 'Ingresa aquí');
+  });
+});
+
+/** Waits until the focus is on the element with test id `id`. */
+async function focusOn(page, id) {
+  for (let i = 0; i < 30 && (await focusedId(page)) !== id; i++) await page.waitForTimeout(100);
+  assert.equal(await focusedId(page), id, 'where the focus is');
+}
+
+/** Waits until the focus is on the title of the scene shown, `title`, a first-level heading. */
+async function titleFocused(page, title) {
+  await focusOn(page, 'scene-title');
+  assert.deepEqual(
+    await page.evaluate(() => {
+      const node = document.activeElement;
+      return [node.textContent, node.getAttribute('role'), node.getAttribute('aria-level')];
+    }),
+    [title, 'heading', '1'],
+  );
+}
+
+test('sign-up to the first prediction, by the keyboard', async (t) => {
+  await withPage(t, async ({ page }) => {
+    // Before the tournament: every match open.
+    await page.goto(appUrl());
+    await cloudReady(page);
+    await restartDemo(page, 'before');
+    await page.goto(appUrl());
+    await page.getByTestId('scene-Welcome').waitFor();
+    await tabTo(page, 'Registrarme');
+    await focusShot(page, 'keyboard-signup-1-welcome');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('scene-Register').filter({ visible: true }).waitFor();
+    // Each field in turn: typed, then Tab to the next; Enter in the last one sends the form.
+    const fill = async (fields, shot) => {
+      for (const [i, [id, text]] of fields.entries()) {
+        await focusOn(page, id);
+        await page.keyboard.type(text);
+        if (i === 0) await focusShot(page, shot);
+        await page.keyboard.press(i === fields.length - 1 ? 'Enter' : 'Tab');
+      }
+    };
+    await fill(
+      [
+        ['register-email', `teclado.${process.pid}.${Date.now()}@mi-empresa.com`],
+        ['register-password', PASSWORD],
+        ['register-confirm_password', PASSWORD],
+      ],
+      'keyboard-signup-2-register',
+    );
+    await page.getByTestId('scene-CompleteProfile').filter({ visible: true }).waitFor();
+    await fill(
+      Object.entries(PROFILE).map(([key, text]) => [`profile-${key}`, text]),
+      'keyboard-signup-3-profile',
+    );
+    await page.getByTestId('scene-Matches').filter({ visible: true }).waitFor();
+    // Signed in: the focus on the title of Matches, then the stage tabs, then the first card.
+    await titleFocused(page, 'Partidos');
+    await focusShot(page, 'keyboard-signup-4-matches-title');
+    await page.keyboard.press('Tab');
+    await focusLandsOn(page, 'Grupos');
+    const up = page
+      .getByTestId('scene-Matches')
+      .filter({ visible: true })
+      .locator('[data-testid^="picker-"][data-testid$="-a-up"]')
+      .first();
+    await up.waitFor();
+    const id = await up.getAttribute('data-testid');
+    const key = id.replace(/^picker-/, '').replace(/-a-up$/, '');
+    const team = /^Sumar un gol a (.+), ahora sin pronóstico$/.exec(
+      await up.getAttribute('aria-label'),
+    )?.[1];
+    assert.ok(team, await up.getAttribute('aria-label'));
+    await tabTo(page, `Sumar un gol a ${team}, ahora sin pronóstico`, 3);
+    await page.keyboard.press('Enter');
+    await focusLandsOn(page, `Sumar un gol a ${team}, ahora 0`);
+    await page.keyboard.press('Space');
+    await focusLandsOn(page, `Sumar un gol a ${team}, ahora 1`);
+    await focusShot(page, 'keyboard-signup-5-first-prediction');
+    const uid = JSON.parse(await page.evaluate(() => localStorage.getItem('user'))).uid;
+    const path = `prod/predictions/by_user/${uid}/matches/grupos/${key}`;
+    for (let i = 0; i < 50 && (await cloudRead(page, path))?.score_prediction_a !== 1; i++) {
+      await page.waitForTimeout(100);
+    }
+    const saved = await cloudRead(page, path);
+    assert.equal(saved?.score_prediction_a, 1);
+    assert.equal(saved?.has_prediction, true);
   });
 });
 
@@ -75,22 +184,26 @@ test("the drawer to Ranking, a colleague's points and back to the row, by the ke
       if (/aria-hidden/.test(message.text())) warnings.push(message.text());
     });
     await signUp(page);
-    await page.locator('body').focus();
-    await tabTo(page, 'Menú');
+    // Signed up, the focus is on the title of the scene shown; "Menú" just before it.
+    await titleFocused(page, 'Partidos');
+    await tabTo(page, 'Menú', 1, { back: true });
     await page.keyboard.press('Enter');
     await focusLandsOn(page, 'Premios');
-    await focusShot(page, 'keyboard-4-drawer-open');
+    await focusShot(page, 'keyboard-ranking-1-drawer-open');
     // The dimmed page beside the drawer closes it; it is named in Spanish.
     assert.equal(await page.getByRole('button', { name: 'Close drawer' }).count(), 0);
     assert.equal(await page.getByRole('button', { name: 'Cerrar menú' }).count(), 1);
     await page.keyboard.press('Escape');
     await focusLandsOn(page, 'Menú');
-    await focusShot(page, 'keyboard-5-drawer-closed');
+    await focusShot(page, 'keyboard-ranking-2-drawer-closed');
     await page.keyboard.press('Enter');
     await focusLandsOn(page, 'Premios');
     await tabTo(page, 'Ranking', 3);
     await page.keyboard.press('Enter');
     await page.getByTestId('scene-Ranking').filter({ visible: true }).waitFor();
+    // The scene chosen has the focus on its title; Tab goes on into it.
+    await titleFocused(page, 'Ranking');
+    await focusShot(page, 'keyboard-ranking-3-title');
     await page
       .getByTestId(/^ranking-row-/)
       .first()
@@ -103,15 +216,26 @@ test("the drawer to Ranking, a colleague's points and back to the row, by the ke
     }
     const row = await focusedId(page);
     assert.match(row ?? '', /^ranking-row-/);
-    await focusShot(page, 'keyboard-6-ranking-row');
+    await focusShot(page, 'keyboard-ranking-4-row');
     await page.keyboard.press('Enter');
     await page.getByTestId('scene-ScoreDetails').filter({ visible: true }).waitFor();
-    await tabTo(page, 'Volver a Ranking', 10);
+    await titleFocused(page, 'Puntos');
+    await focusShot(page, 'keyboard-ranking-5-score-details-title');
+    await tabTo(page, 'Volver a Ranking', 5, { back: true });
     await page.keyboard.press('Enter');
     await page.getByTestId('scene-Ranking').filter({ visible: true }).waitFor();
     for (let i = 0; i < 30 && (await focusedId(page)) !== row; i++) await page.waitForTimeout(100);
     assert.equal(await focusedId(page), row, 'back on the row that was opened');
-    await focusShot(page, 'keyboard-7-back-on-row');
+    await focusShot(page, 'keyboard-ranking-6-back-on-row');
+    // Signed out from the drawer: Welcome, its first control.
+    await tabTo(page, 'Menú', 40, { back: true });
+    await page.keyboard.press('Enter');
+    await focusLandsOn(page, 'Premios');
+    await tabTo(page, 'Cerrar sesión', 8);
+    await page.keyboard.press('Enter');
+    await page.getByTestId('scene-Welcome').filter({ visible: true }).waitFor();
+    await focusLandsOn(page, 'Acceder con Facebook');
+    await focusShot(page, 'keyboard-ranking-7-signed-out');
     assert.deepEqual(warnings, []);
     assert.deepEqual(errors, []);
   });
@@ -141,18 +265,19 @@ test('a champion chosen on Equipos by the keyboard; the field says what it is fo
       await page.keyboard.press('a');
     }
     await focusLandsOn(page, 'Argentina');
-    await focusShot(page, 'keyboard-8-champion-list');
+    await focusShot(page, 'keyboard-teams-1-champion-list');
     await page.keyboard.press('Enter');
     await focusLandsOn(page, 'Campeón del torneo: Argentina');
-    await focusShot(page, 'keyboard-9-champion-chosen');
+    await focusShot(page, 'keyboard-teams-2-champion-chosen');
   });
 });
 
 test('the Demo screen says its phase and asks before a restart erases the predictions', async (t) => {
   await withPage(t, async ({ page }) => {
     await signUpAt(page, 'before');
-    await page.locator('body').focus();
-    await tabTo(page, 'Menú');
+    // Signed up, the focus is on the title of the scene shown; "Menú" just before it.
+    await titleFocused(page, 'Partidos');
+    await tabTo(page, 'Menú', 1, { back: true });
     await page.keyboard.press('Enter');
     await focusLandsOn(page, 'Premios');
     await tabTo(page, 'Demo', 8);
@@ -165,7 +290,7 @@ test('the Demo screen says its phase and asks before a restart erases the predic
     const dialog = page.getByRole('alertdialog');
     await dialog.waitFor();
     assert.match(await dialog.textContent(), /se borrarán/);
-    await focusShot(page, 'keyboard-10-demo-asks');
+    await focusShot(page, 'keyboard-demo-asks');
     await dialog.getByRole('button', { name: 'Cancelar' }).click();
     await dialog.waitFor({ state: 'detached' });
     assert.equal(await page.getByTestId('demo-restarting').count(), 0);
@@ -176,11 +301,17 @@ test('the Demo screen says its phase and asks before a restart erases the predic
   });
 });
 
-test('the stage tabs: one Tab stop, the arrows, Home and End move and select, each title once', async (t) => {
+test('the stage tabs: a named list, one Tab stop, the arrows, Home and End move and select, each title once', async (t) => {
   await withPage(t, async ({ page }) => {
     await signUp(page);
-    await page.locator('body').focus();
-    await tabTo(page, 'Menú');
+    await page
+      .getByTestId('scene-Matches')
+      .filter({ visible: true })
+      .getByRole('tablist', { name: 'Etapas', exact: true })
+      .waitFor();
+    // Signed up, the focus is on the title of the scene shown; "Menú" just before it.
+    await titleFocused(page, 'Partidos');
+    await tabTo(page, 'Menú', 1, { back: true });
     await page.keyboard.press('Tab');
     await focusLandsOn(page, 'Grupos');
     const selected = () =>
@@ -202,7 +333,7 @@ test('the stage tabs: one Tab stop, the arrows, Home and End move and select, ea
     }
     await page.keyboard.press('ArrowRight');
     await focusLandsOn(page, 'Octavos');
-    await focusShot(page, 'keyboard-11-stage-tab');
+    await focusShot(page, 'keyboard-stage-tab');
     // Tab leaves the row at once: the next stop is past the other tabs.
     await page.keyboard.press('Tab');
     assert.doesNotMatch((await focusedName(page)) ?? '', /^(Grupos|Cuartos|Semi|3er|Final)$/);
@@ -239,7 +370,7 @@ test('the bottom bar: one named Tab stop; the arrows, Home and End open the tab 
       await bar.getByRole('tab', { selected: true }).getAttribute('aria-label'),
       'Jugadores',
     );
-    await focusShot(page, 'keyboard-12-bottom-bar');
+    await focusShot(page, 'keyboard-bottom-bar');
     // Read once each, the icons passed by.
     assert.equal(
       await bar.ariaSnapshot(),

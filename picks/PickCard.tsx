@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 import Theme from '../theme/Theme';
+import { CardBoundary } from '../ui/ErrorBoundary';
 import PointsBadge from '../ui/PointsBadge';
 
 export interface PickCardProps {
@@ -15,7 +16,16 @@ export interface PickCardProps {
   testID: string;
 }
 
-export default function PickCard({ header, children, showPoints, points, testID }: PickCardProps) {
+/** A card that fails to draw shows its own error, between the other picks. */
+export default function PickCard(props: PickCardProps) {
+  return (
+    <CardBoundary testID={props.testID}>
+      <PickCardView {...props} />
+    </CardBoundary>
+  );
+}
+
+function PickCardView({ header, children, showPoints, points, testID }: PickCardProps) {
   return (
     <Card style={styles.card} mode="outlined" testID={testID}>
       <View style={styles.header}>

@@ -4,7 +4,6 @@
 // none (rather than showing an empty line).
 import type { ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { kitColors } from '../theme/paperTheme';
 import Theme from '../theme/Theme';
 import { fieldName, NO_CHOICE } from '../ui/DropDown';
 
@@ -26,7 +25,7 @@ export default function PickScreen({ scene, loading, closed, children }: PickScr
       <View style={styles.spinner} testID={`scene-${scene}`}>
         <ActivityIndicator
           size="large"
-          color={kitColors.spinner}
+          color={Theme.tokens.spinner}
           accessibilityLabel={LOADING_LABEL}
           testID={`${scene.toLowerCase()}-loading`}
         />
@@ -67,7 +66,7 @@ export function NoPick({ subject, testID }: { subject?: string; testID: string }
 export function WaitingForPicks({ testID }: { testID: string }) {
   return (
     <ActivityIndicator
-      color={kitColors.spinner}
+      color={Theme.tokens.spinner}
       accessibilityLabel={LOADING_LABEL}
       testID={testID}
     />
@@ -79,9 +78,9 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: Theme.color.light_grey,
+    backgroundColor: Theme.tokens.surface.page,
   },
-  screen: { flex: 1, backgroundColor: Theme.color.light_grey },
+  screen: { flex: 1, backgroundColor: Theme.tokens.surface.page },
   content: { paddingBottom: Theme.spacing.lg },
   closed: {
     marginHorizontal: Theme.spacing.sm,

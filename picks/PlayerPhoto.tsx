@@ -4,7 +4,6 @@
 import { useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 import { Ionicons } from '../theme/icons';
-import { kitColors } from '../theme/paperTheme';
 import Theme from '../theme/Theme';
 import { showableAddress } from './playerPhoto';
 
@@ -64,7 +63,7 @@ function Photo({ uri, name, testID }: { uri: string; name: string; testID: strin
       />
       {loadingImage ? (
         <View style={styles.spinner} pointerEvents="none">
-          <ActivityIndicator color={kitColors.spinner} testID={`${testID}-loading`} />
+          <ActivityIndicator color={Theme.tokens.spinner} testID={`${testID}-loading`} />
         </View>
       ) : null}
     </>

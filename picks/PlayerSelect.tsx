@@ -9,7 +9,6 @@
 // dropped (the read hook keeps only the answer of its current key).
 import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { kitColors } from '../theme/paperTheme';
 import Theme from '../theme/Theme';
 import { getPlayersList } from '../data/dataAccess';
 import { useCloudOnce } from '../data/hooks';
@@ -142,7 +141,7 @@ export default function PlayerSelect({
     playerPart = (
       <ActivityIndicator
         style={styles.squadSpinner}
-        color={kitColors.spinner}
+        color={Theme.tokens.spinner}
         accessibilityLabel="Cargando"
         testID={`${testID}-squad-loading`}
       />

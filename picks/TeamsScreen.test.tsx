@@ -7,6 +7,18 @@ import TeamsScreen from './TeamsScreen';
 
 const mockFake = new FakeCloud();
 jest.mock('../platform/cloudAccess', () => ({ getCloud: () => mockFake.cloud }));
+// The real selector, whose champion's instance throws while `mockChampionFault` holds.
+let mockChampionFault = false;
+jest.mock('./CountrySelect', () => {
+  const { default: Select } = jest.requireActual('./CountrySelect');
+  return {
+    __esModule: true,
+    default: function SelectOrFault(props: { testID: string }) {
+      if (mockChampionFault && props.testID === 'pick-first_place') throw new Error('no list');
+      return <Select {...props} />;
+    },
+  };
+});
 
 const UID = 'u1';
 const PICKS = `prod/predictions/by_user/${UID}/teams`;
@@ -185,4 +197,22 @@ test('a failed write is logged and the choice stays until the listener says othe
   ]);
   await deliver(PICKS, null);
   expect(fieldText('most_goals')).toBe('');
+});
+
+test('a pick card that throws shows its error, the other picks go on, and retry draws it', async () => {
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  mockChampionFault = true;
+  await open();
+  await deliver(STAGES, null);
+  await deliver(POINTS, null);
+  await deliver(PICKS, null);
+  expect(screen.getByTestId('pick-card-first_place-error')).toBeTruthy();
+  expect(log).toEqual(['Card pick-card-first_place stopped drawing: no list']);
+  await choose('second_place', 'Suecia');
+  expect(fieldText('second_place')).toBe('Suecia');
+
+  mockChampionFault = false;
+  await fireEvent.press(screen.getByTestId('pick-card-first_place-retry'));
+  expect(fieldText('first_place')).toBe('');
+  jest.restoreAllMocks();
 });

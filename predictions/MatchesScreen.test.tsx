@@ -121,6 +121,13 @@ test('opening shows "Grupos" with a spinner, then the group matches in kick-off 
   stages.forEach((stage, i) =>
     expect(screen.getByTestId(`stage-tab-${stage}`)).toHaveAccessibleName(headings[i]),
   );
+  // A named tab list (a container of the six, not an element of its own) for the phone's
+  // screen reader too, the selected stage marked.
+  const list = screen.getByTestId('stage-tabs');
+  expect(list).toHaveProp('role', 'tablist');
+  expect(list).toHaveProp('accessibilityLabel', 'Etapas');
+  expect(within(list).getAllByRole('tab')).toHaveLength(6);
+  expect(within(list).getByRole('tab', { selected: true })).toHaveAccessibleName('Grupos');
   expect(mockFake.attached()).toEqual(stagePaths('grupos'));
   expect(spinner()).toBeTruthy();
 

@@ -3,9 +3,9 @@
 // and the cards save each prediction change. Only the selected stage listens to the cloud: its
 // three listeners are attached when it is selected and detached when another stage is selected
 // or the screen closes.
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
+import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 import { useSessionUser } from '../session/useSessionUser';
 import Theme, { columnWidth } from '../theme/Theme';
 import {
@@ -18,21 +18,19 @@ import {
 import { logCloudFailure, useCloudListener } from '../data/hooks';
 import { STAGE_TITLES, STAGES, type StageId } from '../data/records';
 import MatchList from '../ui/MatchList';
-import StageTab from './StageTab';
+import StageTabs from './StageTab';
 import { StageSection, type SectionState, type Source } from './stageSection';
 
 interface StageRoute {
   key: StageId;
   title: string;
   testID: string;
-  accessibilityLabel: string;
 }
 
 const ROUTES: StageRoute[] = STAGES.map((stage) => ({
   key: stage,
   title: STAGE_TITLES[stage],
   testID: `stage-tab-${stage}`,
-  accessibilityLabel: STAGE_TITLES[stage],
 }));
 
 /** The stage of a tab index; an index outside 1 to 5 selects the group stage. */
@@ -120,7 +118,6 @@ export default function MatchesScreen() {
 
   const shown = view.state;
   const index = STAGES.indexOf(stage);
-  const focusNext = useRef<number | null>(null);
   const navigationState = useMemo(() => ({ index, routes: ROUTES }), [index]);
 
   const renderScene = ({ route }: SceneRendererProps & { route: StageRoute }) =>
@@ -142,34 +139,23 @@ export default function MatchesScreen() {
         renderScene={renderScene}
         onIndexChange={(i) => changeSection(stageOfIndex(i))}
         initialLayout={{ width: columnWidth(layout.width) }}
-        renderTabBar={(props) => (
-          <TabBar
-            {...props}
-            scrollEnabled
-            style={styles.tabBar}
-            tabStyle={{ width: stageTabWidth(props.layout.width || layout.width) }}
-            indicatorStyle={styles.indicator}
-            activeColor={Theme.tokens.text.onColour}
-            inactiveColor={Theme.tokens.text.onDarkMuted}
-            renderTabBarItem={({ key, position: _position, ...item }) => (
-              <StageTab
-                key={key}
-                {...item}
-                focusNextRef={focusNext}
-                onSelect={(i) => changeSection(stageOfIndex(i))}
-              />
-            )}
-          />
-        )}
+        renderTabBar={(props) => {
+          const rowWidth = props.layout.width || columnWidth(layout.width);
+          return (
+            <StageTabs
+              routes={ROUTES}
+              index={index}
+              rowWidth={rowWidth}
+              tabWidth={stageTabWidth(rowWidth)}
+              onSelect={(i) => changeSection(stageOfIndex(i))}
+            />
+          );
+        }}
       />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Theme.color.light_grey },
-  // The brand's dark green: on the brand green, white titles of this size are too light (4.4:1)
-  // and dimmed ones far more so; on the dark green white reads 6.0:1 and the dimmed 4.9:1.
-  tabBar: { backgroundColor: Theme.tokens.brand.dark },
-  indicator: { backgroundColor: Theme.tokens.text.onColour },
+  screen: { flex: 1, backgroundColor: Theme.tokens.surface.page },
 });

@@ -57,12 +57,7 @@ describe('auth slice', () => {
     const offline = authReducer(signedIn, { type: CHANGE_CONNECTION_STATUS, data: false });
     expect(offline).toEqual({ isLoggedIn: true, user: record, isConnected: false });
     const signedOut = authReducer(offline, { type: LOGGED_OUT });
-    expect(signedOut).toEqual({
-      isLoggedIn: false,
-      user: null,
-      isConnected: false,
-      isReady: false,
-    });
+    expect(signedOut).toEqual({ isLoggedIn: false, user: null, isConnected: false });
     expect(online).not.toBe(initialAuthState);
   });
 
@@ -94,7 +89,7 @@ describe('device copy', () => {
     store.dispatch({ type: LOGGED_OUT });
     await flush();
     expect(AsyncStorage.removeItem).toHaveBeenCalledWith(USER_KEY);
-    expect(store.getState().auth).toMatchObject({ isLoggedIn: false, user: null, isReady: false });
+    expect(store.getState().auth).toMatchObject({ isLoggedIn: false, user: null });
   });
 });
 
@@ -140,7 +135,7 @@ describe('checkLoginStatus', () => {
     await AsyncStorage.setItem(USER_KEY, JSON.stringify(record));
     const { store, results } = await check();
     expect(results).toEqual([false]);
-    expect(store.getState().auth).toMatchObject({ isLoggedIn: false, user: null, isReady: false });
+    expect(store.getState().auth).toMatchObject({ isLoggedIn: false, user: null });
     expect(await AsyncStorage.getItem(USER_KEY)).toBeNull();
     expect(accountToComplete()).toBeNull();
   });

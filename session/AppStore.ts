@@ -25,8 +25,6 @@ export interface AuthState {
   isLoggedIn: boolean;
   user: StoredUser | null;
   isConnected: boolean;
-  /** Set to false by a sign-out; nothing sets it to true. */
-  isReady?: boolean;
 }
 
 export type AuthAction =
@@ -42,7 +40,7 @@ export function authReducer(state: AuthState = initialAuthState, action: Unknown
     case LOGGED_IN:
       return { ...state, isLoggedIn: true, user: data as StoredUser };
     case LOGGED_OUT:
-      return { ...state, isLoggedIn: false, user: null, isReady: false };
+      return { ...state, isLoggedIn: false, user: null };
     case CHANGE_CONNECTION_STATUS:
       return { ...state, isConnected: data as boolean };
     default:

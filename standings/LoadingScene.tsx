@@ -4,7 +4,6 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import Theme from '../theme/Theme';
-import { kitColors } from '../theme/paperTheme';
 
 interface CentredProps {
   /** The scene key, for the root's testID. */
@@ -26,7 +25,7 @@ export default function LoadingScene({ scene, testID, label }: CentredProps & { 
     <Centred scene={scene}>
       <ActivityIndicator
         size="large"
-        color={kitColors.spinner}
+        color={Theme.tokens.spinner}
         accessibilityLabel={label}
         testID={testID}
       />
@@ -50,7 +49,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: Theme.spacing.xl,
-    backgroundColor: Theme.color.light_grey,
+    backgroundColor: Theme.tokens.surface.page,
   },
   notice: {
     fontSize: Theme.fontSize.regular,

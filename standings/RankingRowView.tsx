@@ -81,7 +81,12 @@ function RankingRowView({ row, own, onOpen, takeFocus = false, onFocusTaken }: R
         {position}
       </Text>
       <View aria-hidden>
-        <Ionicons name="arrow-forward" size={22} color={Theme.color.main} style={styles.arrow} />
+        <Ionicons
+          name="arrow-forward"
+          size={22}
+          color={Theme.tokens.brand.main}
+          style={styles.arrow}
+        />
       </View>
     </Pressable>
   );
@@ -119,6 +124,6 @@ const styles = StyleSheet.create({
     color: Theme.tokens.text.primary,
   },
   // `seleccionado`: the signed-in participant's name and position.
-  seleccionado: { fontWeight: 'bold', color: Theme.color.PRIMARY_DARK },
+  seleccionado: { fontWeight: 'bold', color: Theme.tokens.brand.dark },
   arrow: { width: 30, textAlign: 'center', marginHorizontal: Theme.spacing.xs },
 });

@@ -9,11 +9,23 @@ import { EmbeddedDocuments } from '../platform/embedded/documents';
 import { InMainStack } from '../testing/mainStack';
 import { memoryCloud, type MemoryCloud } from '../testing/memoryCloud';
 import { renderScreen } from '../testing/renderScreen';
+import { log } from '../platform/log';
 import RankingScreen from './RankingScreen';
 
 let mockCloud: Cloud;
 jest.mock('../platform/cloudAccess', () => ({ getCloud: () => mockCloud }));
 jest.mock('../platform/log', () => ({ log: jest.fn() }));
+// The real row, which throws for a participant named "Roto".
+jest.mock('./RankingRowView', () => {
+  const { default: Row } = jest.requireActual('./RankingRowView');
+  return {
+    __esModule: true,
+    default: function RowOrFault(props: { row: { name: string } }) {
+      if (props.row.name === 'Roto') throw new Error('bad row');
+      return <Row {...props} />;
+    },
+  };
+});
 
 // The list measures itself as 400 × 660 and every row as 66 high: ten rows in view.
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
@@ -352,4 +364,25 @@ test('where am I: a bar while the own row is off screen, live, opening the own d
   await to(0);
   await fireEvent.press(screen.getByTestId('ranking-own-bar'));
   expect(await screen.findByTestId('opened-details')).toHaveTextContent(id(140));
+});
+
+test('a row that throws shows its error between its neighbours; the cell it leaves draws the next participant', async () => {
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  jest.mocked(log).mockClear();
+  await cloud.documents.write(
+    'prod_ranking',
+    participants(40, (i) => (i === 2 ? { name: 'Roto' } : {})),
+  );
+  await open();
+  expect(screen.getByTestId(`ranking-row-${id(2)}-error`)).toBeTruthy();
+  expect(screen.getByTestId(`ranking-row-${id(1)}`)).toBeTruthy();
+  expect(screen.getByTestId(`ranking-row-${id(3)}`)).toBeTruthy();
+  const failures = jest.mocked(log).mock.calls.filter(([line]) => line.includes('stopped drawing'));
+  expect(failures).toEqual([[`Card ranking-row-${id(2)} stopped drawing: bad row`]]);
+
+  // Far down the list the cells are used again for other participants: none carries the error.
+  await scrollTo(25, 40);
+  await settle();
+  expect(shownIds().length).toBeGreaterThan(0);
+  expect(screen.queryAllByTestId(/-error$/)).toHaveLength(0);
 });

@@ -18,15 +18,15 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { FlashList, type ViewToken } from '@shopify/flash-list';
 import { Ionicons } from '../theme/icons';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import type { MainNavigation } from '../navigation/scenes';
+import { useFocusEffect } from '@react-navigation/native';
+import type { TabScreenProps } from '../navigation/scenes';
 import { useSessionUser } from '../session/useSessionUser';
 import Theme from '../theme/Theme';
-import { kitColors } from '../theme/paperTheme';
 import { getParametersRef, getRankingRef, getUserRankingRef } from '../data/dataAccess';
 import { useCloudDocument, useCloudValue, usePagedQuery } from '../data/hooks';
 import type { CloudDocument } from '../platform/cloud';
 import LoadingScene, { NoticeScene } from './LoadingScene';
+import { CardBoundary } from '../ui/ErrorBoundary';
 import RankingRowView from './RankingRowView';
 import {
   EMPTY_RANKING_TEXT,
@@ -56,9 +56,10 @@ const FOOTER_HEIGHT = 52;
 
 const keyOf = (row: RankingRow) => row.id;
 
-export default function RankingScreen() {
+export default function RankingScreen({
+  navigation,
+}: Pick<TabScreenProps<'Ranking'>, 'navigation'>) {
   const { uid } = useSessionUser();
-  const navigation = useNavigation();
 
   const status = useCloudValue(getParametersRef('scores'), readScoresStatus, OWNER);
   const { updating = false, date = null } = status.value ?? {};
@@ -91,9 +92,8 @@ export default function RankingScreen() {
   const openDetails = useCallback(
     (id: string) => {
       opened.current = id;
-      navigation.getParent<MainNavigation<'drawer'> | undefined>('Main')?.navigate('ScoreDetails', {
-        uid: id,
-      });
+      // The main stack, around the drawer, opens it.
+      navigation.navigate('ScoreDetails', { uid: id });
     },
     [navigation],
   );
@@ -122,13 +122,15 @@ export default function RankingScreen() {
   const { loadMore, refresh } = ranking;
   const renderItem = useCallback(
     ({ item }: { item: RankingRow }) => (
-      <RankingRowView
-        row={item}
-        own={item.id === uid}
-        onOpen={openDetails}
-        takeFocus={item.id === refocus}
-        onFocusTaken={focusTaken}
-      />
+      <CardBoundary testID={`ranking-row-${item.id}`} resetKey={item}>
+        <RankingRowView
+          row={item}
+          own={item.id === uid}
+          onOpen={openDetails}
+          takeFocus={item.id === refocus}
+          onFocusTaken={focusTaken}
+        />
+      </CardBoundary>
     ),
     [uid, openDetails, refocus, focusTaken],
   );
@@ -157,7 +159,7 @@ export default function RankingScreen() {
     <View style={styles.footer}>
       {ranking.loadingMore ? (
         <ActivityIndicator
-          color={kitColors.spinner}
+          color={Theme.tokens.spinner}
           accessibilityLabel="Cargando más participantes"
           testID="ranking-loading-more"
         />
@@ -212,7 +214,9 @@ export default function RankingScreen() {
           <Text style={styles.barText} testID="ranking-own-points">
             {pointsNote(standing.points)}
           </Text>
-          <Ionicons name="arrow-forward" size={22} color={Theme.tokens.text.onColour} />
+          <View aria-hidden>
+            <Ionicons name="arrow-forward" size={22} color={Theme.tokens.text.onColour} />
+          </View>
         </Pressable>
       ) : null}
     </View>
@@ -232,16 +236,16 @@ function RefreshButton({ refreshing, onPress }: { refreshing: boolean; onPress: 
       testID="ranking-refresh"
     >
       {refreshing ? (
-        <ActivityIndicator size="small" color={kitColors.spinner} testID="ranking-refreshing" />
+        <ActivityIndicator size="small" color={Theme.tokens.spinner} testID="ranking-refreshing" />
       ) : (
-        <Ionicons name="refresh" size={18} color={Theme.color.main} />
+        <Ionicons name="refresh" size={18} color={Theme.tokens.brand.main} />
       )}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Theme.color.light_grey },
+  screen: { flex: 1, backgroundColor: Theme.tokens.surface.page },
   list: { flex: 1 },
   headerCard: {
     flexDirection: 'row',
@@ -270,7 +274,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: Theme.spacing.lg,
     paddingVertical: Theme.spacing.md,
-    backgroundColor: Theme.color.PRIMARY_DARK,
+    backgroundColor: Theme.tokens.brand.dark,
   },
   barText: {
     color: Theme.tokens.text.onColour,

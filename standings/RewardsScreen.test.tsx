@@ -10,6 +10,17 @@ import { readRewards, rewardHeader } from './rewardsView';
 let mockCloud: Cloud;
 jest.mock('../platform/cloudAccess', () => ({ getCloud: () => mockCloud }));
 jest.mock('../platform/log', () => ({ log: jest.fn() }));
+// The real headings, of which a prize named "Roto" throws.
+jest.mock('./rewardsView', () => {
+  const actual = jest.requireActual('./rewardsView');
+  return {
+    ...actual,
+    rewardHeader: (reward: { name?: string }) => {
+      if (reward.name === 'Roto') throw new Error('bad prize');
+      return actual.rewardHeader(reward);
+    },
+  };
+});
 
 let cloud: MemoryCloud;
 beforeEach(async () => {
@@ -84,4 +95,18 @@ test('prizes stored out of order show by place, with picture and description, an
 test('no prizes stored: "Todavía no hay premios"', async () => {
   await renderScreen(<RewardsScreen />);
   expect(await screen.findByTestId('rewards-empty')).toHaveTextContent('Todavía no hay premios');
+});
+
+test('a prize card that throws shows its error; the other prizes show', async () => {
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  await cloud.database.update('prod/rewards/orvel', {
+    a: { position: 1, name: 'Tele' },
+    b: { position: 2, name: 'Roto' },
+    c: { position: 3, name: 'Pelota' },
+  });
+  await renderScreen(<RewardsScreen />);
+  await screen.findByTestId('rewards-list');
+  expect(headers()).toEqual(['1er Puesto - Tele', '3er Puesto - Pelota']);
+  expect(screen.getByTestId('reward-b-error')).toBeTruthy();
+  jest.restoreAllMocks();
 });

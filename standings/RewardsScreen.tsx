@@ -16,6 +16,7 @@ import Theme from '../theme/Theme';
 import { getRewardsRef } from '../data/dataAccess';
 import { useCloudValue } from '../data/hooks';
 import { REWARDS_ORG } from '../data/records';
+import { CardBoundary } from '../ui/ErrorBoundary';
 import LoadingScene from './LoadingScene';
 import { NO_REWARDS_TEXT, readRewards, rewardHeader, type RewardView } from './rewardsView';
 
@@ -65,7 +66,11 @@ export default function RewardsScreen() {
     OWNER,
   );
   const renderItem = useCallback<ListRenderItem<RewardView>>(
-    ({ item }) => <RewardCard reward={item} />,
+    ({ item }) => (
+      <CardBoundary testID={`reward-${item.key}`} resetKey={item}>
+        <RewardCard reward={item} />
+      </CardBoundary>
+    ),
     [],
   );
 
@@ -94,7 +99,7 @@ export default function RewardsScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Theme.color.light_grey },
+  screen: { flex: 1, backgroundColor: Theme.tokens.surface.page },
   content: { paddingBottom: Theme.spacing.lg },
   card: {
     marginHorizontal: Theme.spacing.sm,
@@ -103,7 +108,9 @@ const styles = StyleSheet.create({
   },
   // The card's rounded corners crop the picture (the card itself keeps its shadow).
   cardBody: { overflow: 'hidden', borderRadius: 12 },
+  // Left-aligned whatever the script, as the description under it.
   header: {
+    textAlign: 'left',
     fontSize: 16,
     fontWeight: 'bold',
     color: Theme.tokens.text.primary,

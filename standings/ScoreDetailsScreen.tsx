@@ -105,7 +105,8 @@ const rowKey = (_match: MergedMatch, index: number) => String(index);
 export default function ScoreDetailsScreen({ route }: MainScreenProps<'ScoreDetails'>) {
   // The participant comes from the scene's parameters, which a link could carry: anything but a
   // text that can name a participant names nobody, and is not read.
-  const given = asText((route.params as { uid?: unknown } | undefined)?.uid);
+  const params: unknown = route.params;
+  const given = asText(asRecord(params)?.uid);
   const uid = given !== undefined && given.trim() !== '' && isKeySegment(given) ? given : null;
   const me = useSessionUser();
   const read = useCloudOnce(uid, () => fetchData(uid ?? '', me), OWNER);
@@ -134,8 +135,10 @@ export default function ScoreDetailsScreen({ route }: MainScreenProps<'ScoreDeta
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Theme.color.light_grey },
+  screen: { flex: 1, backgroundColor: Theme.tokens.surface.page },
+  // Left-aligned whatever the script of the name.
   owner: {
+    textAlign: 'left',
     paddingHorizontal: Theme.spacing.lg,
     paddingVertical: Theme.spacing.md,
     fontSize: Theme.fontSize.regular,

@@ -11,7 +11,7 @@ import Theme, { COLUMN_WIDTH } from './Theme';
 export default function AppColumn({ children }: { children: ReactNode }) {
   return (
     <LinearGradient
-      colors={[Theme.color.PRIMARY_LIGHT, Theme.color.PRIMARY_DARK]}
+      colors={[Theme.tokens.brand.light, Theme.tokens.brand.dark]}
       style={styles.fill}
     >
       <View style={styles.column} nativeID="app-column">

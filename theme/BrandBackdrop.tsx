@@ -12,7 +12,7 @@ export const TITLE = 'Quintor R-18';
 export function BrandBackdrop({ children, testID }: { children?: ReactNode; testID?: string }) {
   return (
     <LinearGradient
-      colors={[Theme.color.PRIMARY_LIGHT, Theme.color.PRIMARY_DARK]}
+      colors={[Theme.tokens.brand.light, Theme.tokens.brand.dark]}
       style={styles.fill}
       testID={testID}
     >

@@ -56,9 +56,10 @@ const READABLE_RED = '#d00000';
 /** The started orange on white at 4.6:1, nudged towards red so that it still reads as orange. */
 const READABLE_ORANGE = '#a86500';
 
-// Semantic names over the table above, and the colours that it lacks: components take their
-// colours from here (or from `color`), never as literals. Each name says what a colour is for.
-// Ratios are contrast on the background named.
+// The colour vocabulary of the app: semantic names over the table above, and the colours that it
+// lacks (the UI kit's among them, which the kit's theme takes from here too). Components take
+// every colour from here, never from `color` or as literals. Each name says what a colour is
+// for. Ratios are contrast on the background named.
 const tokens = {
   brand: {
     main: color.PRIMARY,
@@ -66,6 +67,16 @@ const tokens = {
     dark: color.PRIMARY_DARK,
     /** A pale tint of the brand green, behind green text (the points badge). */
     tint: '#dcf5dd',
+  },
+  /** The kit's spinners. */
+  spinner: '#45D56E',
+  /** The bottom bar of the main tabs, in the kit's footer green. */
+  tabBar: {
+    background: color.PRIMARY,
+    border: color.PRIMARY_DARK,
+    /** The icon and label of a tab that is not shown, and of the one shown. */
+    label: 'rgba(255,255,255,.8)',
+    labelSelected: '#fff',
   },
   /** The orange of the prediction controls (score pickers). */
   accent: '#f60',
@@ -87,6 +98,10 @@ const tokens = {
   surface: {
     /** Cards, forms, dialogs, headers. */
     base: color.white,
+    /** Behind the cards of a main scene. */
+    page: color.light_grey,
+    /** A list entry while it is pressed. */
+    pressed: color.underlayColor,
     /** A control that is switched off. */
     muted: color.light_grey,
     /** The dimmed page behind a modal dialog. */
@@ -107,10 +122,16 @@ const tokens = {
     dialogMessage: '#555',
     /** A prompt or an error message on white (red, 5.7:1). */
     alert: READABLE_RED,
+    /** The kit's error red: a form field's message and a form's general error (6.5:1). */
+    error: 'rgba(179, 38, 30, 1)',
+    /** A control drawn as text on white or the page (a retry): 5.8:1 on white, 4.8:1 on the page. */
+    action: color.PRIMARY_DARK,
     /** Secondary text on the brand dark green (4.9:1 on it; not for the brand green). */
     onDarkMuted: 'rgba(255, 255, 255, 0.85)',
   },
   border: { base: color.grey },
+  /** Glyphs that only go with a label (the drawer's arrows and its secondary entries). */
+  icon: { muted: color.grey },
   /** The spinner inside the sign-in button while it waits. */
   buttonSpinner: 'rgba(111, 202, 186, 1)',
   /** Facebook's own look, for its sign-in button and the embedded Facebook dialog. */
@@ -145,7 +166,11 @@ export const Theme = {
   navbarHeight: 54,
   windowWidth: window.width,
   windowHeight: window.height,
-  tabIconStyle: { size: 21, color: 'rgba(255,255,255,.8)', selectedColor: '#fff' },
+  tabIconStyle: {
+    size: 21,
+    color: tokens.tabBar.label,
+    selectedColor: tokens.tabBar.labelSelected,
+  },
   navTitleStyle: { fontSize: fontSize.regular, color: color.black },
   normalize,
 } as const;

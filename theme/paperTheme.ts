@@ -1,29 +1,22 @@
 // The UI kit theme that the scene tree applies to every kit control inside it: the brand green
-// as primary colour, the kit's own values elsewhere.
+// as primary colour, the kit's own values elsewhere. Its colours come from the app's tokens, so
+// the kit and the app's own components name each colour once.
 import { DefaultTheme } from 'react-native-paper';
+import Theme from './Theme';
+
+const { tokens } = Theme;
 
 export const paperTheme = {
   ...DefaultTheme,
   colors: {
     ...DefaultTheme.colors,
-    primary: '#358936',
-    onPrimary: '#fff',
-    secondary: '#45D56E',
-    surface: '#fff',
+    primary: tokens.brand.main,
+    onPrimary: tokens.text.onColour,
+    secondary: tokens.spinner,
+    surface: tokens.surface.base,
+    // The kit's own text colour.
     onSurface: '#000',
-    outline: '#ccc',
+    outline: tokens.border.base,
+    error: tokens.text.error,
   },
 };
-
-/** Colours of the bottom bar and the spinner, as the kit shows them. */
-export const kitColors = {
-  footer: '#358936',
-  /** The kit's active and default tabs: the same green as its footer. */
-  activeTab: '#358936',
-  defaultTab: '#358936',
-  spinner: '#45D56E',
-  text: '#000',
-  inverseText: '#fff',
-  cardBackground: '#fff',
-  cardBorder: '#ccc',
-} as const;

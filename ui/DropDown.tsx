@@ -374,7 +374,7 @@ const styles = StyleSheet.create({
   scroller: { flex: 1 },
   item: { justifyContent: 'center', paddingHorizontal: Theme.spacing.md },
   itemActive: { backgroundColor: Theme.tokens.surface.muted },
-  itemPressed: { backgroundColor: Theme.color.underlayColor },
+  itemPressed: { backgroundColor: Theme.tokens.surface.pressed },
   itemText: { fontSize: Theme.fontSize.regular, color: Theme.tokens.text.primary },
   itemSelected: { fontWeight: 'bold', color: Theme.tokens.brand.main },
 });

@@ -170,31 +170,47 @@ describe('finished', () => {
 
 describe('the name a screen reader gives the card', () => {
   const finished = { started: true, finished: true, score_a: 5, score_b: 0 };
-  test.each<[string, Record<string, unknown>, string]>([
-    ['open', {}, 'RUS contra EGY, Pendiente, 14/06 15:00'],
+  const predicted = { has_prediction: true, score_prediction_a: 1, score_prediction_b: 2 };
+  // On the phone a closed card is one element of the reader (its parts grouped under its name);
+  // an open one is not, so that its pickers are reached one by one.
+  test.each<[string, Record<string, unknown>, number, string, boolean]>([
+    ['open', {}, CLOSE - 7200, 'RUS contra EGY, Pendiente, 14/06 15:00', false],
     [
       'finished, predicted, one point',
-      {
-        ...finished,
-        has_prediction: true,
-        score_prediction_a: 1,
-        score_prediction_b: 2,
-        points: 1,
-      },
+      { ...finished, ...predicted, points: 1 },
+      CLOSE + 7200,
       'RUS contra EGY, Finalizado, 14/06 15:00, tu pronóstico 1 a 2, resultado 5 a 0, 1 punto',
+      true,
     ],
     [
       'finished, not predicted, no points stored',
       finished,
+      CLOSE + 7200,
       'RUS contra EGY, Finalizado, 14/06 15:00, sin pronóstico, resultado 5 a 0',
+      true,
     ],
     [
       'under way, predicted',
       { started: true, has_prediction: true, score_prediction_a: 2, score_prediction_b: 2 },
+      CLOSE + 60,
       'RUS contra EGY, En Juego, 14/06 15:00, tu pronóstico 2 a 2',
+      true,
     ],
-  ])('%s', async (_, fields, name) => {
+    [
+      'closed by the clock, the record still pending',
+      predicted,
+      CLOSE + 1,
+      'RUS contra EGY, En Juego, 14/06 15:00, tu pronóstico 1 a 2',
+      true,
+    ],
+  ])('%s', async (_, fields, now, name, grouped) => {
+    at(now);
     await render(card(match(fields)));
-    expect(q('match-card')).toHaveProp('accessibilityLabel', name);
+    const element = q('match-card');
+    expect(element).toHaveProp('accessibilityLabel', name);
+    expect(element).toHaveProp('accessible', grouped);
+    expect(screen.getByLabelText(name)).toBe(element);
+    // Within a grouped card nothing is an element of its own: no control is left to reach.
+    expect(screen.queryAllByRole('button').length > 0).toBe(!grouped);
   });
 });

@@ -173,7 +173,7 @@ export default memo(MatchCard);
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: Theme.color.white,
+    backgroundColor: Theme.tokens.surface.base,
     borderTopWidth: 12,
     borderLeftWidth: 2,
     borderRightWidth: 2,
@@ -189,10 +189,17 @@ const styles = StyleSheet.create({
     paddingHorizontal: Theme.padding,
     paddingVertical: Theme.padding * 0.75,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Theme.color.grey,
+    borderBottomColor: Theme.tokens.border.base,
   },
-  group: { flex: 1, fontSize: Theme.fontSize.small, color: Theme.color.light_black },
-  time: { fontSize: Theme.fontSize.small, color: Theme.color.light_black },
+  // Texts from the cloud keep the side they are drawn on whatever their script: a right-to-left
+  // group name stays at the left edge, away from the time.
+  group: {
+    flex: 1,
+    fontSize: Theme.fontSize.small,
+    color: Theme.tokens.text.secondary,
+    textAlign: 'left',
+  },
+  time: { fontSize: Theme.fontSize.small, color: Theme.tokens.text.secondary },
   status: { flex: 1, textAlign: 'right', fontWeight: 'bold', fontSize: Theme.fontSize.small },
   // The state written on white: darker variants of the frame's hues, so that the small text
   // reads (the frame itself keeps the state colour).
@@ -215,13 +222,13 @@ const styles = StyleSheet.create({
   },
   body: { flexDirection: 'row', alignItems: 'center', paddingTop: Theme.padding },
   undecided: { justifyContent: 'center', paddingHorizontal: Theme.padding * 2 },
-  undecidedText: { fontSize: 14, textAlign: 'center', color: Theme.color.light_black },
+  undecidedText: { fontSize: 14, textAlign: 'center', color: Theme.tokens.text.secondary },
   resultRow: {
     flexDirection: 'row',
     justifyContent: 'space-around',
     alignItems: 'center',
     paddingTop: Theme.padding,
   },
-  resultado: { fontWeight: 'bold', fontSize: 20, color: Theme.color.black },
+  resultado: { fontWeight: 'bold', fontSize: 20, color: Theme.tokens.text.primary },
   footer: { paddingTop: Theme.padding },
 });

@@ -20,8 +20,9 @@ import {
   type ListRenderItem,
 } from 'react-native';
 import type { PredictionWrite } from '../data/dataAccess';
-import { kitColors } from '../theme/paperTheme';
 import { createRealTimer } from '../platform/clock';
+import Theme from '../theme/Theme';
+import { CardBoundary } from './ErrorBoundary';
 import MatchCard from './MatchCard';
 import type { MergedMatch } from './matchView';
 
@@ -66,7 +67,11 @@ export default function MatchList({
   if (!loading && data !== matches) setData(matches);
 
   const renderItem = useCallback<ListRenderItem<MergedMatch>>(
-    ({ item }) => <MatchCard match={item} uid={uid} stage={stage} setGoals={setGoals} />,
+    ({ item }) => (
+      <CardBoundary testID={`match-card-${item.key}`} resetKey={item}>
+        <MatchCard match={item} uid={uid} stage={stage} setGoals={setGoals} />
+      </CardBoundary>
+    ),
     [uid, stage, setGoals],
   );
 
@@ -75,7 +80,7 @@ export default function MatchList({
       <View style={styles.spinner} testID={`${testID}-loading`}>
         <ActivityIndicator
           size="large"
-          color={kitColors.spinner}
+          color={Theme.tokens.spinner}
           accessibilityLabel="Cargando partidos"
         />
       </View>

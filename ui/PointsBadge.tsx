@@ -32,7 +32,7 @@ const styles = StyleSheet.create({
   // A pale tint of the success green, its border in the green itself.
   badge: {
     backgroundColor: Theme.tokens.brand.tint,
-    borderColor: Theme.color.main,
+    borderColor: Theme.tokens.brand.main,
     borderWidth: 1,
     borderRadius: 12,
     paddingHorizontal: 12,

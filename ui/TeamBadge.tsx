@@ -30,5 +30,5 @@ const styles = StyleSheet.create({
     justifyContent: 'space-evenly',
     alignSelf: 'stretch',
   },
-  name: { fontWeight: 'bold', fontSize: Theme.fontSize.regular, color: Theme.color.black },
+  name: { fontWeight: 'bold', fontSize: Theme.fontSize.regular, color: Theme.tokens.text.primary },
 });

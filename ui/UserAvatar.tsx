@@ -63,28 +63,36 @@ export default function UserAvatar({
   const letters = initials(name, last_name, missingLetters);
   const shape = { borderRadius: rounded ? px / 2 : Theme.padding };
   const label = `Avatar ${letters}`;
+  const picture =
+    uri !== null ? (
+      <Avatar.Image size={px} source={{ uri }} style={shape} testID={`${testID}-picture`} />
+    ) : (
+      <Avatar.Text
+        size={px}
+        label={letters}
+        style={[shape, styles.letters]}
+        color={Theme.tokens.text.onColour}
+        testID={`${testID}-initials`}
+      />
+    );
+  // Without an action it is a picture, read by its name; nothing to press or to focus.
   return (
     <View style={styles.container}>
-      <Pressable
-        onPress={onPress}
-        disabled={onPress === undefined}
-        style={({ pressed }) => [pressed && styles.pressed]}
-        accessibilityRole={onPress === undefined ? 'image' : 'button'}
-        accessibilityLabel={label}
-        testID={testID}
-      >
-        {uri !== null ? (
-          <Avatar.Image size={px} source={{ uri }} style={shape} testID={`${testID}-picture`} />
-        ) : (
-          <Avatar.Text
-            size={px}
-            label={letters}
-            style={[shape, styles.letters]}
-            color={Theme.color.white}
-            testID={`${testID}-initials`}
-          />
-        )}
-      </Pressable>
+      {onPress === undefined ? (
+        <View accessible accessibilityRole="image" accessibilityLabel={label} testID={testID}>
+          {picture}
+        </View>
+      ) : (
+        <Pressable
+          onPress={onPress}
+          style={({ pressed }) => [pressed && styles.pressed]}
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          testID={testID}
+        >
+          {picture}
+        </Pressable>
+      )}
     </View>
   );
 }
@@ -92,5 +100,5 @@ export default function UserAvatar({
 const styles = StyleSheet.create({
   container: { alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.7 },
-  letters: { backgroundColor: Theme.color.PRIMARY },
+  letters: { backgroundColor: Theme.tokens.brand.main },
 });

@@ -22,24 +22,40 @@ import type { AppDispatch } from '../../session/AppStore';
 import { useSessionUser } from '../../session/useSessionUser';
 import Theme from '../../theme/Theme';
 import UserAvatar from '../../ui/UserAvatar';
+import type { MainStackParamList, TabParamList } from '../../navigation/scenes';
 import { returnFocusToMenu } from './menuFocus';
+import { focusTitleOfSceneShown } from '../../ui/sceneFocus';
+import { STACK_TITLES, TAB_TITLES } from './sceneTitles';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 
 interface Entry {
   icon: IconName;
+  /** The title of the scene it opens. */
   label: string;
   /** A tab of the tab container, or a scene of the main stack opened over the drawer. */
-  to: { tab: string } | { scene: string };
+  to: { tab: keyof TabParamList } | { scene: Exclude<keyof MainStackParamList, 'drawer'> };
   testID: string;
 }
 
+const tabEntry = (icon: IconName, tab: keyof TabParamList): Entry => ({
+  icon,
+  label: TAB_TITLES[tab],
+  to: { tab },
+  testID: `drawer-${tab}`,
+});
+
 const ENTRIES: readonly Entry[] = [
-  { icon: 'trophy', label: 'Premios', to: { scene: 'Rewards' }, testID: 'drawer-Rewards' },
-  { icon: 'podium', label: 'Ranking', to: { tab: 'Ranking' }, testID: 'drawer-Ranking' },
-  { icon: 'football', label: 'Partidos', to: { tab: 'Matches' }, testID: 'drawer-Matches' },
-  { icon: 'people', label: 'Equipos', to: { tab: 'Teams' }, testID: 'drawer-Teams' },
-  { icon: 'person', label: 'Jugadores', to: { tab: 'Players' }, testID: 'drawer-Players' },
+  {
+    icon: 'trophy',
+    label: STACK_TITLES.Rewards,
+    to: { scene: 'Rewards' },
+    testID: 'drawer-Rewards',
+  },
+  tabEntry('podium', 'Ranking'),
+  tabEntry('football', 'Matches'),
+  tabEntry('people', 'Teams'),
+  tabEntry('person', 'Players'),
 ];
 
 /** Whether the browser's focus is nowhere, or still inside the drawer now out of use. */
@@ -94,19 +110,27 @@ export default function DrawerMenu(props: DrawerContentComponentProps) {
   const status = useDrawerStatus();
   // The UI kit's list item takes a ref of the older View type.
   const first = useRef<View>(null);
-  // Once it closes, the focus goes back to "Menú" (unless it was taken elsewhere meanwhile).
+  // Once it closes, the focus goes back to "Menú" (unless it was taken elsewhere meanwhile);
+  // after a tab was chosen, to that tab's title.
   const wasOpen = useRef(false);
+  const tabChosen = useRef(false);
   useEffect(() => {
     if (Platform.OS !== 'web') return;
     if (status === 'open') (first.current as { focus?: () => void } | null)?.focus?.();
-    else if (wasOpen.current && focusLeftInDrawer()) returnFocusToMenu();
+    else if (wasOpen.current && !tabChosen.current && focusLeftInDrawer()) returnFocusToMenu();
     wasOpen.current = status === 'open';
+    tabChosen.current = false;
   }, [status]);
 
   const open = (entry: Entry) => {
     navigation.closeDrawer();
-    if ('scene' in entry.to) navigation.getParent()?.navigate(entry.to.scene);
-    else navigation.navigate('hidden_scene', { screen: entry.to.tab });
+    if ('scene' in entry.to) {
+      navigation.getParent()?.navigate(entry.to.scene);
+      return;
+    }
+    tabChosen.current = true;
+    focusTitleOfSceneShown();
+    navigation.navigate('hidden_scene', { screen: entry.to.tab });
   };
 
   return (
@@ -148,10 +172,15 @@ export default function DrawerMenu(props: DrawerContentComponentProps) {
           accessibilityLabel={entry.label}
           onPress={() => open(entry)}
           left={({ style }) => (
-            <Ionicons name={entry.icon} size={22} color={Theme.color.PRIMARY} style={style} />
+            <Ionicons name={entry.icon} size={22} color={Theme.tokens.brand.main} style={style} />
           )}
           right={({ style }) => (
-            <Ionicons name="arrow-forward" size={20} color={Theme.color.grey} style={style} />
+            <Ionicons
+              name="arrow-forward"
+              size={20}
+              color={Theme.tokens.icon.muted}
+              style={style}
+            />
           )}
           style={styles.entry}
         />
@@ -167,7 +196,7 @@ export default function DrawerMenu(props: DrawerContentComponentProps) {
             navigation.getParent()?.navigate('Demo');
           }}
           left={({ style }) => (
-            <Ionicons name="play-circle" size={22} color={Theme.color.grey} style={style} />
+            <Ionicons name="play-circle" size={22} color={Theme.tokens.icon.muted} style={style} />
           )}
           style={[styles.entry, styles.extra]}
         />
@@ -179,7 +208,12 @@ export default function DrawerMenu(props: DrawerContentComponentProps) {
         accessibilityLabel={SIGN_OUT}
         onPress={onSignOut}
         left={({ style }) => (
-          <Ionicons name="log-out-outline" size={22} color={Theme.color.grey} style={style} />
+          <Ionicons
+            name="log-out-outline"
+            size={22}
+            color={Theme.tokens.icon.muted}
+            style={style}
+          />
         )}
         style={[styles.entry, demoAvailable ? undefined : styles.extra]}
       />
@@ -188,7 +222,7 @@ export default function DrawerMenu(props: DrawerContentComponentProps) {
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1, backgroundColor: Theme.color.white },
+  body: { flex: 1, backgroundColor: Theme.tokens.surface.base },
   header: {
     width: 300,
     alignSelf: 'center',
@@ -196,11 +230,11 @@ const styles = StyleSheet.create({
     marginTop: 20,
     paddingBottom: Theme.padding * 2,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Theme.color.grey,
+    borderBottomColor: Theme.tokens.border.base,
   },
   name: {
     fontSize: Theme.fontSize.large,
-    color: Theme.color.black,
+    color: Theme.tokens.text.primary,
     fontWeight: 'bold',
     marginBottom: Theme.padding,
     textAlign: 'center',
@@ -212,10 +246,10 @@ const styles = StyleSheet.create({
     marginTop: Theme.padding * 2,
   },
   figure: { alignItems: 'center', minWidth: 90 },
-  figureLabel: { fontSize: Theme.fontSize.regular, color: Theme.color.light_black },
+  figureLabel: { fontSize: Theme.fontSize.regular, color: Theme.tokens.text.secondary },
   figureValue: {
     fontSize: Theme.fontSize.large,
-    color: Theme.color.PRIMARY,
+    color: Theme.tokens.brand.main,
     fontWeight: 'bold',
     minHeight: Theme.fontSize.large * 1.3,
   },
@@ -224,6 +258,6 @@ const styles = StyleSheet.create({
   extra: {
     marginTop: Theme.padding * 2,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: Theme.color.grey,
+    borderTopColor: Theme.tokens.border.base,
   },
 });

@@ -7,24 +7,27 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '../../theme/icons';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { kitColors } from '../../theme/paperTheme';
 import Theme from '../../theme/Theme';
 import { selectsTab, tabKeyTarget } from '../../ui/tabKeys';
+import type { TabParamList } from '../../navigation/scenes';
+import { TAB_TITLES } from './sceneTitles';
 
 /** The name of the bar, for assistive technology. */
 export const TAB_BAR_NAME = 'Secciones';
 
 interface TabButton {
-  route: string;
+  route: keyof TabParamList;
   icon: keyof typeof Ionicons.glyphMap;
-  label: string;
 }
 
-/** The buttons, in bar order; the tab container's tabs are Matches, Teams, Players, Ranking. */
+/**
+ * The buttons, in bar order, each labelled with its tab's title; the tab container's tabs are
+ * Matches, Teams, Players, Ranking.
+ */
 export const TAB_BUTTONS: readonly TabButton[] = [
-  { route: 'Matches', icon: 'football', label: 'Partidos' },
-  { route: 'Teams', icon: 'people', label: 'Equipos' },
-  { route: 'Players', icon: 'person', label: 'Jugadores' },
+  { route: 'Matches', icon: 'football' },
+  { route: 'Teams', icon: 'people' },
+  { route: 'Players', icon: 'person' },
 ];
 
 export default function MainTabBar({ state, navigation }: BottomTabBarProps) {
@@ -43,6 +46,7 @@ export default function MainTabBar({ state, navigation }: BottomTabBarProps) {
       testID="main-tab-bar"
     >
       {TAB_BUTTONS.map((button, index) => {
+        const label = TAB_TITLES[button.route];
         const active = shown === button.route;
         const route = state.routes.find((r) => r.name === button.route);
         const open = (name: string) => {
@@ -73,7 +77,7 @@ export default function MainTabBar({ state, navigation }: BottomTabBarProps) {
           });
           if (!active && !event.defaultPrevented) navigation.navigate(route.name, route.params);
         };
-        const color = active ? Theme.tabIconStyle.selectedColor : Theme.tabIconStyle.color;
+        const color = active ? Theme.tokens.tabBar.labelSelected : Theme.tokens.tabBar.label;
         return (
           <Pressable
             key={button.route}
@@ -81,11 +85,11 @@ export default function MainTabBar({ state, navigation }: BottomTabBarProps) {
               controls.current[index] = node;
             }}
             onPress={onPress}
-            style={[styles.button, active ? styles.active : styles.inactive]}
+            style={styles.button}
             accessibilityRole="tab"
             accessibilityState={{ selected: active }}
             aria-selected={active}
-            accessibilityLabel={button.label}
+            accessibilityLabel={label}
             testID={`tab-${button.route}`}
             {...keys}
           >
@@ -97,7 +101,7 @@ export default function MainTabBar({ state, navigation }: BottomTabBarProps) {
               numberOfLines={1}
               testID={`tab-label-${button.route}`}
             >
-              {button.label}
+              {label}
             </Text>
           </Pressable>
         );
@@ -109,9 +113,9 @@ export default function MainTabBar({ state, navigation }: BottomTabBarProps) {
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
-    backgroundColor: kitColors.footer,
+    backgroundColor: Theme.tokens.tabBar.background,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: Theme.color.PRIMARY_DARK,
+    borderTopColor: Theme.tokens.tabBar.border,
   },
   button: {
     flex: 1,
@@ -119,10 +123,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingVertical: 6,
     minHeight: 54,
+    // Active and other tabs share the bar's green: the icon and label colours tell them apart.
+    backgroundColor: Theme.tokens.tabBar.background,
   },
-  // The kit gives active and default tabs the same green: the icon and label colours tell them
-  // apart.
-  active: { backgroundColor: kitColors.activeTab },
-  inactive: { backgroundColor: kitColors.defaultTab },
   label: { fontSize: Theme.fontSize.small, marginTop: 2 },
 });

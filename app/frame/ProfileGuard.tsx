@@ -2,17 +2,16 @@
 // record: one that is gone (lost from the device, or removed) leaves them outside the ranking,
 // so they are taken to complete the profile again, filled in with what the session knows.
 import { useEffect } from 'react';
-import { CommonActions, useNavigation, type NavigationProp } from '@react-navigation/native';
+import { CommonActions, useNavigation } from '@react-navigation/native';
 import { useProfileGuard } from '../../data/useProfileGuard';
-import type { RootStackParamList } from '../../navigation/scenes';
 import { useSessionUser } from '../../session/useSessionUser';
 
 export default function ProfileGuard() {
   const account = useProfileGuard(useSessionUser());
-  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const navigation = useNavigation();
   useEffect(() => {
     if (account === null) return;
-    const root = navigation.getParent<NavigationProp<RootStackParamList>>('root') ?? navigation;
+    const root = navigation.getParent('root') ?? navigation;
     root.dispatch(
       CommonActions.reset({
         index: 0,

@@ -1,4 +1,5 @@
-// The titles of the scenes: what each navigation bar shows and what the back control names.
+// The titles of the scenes, written once: what each navigation bar shows, what the tab bar and the
+// drawer label their entries with, and what the back control names.
 import type { AuthStackParamList, MainStackParamList, TabParamList } from '../../navigation/scenes';
 
 export const TAB_TITLES: Record<keyof TabParamList, string> = {
