@@ -15,7 +15,7 @@
 // Test code (tests, benches, testing/, e2e/) may reach past these lines to set a scene up.
 // .dependency-cruiser.folders.cjs adds the folder-cycle check over the shipped code.
 
-const FEATURES = '^(accounts|predictions|picks|standings)/';
+const FEATURES = '^(accounts|predictions|picks|standings|reminders)/';
 // Modules that only ever run under Jest or in the browser-test harness.
 const TESTS = [
   '\\.(test|bench)\\.[cm]?[jt]sx?$',
@@ -79,7 +79,7 @@ module.exports = {
         'session/AppStore.ts, whose session listener follows the sign-in state.',
       severity: 'error',
       from: {
-        path: ['^(accounts|predictions|picks|standings|ui|app)/'],
+        path: ['^(accounts|predictions|picks|standings|reminders|ui|app)/'],
         pathNot: ['^accounts/authService\\.ts$', '^session/AppStore\\.ts$', ...TESTS],
       },
       to: { path: '^platform/(cloud/|cloudAccess|cloudAdapter)', dependencyTypesNot: TYPE_ONLY },

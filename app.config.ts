@@ -29,6 +29,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         monochromeImage: './assets/adaptive-icon-monochrome.png',
       },
       intentFilters: links.androidIntentFilters(settings.HOSTING_BASE_URL),
+      ...(settings.GOOGLE_SERVICES_FILE
+        ? { googleServicesFile: settings.GOOGLE_SERVICES_FILE }
+        : {}),
     },
     ios: {
       bundleIdentifier: settings.STORE_PACKAGE_ID ?? 'com.quintor.app',
@@ -52,6 +55,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           backgroundColor: SPLASH_BACKGROUND,
         },
       ],
+      // The reminders and result notices: local notifications on the "recordatorios" channel
+      // (platform/notifications.ts), and push through Firebase Cloud Messaging in a Firebase build.
+      // Android tints the notices' small icon: the monochrome logo, which only its opacity draws.
+      ['expo-notifications', { icon: './assets/adaptive-icon-monochrome.png', color: '#358936' }],
     ],
     extra: { ...settings, cloud: cloudKind(settings) },
   };

@@ -29,3 +29,7 @@ jest.mock('./platform/embedded/demo/start', () => ({
 // The drawer animates with reanimated; component tests use the stand-ins that it ships.
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
+jest.mock(
+  'expo-notifications',
+  () => require('./testing/fakeNotifications').fakeNotificationsModule,
+);

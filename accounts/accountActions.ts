@@ -11,6 +11,7 @@ import {
   type UserLookup,
 } from './authService';
 import type { UserRecord } from '../data/records';
+import { forgetDevicePushToken } from '../data/pushDevice';
 import { LOGGED_IN, LOGGED_OUT, type SessionOperation, type StoredUser } from '../session/AppStore';
 
 export type OnError = (error: ServiceError) => void;
@@ -131,14 +132,17 @@ export function resetPassword(
  * sign-in listener would clear it when the cloud reports the change.
  */
 export function signOut(onSuccess: () => void, onError: OnError): SessionOperation {
-  return (dispatch) => {
-    AuthService.signOut((ok, _data, error) => {
-      if (!ok) {
-        onError(error ?? NO_ERROR);
-        return;
-      }
-      dispatch({ type: LOGGED_OUT });
-      onSuccess();
-    });
+  return (dispatch, getState) => {
+    // The device's push address goes first, while the participant may still remove it.
+    void forgetDevicePushToken(getState().auth.user?.uid).then(() =>
+      AuthService.signOut((ok, _data, error) => {
+        if (!ok) {
+          onError(error ?? NO_ERROR);
+          return;
+        }
+        dispatch({ type: LOGGED_OUT });
+        onSuccess();
+      }),
+    );
   };
 }

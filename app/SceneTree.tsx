@@ -46,6 +46,8 @@ import TeamsScreen from '../picks/TeamsScreen';
 import PlayersScreen from '../picks/PlayersScreen';
 import Ranking from '../standings/RankingScreen';
 import Rewards from '../standings/RewardsScreen';
+import NoticeCenter from '../reminders/NoticeCenter';
+import RemindersScreen from '../reminders/RemindersScreen';
 import ScoreDetails from '../standings/ScoreDetailsScreen';
 import Welcome from '../accounts/WelcomeScreen';
 import Register from '../accounts/RegisterScreen';
@@ -200,6 +202,7 @@ function DrawerScenes() {
   return (
     <>
       <ProfileGuard />
+      <NoticeCenter />
       <Drawer.Navigator
         id="drawer"
         drawerContent={(props) => (
@@ -249,6 +252,11 @@ function MainScenes() {
         component={ScoreDetails}
         layout={sceneLayout}
         options={{ title: STACK_TITLES.ScoreDetails }}
+      />
+      <MainStack.Screen
+        name="Reminders"
+        component={RemindersScreen}
+        options={{ title: STACK_TITLES.Reminders }}
       />
       {demoAvailable && (
         <MainStack.Screen

@@ -19,6 +19,9 @@ const SETTING_NAMES = [
   'HOSTING_BASE_URL',
   'STORE_PACKAGE_ID',
   'CLOUDINARY_BASE_URL',
+  // Firebase builds for Android: the project's google-services.json (a path), which gives the
+  // phone its Cloud Messaging address, so that the backend's notices reach it.
+  'GOOGLE_SERVICES_FILE',
   // Embedded cloud only: its version document announces a newer app version.
   'EMBEDDED_UPDATE_NEEDED',
   // Embedded cloud only: how many simulated colleagues a new demo seeds (default 200).

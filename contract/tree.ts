@@ -241,4 +241,8 @@ export const paths = {
   companies: () => `${ROOT}/companies`,
   userHistory: (uid: string) => `${ROOT}/history/${uid}`,
   crowd: (stage: string, matchKey: string) => `${ROOT}/crowd/${stage}/${matchKey}`,
+  /** The participant's notice settings (contract/notices.ts), theirs alone. */
+  reminderSettings: (uid: string) => `${ROOT}/settings/${uid}/reminders`,
+  /** One device's push address, keyed by itself: each device once. */
+  pushToken: (uid: string, token: string) => `${ROOT}/push_tokens/${uid}/${token}`,
 };

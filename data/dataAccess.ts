@@ -6,6 +6,7 @@ import { searchKey } from '../contract/text';
 import type { CloudDocument, CloudError, CloudSnapshot, Unsubscribe } from '../platform/cloud';
 import { getCloud } from '../platform/cloudAccess';
 import { cloudError, type DocumentFilter } from '../platform/cloud/port';
+import type { ReminderSettings } from '../contract/notices';
 import {
   RANKING_COLLECTION,
   asRecord,
@@ -208,6 +209,50 @@ export function rankingQuery({
   const key = searchKey(search ?? '');
   if (key !== '') where.push({ field: 'search', op: 'array-contains', value: key });
   return { orderBy: inCompany ? ['company_position', 'name'] : ['position', 'name'], where };
+}
+
+/** `prod/settings/<uid>/reminders`: the participant's notice settings (contract/notices.ts). */
+export const getReminderSettingsRef = (uid: string) => ref(paths.reminderSettings, uid);
+
+/** Stores the participant's notice settings whole, for every device of theirs to follow. */
+export function setReminderSettings(uid: string, settings: ReminderSettings): Promise<void> {
+  const problem = checkSegments(uid);
+  if (problem) return Promise.reject(problem);
+  return getCloud().database.update('', {
+    [paths.reminderSettings(uid)]: {
+      enabled: settings.enabled,
+      lead_minutes: settings.lead_minutes,
+      results: settings.results,
+    },
+  });
+}
+
+/** What a push token may hold: it is the key of its record too, so each device is there once. */
+const PUSH_TOKEN = /^[A-Za-z0-9:_-]{1,700}$/;
+
+/** Records a device's push token for the participant (the backend sends to it). */
+export function savePushToken(
+  uid: string,
+  token: string,
+  platform: 'web' | 'android' | 'ios',
+  now: number,
+): Promise<void> {
+  if (!PUSH_TOKEN.test(token)) {
+    return Promise.reject(cloudError('database/invalid-path', 'A push token of unknown form'));
+  }
+  const problem = checkSegments(uid);
+  if (problem) return Promise.reject(problem);
+  return getCloud().database.update('', {
+    [paths.pushToken(uid, token)]: { token, platform, updated: Math.floor(now) },
+  });
+}
+
+/** Removes a device's push token from the participant's (the device signs out). */
+export function removePushToken(uid: string, token: string): Promise<void> {
+  if (!PUSH_TOKEN.test(token)) return Promise.resolve();
+  const problem = checkSegments(uid);
+  if (problem) return Promise.reject(problem);
+  return getCloud().database.update('', { [paths.pushToken(uid, token)]: null });
 }
 
 /** The change of one side of a match prediction. */

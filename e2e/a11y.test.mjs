@@ -368,6 +368,14 @@ test('signed in: the main scenes, the drawer and the scenes over it', async (t) 
           },
         ],
         [
+          'Reminders',
+          async () => {
+            await page.goto(new URL('/partidos', appUrl()).href);
+            await shown(page, 'scene-Matches').waitFor();
+            return overDrawer('Reminders')();
+          },
+        ],
+        [
           'Demo',
           async () => {
             await page.goto(new URL('/partidos', appUrl()).href);

@@ -28,6 +28,18 @@ test.each([
   expect(focused(sceneStateFor(path, signedIn))).toEqual(expected);
 });
 
+test('a match’s address opens the Matches screen at its stage and match', () => {
+  const state = sceneStateFor('/partidos/octavos/m50', true);
+  type Node = { routes: { name: string; params?: unknown; state?: Node }[] };
+  let node = state as Node | undefined;
+  let route: Node['routes'][number] | undefined;
+  while (node) {
+    route = node.routes[node.routes.length - 1];
+    node = route.state;
+  }
+  expect(route).toMatchObject({ name: 'Matches', params: { stage: 'octavos', match: 'm50' } });
+});
+
 test('a scene keeps its route parameters out of the address', () => {
   const state = {
     routes: [

@@ -40,7 +40,7 @@ export const SCENE_PATHS: Config = {
           screens: {
             hidden_scene: {
               screens: {
-                Matches: 'partidos',
+                Matches: 'partidos/:stage?/:match?',
                 Teams: 'equipos',
                 Players: 'jugadores',
                 Ranking: 'ranking',
@@ -51,6 +51,7 @@ export const SCENE_PATHS: Config = {
         Rewards: 'premios',
         ScoreDetails: 'puntos/:uid',
         Demo: 'demo',
+        Reminders: 'recordatorios',
       },
     },
   },

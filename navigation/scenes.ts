@@ -11,7 +11,8 @@ import type { CloudUser } from '../platform/cloud';
 
 /** The tabs of the main screens (container `tabbar`). */
 export type TabParamList = {
-  Matches: undefined;
+  /** A stage tab and the match whose card to open at (a tapped notice); else the group stage. */
+  Matches: { stage?: string; match?: string } | undefined;
   Teams: undefined;
   Players: undefined;
   Ranking: undefined;
@@ -29,6 +30,7 @@ export type MainStackParamList = {
   /** The participant whose scored matches are shown. */
   ScoreDetails: { uid: string };
   Demo: undefined;
+  Reminders: undefined;
 };
 
 /** The sign-in stack. */

@@ -2,10 +2,12 @@
 // The selected stage's matches are merged live with the participant's predictions and points,
 // and the cards save each prediction change. Only the selected stage listens to the cloud: its
 // three listeners are attached when it is selected and detached when another stage is selected
-// or the screen closes.
+// or the screen closes. Opened at a match (a tapped notice: the route's `stage` and `match`), it
+// selects that stage and its list opens at that match's card.
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
+import type { TabScreenProps } from '../navigation/scenes';
 import { useSessionUser } from '../session/useSessionUser';
 import Theme, { columnWidth } from '../theme/Theme';
 import {
@@ -67,13 +69,28 @@ const viewOf = (stage: StageId): StageView => ({
   state: LOADING,
 });
 
-export default function MatchesScreen() {
+/** The stage a route names; none for a value that is not a stage. */
+const stageNamed = (stage: unknown): StageId | null =>
+  (STAGES as readonly unknown[]).includes(stage) ? (stage as StageId) : null;
+
+/** The scene's route (its stage and match to open at, when a notice was tapped); tests omit it. */
+export type MatchesScreenProps = Partial<Pick<TabScreenProps<'Matches'>, 'route'>>;
+
+export default function MatchesScreen({ route }: MatchesScreenProps = {}) {
   const { uid } = useSessionUser();
   const layout = useWindowDimensions();
+  const target = stageNamed(route?.params?.stage);
+  const targetMatch = target === null ? undefined : route?.params?.match;
 
   // A new stage starts from an empty merge, behind the spinner; another stage's list is never
   // shown.
-  const [view, setView] = useState<StageView>(() => viewOf('grupos'));
+  const [view, setView] = useState<StageView>(() => viewOf(target ?? 'grupos'));
+  // A new match to open at (another notice tapped) selects its stage.
+  const [opened, setOpened] = useState(`${target}/${targetMatch}`);
+  if (opened !== `${target}/${targetMatch}`) {
+    setOpened(`${target}/${targetMatch}`);
+    if (target !== null && target !== view.stage) setView(viewOf(target));
+  }
 
   /** Selects a stage; its list starts from empty, behind the spinner. */
   const changeSection = useCallback((stage: StageId) => {
@@ -128,6 +145,7 @@ export default function MatchesScreen() {
         matches={shown.list}
         uid={uid ?? ''}
         setGoals={handlesetGoals}
+        openAt={route.key === target ? targetMatch : undefined}
         testID={`match-list-${route.key}`}
       />
     ) : null;

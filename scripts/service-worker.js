@@ -16,6 +16,9 @@
 //   one and takes over when no page of the old one is open any more (the next launch), or at
 //   once when a page asks it to (`{type: 'activate'}`: the update check found that the running
 //   version may no longer be used). Taking over, it drops the older copies.
+// - The app's notices (reminders, results) show through it; a tap brings a window of the app
+//   forward and tells it which match to open (`{type: 'notice-tapped', stage, key}`), or opens
+//   one at that match's address when none is open.
 /* global BUILD */
 const { version, files } = BUILD;
 const PREFIX = 'quintor-app-';
@@ -87,4 +90,19 @@ self.addEventListener('fetch', (event) => {
   } else if (files.shell.includes(url.pathname)) {
     event.respondWith(networkElseStore(request, url.pathname));
   }
+});
+
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const { stage, key } = event.notification.data ?? {};
+  if (typeof stage !== 'string' || typeof key !== 'string') return;
+  const address = `/partidos/${encodeURIComponent(stage)}/${encodeURIComponent(key)}`;
+  event.waitUntil(
+    self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((windows) => {
+      const open = windows.find((client) => new URL(client.url).origin === self.location.origin);
+      if (open === undefined) return self.clients.openWindow(address);
+      open.postMessage({ type: 'notice-tapped', stage, key });
+      return open.focus();
+    }),
+  );
 });

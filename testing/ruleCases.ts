@@ -173,6 +173,113 @@ function both(key: string, fields: Record<string, unknown>, stage = 'grupos', ui
   ] as [string, Record<string, unknown>];
 }
 
+// Notice settings and push tokens: each participant's own, typed.
+const REMINDERS = `prod/settings/${ANA}/reminders`;
+const SETTINGS = { enabled: true, lead_minutes: 30, results: false };
+const TOKEN = 'fcm-token_1:APA91b-xyz';
+const DEVICE = { token: TOKEN, platform: 'android', updated: 1 };
+const NOTICE_CASES: RuleCase[] = [
+  {
+    rule: 'notice settings: only one’s own, typed',
+    name: 'store one’s own',
+    update: [REMINDERS, SETTINGS],
+    allowed: true,
+  },
+  {
+    rule: 'notice settings: only one’s own, typed',
+    name: 'read one’s own',
+    before: { [REMINDERS]: SETTINGS },
+    read: REMINDERS,
+    allowed: true,
+  },
+  {
+    rule: 'notice settings: only one’s own, typed',
+    name: 'read a colleague’s',
+    read: `prod/settings/${BETO}/reminders`,
+    allowed: false,
+  },
+  {
+    rule: 'notice settings: only one’s own, typed',
+    name: 'store a colleague’s',
+    update: [`prod/settings/${BETO}/reminders`, SETTINGS],
+    allowed: false,
+  },
+  ...(
+    [
+      ['a lead time not offered', { ...SETTINGS, lead_minutes: 5 }],
+      ['a setting that is not on or off', { ...SETTINGS, results: 'yes' }],
+      ['a field the record does not have', { ...SETTINGS, sound: true }],
+      ['a record without its lead time', { enabled: true, results: true }],
+    ] as const
+  ).map(([name, value]): RuleCase => ({
+    rule: 'notice settings: only one’s own, typed',
+    name,
+    update: [REMINDERS, value],
+    allowed: false,
+  })),
+  {
+    rule: 'notice settings: only one’s own, typed',
+    name: 'another kind of setting',
+    update: [`prod/settings/${ANA}/theme`, { dark: true }],
+    allowed: false,
+  },
+  {
+    rule: 'push tokens: only one’s own devices, each once',
+    name: 'store a device under its token',
+    update: [`prod/push_tokens/${ANA}/${TOKEN}`, DEVICE],
+    allowed: true,
+  },
+  {
+    rule: 'push tokens: only one’s own devices, each once',
+    name: 'remove it',
+    before: { [`prod/push_tokens/${ANA}/${TOKEN}`]: DEVICE },
+    update: [`prod/push_tokens/${ANA}`, { [TOKEN]: null }],
+    allowed: true,
+  },
+  {
+    rule: 'push tokens: only one’s own devices, each once',
+    name: 'read one’s own',
+    read: `prod/push_tokens/${ANA}`,
+    allowed: true,
+  },
+  {
+    rule: 'push tokens: only one’s own devices, each once',
+    name: 'read a colleague’s',
+    read: `prod/push_tokens/${BETO}`,
+    allowed: false,
+  },
+  {
+    rule: 'push tokens: only one’s own devices, each once',
+    name: 'store a device for a colleague',
+    update: [`prod/push_tokens/${BETO}/${TOKEN}`, DEVICE],
+    allowed: false,
+  },
+  ...(
+    [
+      ['a token under another key (the same device twice)', 'other-key', DEVICE],
+      ['a platform not known', TOKEN, { ...DEVICE, platform: 'fax' }],
+      ['a field the record does not have', TOKEN, { ...DEVICE, owner: BETO }],
+    ] as const
+  ).map(([name, key, value]): RuleCase => ({
+    rule: 'push tokens: only one’s own devices, each once',
+    name,
+    update: [`prod/push_tokens/${ANA}/${key}`, value],
+    allowed: false,
+  })),
+  {
+    rule: 'the notices sent: the backend’s own',
+    name: 'read the log of one’s notices',
+    read: `prod/backend/notices/${ANA}`,
+    allowed: false,
+  },
+  {
+    rule: 'the notices sent: the backend’s own',
+    name: 'clear it to be told again',
+    update: [`prod/backend/notices/${ANA}`, { reminder_grupos_m01: null }],
+    allowed: false,
+  },
+];
+
 export const RULE_CASES: RuleCase[] = [
   // Read-only records: participants read them, nobody but the backend writes them.
   {
@@ -884,6 +991,8 @@ export const RULE_CASES: RuleCase[] = [
     update: [`prod/predictions/by_user/${OUTSIDER}/teams`, { first_place: SPAIN }],
     allowed: false,
   },
+
+  ...NOTICE_CASES,
 
   // Everything else.
   { rule: 'nothing else', name: 'read the whole tree', read: 'prod', allowed: false },

@@ -37,6 +37,8 @@ export interface MatchListProps {
    * repeat) keys its rows by their place instead.
    */
   rowKey?: (item: MergedMatch, index: number) => string;
+  /** The key of a match to open at (a tapped notice) instead of the next one to play. */
+  openAt?: string;
   testID?: string;
 }
 
@@ -49,7 +51,9 @@ const RETRY_MS = 16;
 const GIVE_UP_MS = 1000;
 
 /** The row the list opens at: its first match not finished, or the top when all are. */
-export function openingRow(matches: MergedMatch[]): number {
+export function openingRow(matches: MergedMatch[], openAt?: string): number {
+  const asked = openAt === undefined ? -1 : matches.findIndex((match) => match.key === openAt);
+  if (asked >= 0) return asked;
   const index = matches.findIndex((match) => match.finished !== true);
   return index < 0 ? 0 : index;
 }
@@ -61,6 +65,7 @@ export default function MatchList({
   uid,
   setGoals,
   rowKey = keyOf,
+  openAt,
   testID = 'match-list',
 }: MatchListProps) {
   const [data, setData] = useState(matches);
@@ -88,6 +93,9 @@ export default function MatchList({
   }
   return (
     <Cards
+      // Another match to open at places the list anew.
+      key={openAt ?? ''}
+      openAt={openAt}
       data={data}
       rowKey={rowKey}
       renderItem={renderItem}
@@ -103,12 +111,13 @@ interface CardsProps {
   renderItem: ListRenderItem<MergedMatch>;
   /** No change handler: nothing in the cards takes the focus. */
   readOnly: boolean;
+  openAt?: string;
   testID: string;
 }
 
-function Cards({ data, rowKey, renderItem, readOnly, testID }: CardsProps) {
+function Cards({ data, rowKey, renderItem, readOnly, openAt, testID }: CardsProps) {
   const list = useRef<FlatList<MergedMatch>>(null);
-  const [start] = useState(() => openingRow(data));
+  const [start] = useState(() => openingRow(data, openAt));
   const count = useRef(data.length);
   useEffect(() => {
     count.current = data.length;

@@ -1,5 +1,6 @@
 // The side drawer of the main screens: who is signed in, with their live ranking position and
-// points, and the five entries that lead to the main screens. The ranking document is listened
+// points, the five entries that lead to the main screens, and below them the participant's
+// reminders. The ranking document is listened
 // to for as long as the drawer exists (while the main stack is shown).
 import { useEffect, useRef } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
@@ -65,6 +66,7 @@ function focusLeftInDrawer(): boolean {
 }
 
 export const SIGN_OUT = 'Cerrar sesión';
+export const REMINDERS = 'Recordatorios';
 
 /** What the header shows of a ranking document: a place above 0, and the points. */
 export function rankingFigures(ranking: Record<string, unknown> | null): {
@@ -185,6 +187,20 @@ export default function DrawerMenu(props: DrawerContentComponentProps) {
           style={styles.entry}
         />
       ))}
+      <List.Item
+        title={REMINDERS}
+        testID="drawer-Reminders"
+        accessibilityRole="button"
+        accessibilityLabel={REMINDERS}
+        onPress={() => {
+          navigation.closeDrawer();
+          navigation.getParent()?.navigate('Reminders');
+        }}
+        left={({ style }) => (
+          <Ionicons name="notifications" size={22} color={Theme.tokens.brand.main} style={style} />
+        )}
+        style={[styles.entry, styles.extra]}
+      />
       {demoAvailable && (
         <List.Item
           title="Demo"
@@ -198,7 +214,7 @@ export default function DrawerMenu(props: DrawerContentComponentProps) {
           left={({ style }) => (
             <Ionicons name="play-circle" size={22} color={Theme.tokens.icon.muted} style={style} />
           )}
-          style={[styles.entry, styles.extra]}
+          style={styles.entry}
         />
       )}
       <List.Item
@@ -215,7 +231,7 @@ export default function DrawerMenu(props: DrawerContentComponentProps) {
             style={style}
           />
         )}
-        style={[styles.entry, demoAvailable ? undefined : styles.extra]}
+        style={styles.entry}
       />
     </DrawerContentScrollView>
   );

@@ -23,4 +23,5 @@ export const STACK_TITLES: Record<
   Rewards: 'Premios',
   ScoreDetails: 'Puntos',
   Demo: 'Demo',
+  Reminders: 'Recordatorios',
 };

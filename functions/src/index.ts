@@ -15,7 +15,10 @@ import { getApps, initializeApp } from 'firebase-admin/app';
 import * as logger from 'firebase-functions/logger';
 import { defineString } from 'firebase-functions/params';
 import { onValueCreated, onValueWritten } from 'firebase-functions/v2/database';
+import { onSchedule } from 'firebase-functions/v2/scheduler';
+import { getMessaging } from 'firebase-admin/messaging';
 import { adminStore } from './adminStore';
+import { sendReminders, sendResults, type MessagingClient, type NoticeReport } from './notices';
 import {
   describeReport,
   onAwardsWritten,
@@ -42,8 +45,57 @@ const ONE_AT_A_TIME = { region, maxInstances: 1, concurrency: 1, retry: true };
 const SCORING = { ...ONE_AT_A_TIME, memory: '1GiB', timeoutSeconds: 540 } as const;
 const PLACING = { ...ONE_AT_A_TIME, memory: '512MiB', timeoutSeconds: 120 } as const;
 
+const hosting = defineString('HOSTING_BASE_URL', {
+  default: '',
+  description: "The web app's address (https://...), which a tapped web notice opens",
+});
+
+function app() {
+  return getApps()[0] ?? initializeApp();
+}
+
 function store() {
-  return adminStore(getApps()[0] ?? initializeApp());
+  return adminStore(app());
+}
+
+/** Firebase Cloud Messaging through the Admin SDK. */
+function messaging(): MessagingClient {
+  const service = getMessaging(app());
+  return {
+    async sendEach(messages) {
+      const { responses } = await service.sendEach(messages);
+      return {
+        responses: responses.map((response) => ({
+          success: response.success,
+          error: response.error === undefined ? undefined : { code: response.error.code },
+        })),
+      };
+    },
+  };
+}
+
+const hostingBaseUrl = () => hosting.value().replace(/\/+$/, '') || null;
+const nowSeconds = () => Math.floor(Date.now() / 1000);
+
+function noticesLogged(what: string) {
+  return (report: NoticeReport) => {
+    if (report.notices > 0) {
+      logger.info(
+        `${what}: ${report.notices} notices, ${report.messages} messages sent, ` +
+          `${report.failed} failed, ${report.tokensRemoved} tokens removed`,
+      );
+    }
+  };
+}
+
+/** A result recorded: once scored, each participant who predicted it is told how they did. */
+function afterScoring(stage: string, matchKey: string, after: unknown) {
+  const finished =
+    typeof after === 'object' && after !== null && (after as { finished?: unknown }).finished;
+  if (finished !== true) return Promise.resolve();
+  return sendResults(store(), messaging(), stage, matchKey, nowSeconds(), hostingBaseUrl()).then(
+    noticesLogged(`results ${stage}/${matchKey}`),
+  );
 }
 
 function logged(what: string) {
@@ -61,7 +113,21 @@ export const scoreMatch = onValueWritten(
       key: event.params.matchKey,
       before: event.data.before.val(),
       after: event.data.after.val(),
-    }).then(logged(`match ${event.params.stage}/${event.params.matchKey}`)),
+    })
+      .then(logged(`match ${event.params.stage}/${event.params.matchKey}`))
+      .then(() => afterScoring(event.params.stage, event.params.matchKey, event.data.after.val())),
+);
+
+/**
+ * Every 5 minutes: the reminders of the matches that enter a participant's lead time, to those
+ * who have not predicted them (each participant and match once: notices.ts).
+ */
+export const remindBeforeKickOff = onSchedule(
+  { schedule: 'every 5 minutes', region, memory: '512MiB', timeoutSeconds: 240, retryCount: 1 },
+  () =>
+    sendReminders(store(), messaging(), nowSeconds(), hostingBaseUrl()).then(
+      noticesLogged('reminders'),
+    ),
 );
 
 /** The Golden Ball and Golden Boot recorded: the picks that the final settles. */

@@ -19,6 +19,10 @@
 //   kick-off, for a match with both teams decided and not started (scores whole numbers from 0
 //   to 99), and their own picks while the group stage has not started, by its flag and by the
 //   clock (60 seconds before the opening match, m01). Nobody else's, and nothing else.
+// - Each participant reads and writes only their own notice settings
+//   (`settings/<uid>/reminders`: on or off, the lead time, result notices on or off) and their
+//   own devices' push tokens (`push_tokens/<uid>/<token>`: keyed by the token itself, so each
+//   device is there once).
 //
 // As in the real database: a write is allowed when a rule grants it at its location or above
 // (never below), every location it changes must hold a valid record afterwards, and an update
@@ -166,6 +170,25 @@ const PLAYER_PICK: Shape = {
     },
   },
 };
+
+const REMINDER_SETTINGS: Shape = {
+  check: (v) => isObject(v) && has(v, ['enabled', 'lead_minutes', 'results']),
+  children: {
+    enabled: { check: (v) => typeof v === 'boolean' },
+    lead_minutes: { check: (v) => v === 15 || v === 30 || v === 60 || v === 1440 },
+    results: { check: (v) => typeof v === 'boolean' },
+  },
+};
+
+/** A device's push token, under a key that is the token itself. */
+const pushToken = (key: string): Shape => ({
+  check: (v) => isObject(v) && has(v, ['token', 'platform', 'updated']) && v.token === key,
+  children: {
+    token: { check: (v) => isText(v, 1, 700) && /^[A-Za-z0-9:_-]+$/.test(v as string) },
+    platform: { check: (v) => v === 'web' || v === 'android' || v === 'ios' },
+    updated: { check: (v) => isWhole(v) && v >= 0 },
+  },
+});
 
 const startsWith = (path: readonly string[], prefix: readonly string[]) =>
   prefix.length <= path.length && prefix.every((key, i) => path[i] === key);
@@ -321,6 +344,16 @@ function grantFor(
     };
     return { at: at(3), shape, allowed: owner === uid };
   }
+  if (area === 'settings' && rest.length >= 2) {
+    return {
+      at: at(4),
+      shape: rest[1] === 'reminders' ? REMINDER_SETTINGS : { check: () => false },
+      allowed: rest[0] === uid,
+    };
+  }
+  if (area === 'push_tokens' && rest.length >= 2) {
+    return { at: at(4), shape: pushToken(rest[1]), allowed: rest[0] === uid };
+  }
   if (area !== 'predictions') return null;
   const [copy, a, b, c, d] = rest;
   if (copy === 'by_user' && b === 'matches' && d !== undefined) {
@@ -392,7 +425,7 @@ export function checkRead(
     if (uid === null || root !== ROOT) return false;
     if (['matches', 'teams_players', 'params', 'rewards'].includes(area)) return true;
     if (area === 'scores') return a !== undefined;
-    if (area === 'users') return a === uid;
+    if (area === 'users' || area === 'settings' || area === 'push_tokens') return a === uid;
     // The leagues: the table of companies, anyone's history, and what everyone predicted of a
     // match, once it has started (its flag; never before kick-off).
     if (area === 'companies') return true;

@@ -7,6 +7,11 @@ import {
   pickPoints,
   schedule,
 } from './tournament';
+import { TEAMS } from '../../../contract/teams';
+
+it('plays the teams of the app’s own list, with their ids, Spanish names and flags', () => {
+  expect(COUNTRIES.map(({ id, name, slug }) => [id, name, slug])).toEqual(TEAMS);
+});
 
 describe('the calendar', () => {
   it.each([
