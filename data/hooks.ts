@@ -285,7 +285,9 @@ export class PageReader {
  * since are appended without a refresh. Every answer, a failure included, ends `loading`,
  * `loadingMore` and `refreshing`. A page that fails keeps the rows and the cursor (one log line,
  * `failed` set), so the next `loadMore` asks for the same page again. `refresh` drops whatever
- * is in flight and reads the first page again; the rows shown stay until it answers.
+ * is in flight and reads the first page again; the rows shown stay until it answers. Only the
+ * documents that meet every filter of `where` are read; other filters are another query, read
+ * from the top (the rows of the previous one are not shown meanwhile).
  */
 export function usePagedQuery(
   collection: CollectionRef,

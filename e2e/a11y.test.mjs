@@ -12,7 +12,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PROJECT_ROOT } from './build.mjs';
 import { appUrl, ARTIFACTS, closeBrowser, restartDemo, withPage } from './harness.mjs';
-import { openDrawer, signUp } from './journeys.mjs';
+import { openDrawer, reveal, signUp, signUpAt } from './journeys.mjs';
 
 const AXE = join(PROJECT_ROOT, 'node_modules', 'axe-core', 'axe.min.js');
 const BLOCKING = new Set(['serious', 'critical']);
@@ -381,6 +381,63 @@ test('signed in: the main scenes, the drawer and the scenes over it', async (t) 
             await page.goto(new URL('/partidos', appUrl()).href);
             await shown(page, 'scene-Matches').waitFor();
             return overDrawer('Demo')();
+          },
+        ],
+      ],
+      results,
+    );
+  });
+  assertClean(t, results);
+});
+
+test("the leagues: a finished match's crowd, the ranking's views, the charts of score details", async (t) => {
+  const results = { found: {}, excepted: {} };
+  await withPage(t, async ({ page }) => {
+    // The group stage played: finished matches, histories and crowds (as far as the demo keeps
+    // them; each view is audited in whatever state it shows).
+    await signUpAt(page, 'knockout');
+    const view = (key, ready) => async () => {
+      await shown(page, `ranking-view-${key}`).click();
+      await shown(page, ready).waitFor();
+      return true;
+    };
+    await auditAll(
+      page,
+      [
+        [
+          'Pronósticos del grupo',
+          async () => {
+            const card = await reveal(page, 'm01');
+            await card.click();
+            await shown(page, 'crowd-dialog').waitFor();
+            await page
+              .locator('[data-testid="crowd-loading"]')
+              .waitFor({ state: 'detached' })
+              .catch(() => undefined);
+            return true;
+          },
+        ],
+        [
+          'Ranking, Mi empresa',
+          async () => {
+            await shown(page, 'crowd-close').click();
+            await openDrawer(page);
+            await shown(page, 'drawer-Ranking').click();
+            await shown(page, 'scene-Ranking').waitFor();
+            await shown(page, 'ranking-view-company').click();
+            return true;
+          },
+        ],
+        ['Ranking, Empresas', view('companies', 'ranking-view-companies')],
+        [
+          'ScoreDetails with the charts',
+          async () => {
+            await view('all', 'ranking-list')();
+            const row = page.locator('[data-testid^="ranking-row-"]').filter({ visible: true });
+            await row.first().waitFor();
+            await row.first().click();
+            await shown(page, 'scene-ScoreDetails').waitFor();
+            return true;
           },
         ],
       ],

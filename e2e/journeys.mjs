@@ -2,7 +2,14 @@
 // through the account screens, opening the drawer, the header's back control, and scrolling a
 // match list to a card.
 import assert from 'node:assert/strict';
-import { appUrl, cloudReady, restartDemo } from './harness.mjs';
+import {
+  appUrl,
+  cloudDocuments,
+  cloudRead,
+  cloudReady,
+  restartDemo,
+  storeEmbeddedSignIn,
+} from './harness.mjs';
 
 export const PASSWORD = 'Mundial-2018';
 let accounts = 0;
@@ -124,4 +131,47 @@ export async function reveal(page, key, stage = 'grupos') {
   await card.waitFor();
   await card.scrollIntoViewIfNeeded();
   return card;
+}
+
+/** The one element of a test id that is on screen (hidden tabs keep theirs). */
+export const shown = (page, testId) => page.getByTestId(testId).filter({ visible: true }).first();
+
+/** The ranking documents as the list orders them: by position, then name, then id. */
+export function rankingOrder(documents) {
+  const text = (a, b) => (a < b ? -1 : a > b ? 1 : 0);
+  return Object.entries(documents)
+    .filter(([, data]) => data.position !== undefined && data.name !== undefined)
+    .sort(([ia, a], [ib, b]) => a.position - b.position || text(a.name, b.name) || text(ia, ib))
+    .map(([id, data]) => ({ id, ...data }));
+}
+
+/**
+ * Opens the app signed in as the colleague at place `place` (0-based) of the ranking; returns
+ * that colleague and the whole ranking in list order.
+ */
+export async function signInAsColleague(page, place) {
+  await page.goto(appUrl());
+  await cloudReady(page);
+  const ranking = rankingOrder(await cloudDocuments(page, 'prod_ranking'));
+  const me = ranking[place];
+  const profile = await cloudRead(page, `prod/users/${me.id}`);
+  await storeEmbeddedSignIn(page, me.id, profile);
+  await page.reload();
+  await shown(page, 'scene-Matches').waitFor();
+  return { me, ranking };
+}
+
+/** Waits until the drawer has slid away. */
+async function drawerClosed(page) {
+  await page.waitForFunction(() => {
+    const drawer = document.querySelector('[data-testid="drawer-menu"]');
+    return drawer === null || drawer.getBoundingClientRect().right <= 1;
+  });
+}
+
+export async function openRanking(page) {
+  await openDrawer(page);
+  await page.getByTestId('drawer-Ranking').click();
+  await shown(page, 'ranking-list').waitFor();
+  await drawerClosed(page);
 }

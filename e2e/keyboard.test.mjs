@@ -11,7 +11,7 @@ import {
   restartDemo,
   withPage,
 } from './harness.mjs';
-import { PASSWORD, PROFILE, signUp, signUpAt } from './journeys.mjs';
+import { openRanking, PASSWORD, PROFILE, signUp, signUpAt } from './journeys.mjs';
 
 after(closeBrowser);
 
@@ -384,5 +384,31 @@ test('the bottom bar: one named Tab stop; the arrows, Home and End open the tab 
     await page.keyboard.press('Home');
     await focusLandsOn(page, 'Partidos');
     await page.getByTestId('scene-Matches').filter({ visible: true }).waitFor();
+  });
+});
+
+test("the ranking's views are a tab list: one Tab stop, the arrows choose the view", async (t) => {
+  await withPage(t, async ({ page }) => {
+    await signUp(page);
+    // The way to the Ranking is another journey's; from its title the tabs come first.
+    await openRanking(page);
+    const ranking = page.getByTestId('scene-Ranking').filter({ visible: true });
+    await tabTo(page, 'Todos', 10);
+    const selected = () => ranking.getByRole('tab', { selected: true }).getAttribute('aria-label');
+    for (const [key, view] of [
+      ['ArrowRight', 'Mi empresa'],
+      ['End', 'Empresas'],
+      ['ArrowRight', 'Todos'],
+      ['ArrowLeft', 'Empresas'],
+      ['Home', 'Todos'],
+    ]) {
+      await page.keyboard.press(key);
+      await focusLandsOn(page, view);
+      assert.equal(await selected(), view, `after ${key}`);
+    }
+    // Tab leaves the row at once, into the search field.
+    await page.keyboard.press('Tab');
+    assert.equal(await focusedName(page), 'Buscar');
+    await focusShot(page, 'keyboard-12-ranking-views');
   });
 });

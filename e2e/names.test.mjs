@@ -8,19 +8,20 @@ import { openDrawer, PROFILE, sendProfile, signUp, signUpAt } from './journeys.m
 
 after(closeBrowser);
 
-test('a finished card is read as one: teams, state, time, prediction, result, points', async (t) => {
+test('a finished card is read as one button: teams, state, time, prediction, result, points', async (t) => {
   await withPage(t, async ({ page }) => {
     await signUpAt(page, 'knockout');
     const card = page
       .getByTestId('scene-Matches')
       .filter({ visible: true })
-      .locator('[data-testid^="match-card-"][aria-label*="Finalizado"]')
+      .locator('[data-testid^="match-card-"][role="button"]')
+      .filter({ hasText: ', Finalizado, ' })
       .first();
     await card.waitFor();
     const snapshot = await card.ariaSnapshot();
     assert.match(
       snapshot,
-      /^- group "[A-Z]{3} contra [A-Z]{3}, Finalizado, \d\d\/\d\d \d\d:\d\d, sin pronóstico, resultado \d+ a \d+(, \d+ puntos?)?"$/,
+      /^- button "[A-Z]{3} contra [A-Z]{3}, Finalizado, \d\d\/\d\d \d\d:\d\d, sin pronóstico, resultado \d+ a \d+(, \d+ puntos?)?, ver los pronósticos del grupo"$/,
     );
     // An open card keeps its pickers, under a name without prediction or result.
     const open = page
@@ -96,7 +97,8 @@ test('the accessibility tree of Matches, the drawer and Ranking: names, states, 
     await signUpAt(page, 'knockout');
     const matches = page.getByTestId('scene-Matches').filter({ visible: true });
     await matches
-      .locator('[data-testid^="match-card-"][aria-label*="Finalizado"]')
+      .locator('[data-testid^="match-card-"][role="button"]')
+      .filter({ hasText: ', Finalizado, ' })
       .first()
       .waitFor();
     const tree = await readerTree(page);
@@ -113,13 +115,14 @@ test('the accessibility tree of Matches, the drawer and Ranking: names, states, 
       'tab "Equipos"',
       'tab "Jugadores"',
     ]);
-    // Between them the cards, each one element that says all it shows.
+    // Between them the cards, each one button (it opens what everyone predicted) that says all
+    // it shows.
     const cards = tree.slice(9, -4);
     assert.ok(cards.length > 0);
     for (const card of cards) {
       assert.match(
         card,
-        /^group "[A-Z]{3} contra [A-Z]{3}, Finalizado, \d\d\/\d\d \d\d:\d\d, (sin pronóstico|tu pronóstico \d+ a \d+), resultado \d+ a \d+(, \d+ puntos?)?"$/,
+        /^button "[A-Z]{3} contra [A-Z]{3}, Finalizado, \d\d\/\d\d \d\d:\d\d, (sin pronóstico|tu pronóstico \d+ a \d+), resultado \d+ a \d+(, \d+ puntos?)?, ver los pronósticos del grupo"$/,
       );
     }
     assert.deepEqual(await tabStops(page), [
@@ -173,8 +176,12 @@ test('the accessibility tree of Matches, the drawer and Ranking: names, states, 
       rows.some((line) => /^button "Tu posición: \d+ \d+ puntos?"$/.test(line)),
       rows.join('\n'),
     );
-    // No tab of the bar is Ranking's: the bar is still one stop, its first tab.
-    assert.deepEqual(await tabStops(page), [['Secciones', [true, false, false]]]);
+    // The ranking's views are one stop, "Todos"; no tab of the bar is Ranking's: the bar is
+    // still one stop, its first tab.
+    assert.deepEqual(await tabStops(page), [
+      ['Vistas del ranking', [true, false, false]],
+      ['Secciones', [true, false, false]],
+    ]);
     assert.deepEqual(
       rows.filter((line) => /\b(back|close|drawer)\b/i.test(line)),
       [],

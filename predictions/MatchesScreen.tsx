@@ -20,6 +20,8 @@ import {
 import { logCloudFailure, useCloudListener } from '../data/hooks';
 import { STAGE_TITLES, STAGES, type StageId } from '../data/records';
 import MatchList from '../ui/MatchList';
+import type { MergedMatch } from '../ui/matchView';
+import CrowdDialog from './CrowdDialog';
 import StageTabs from './StageTab';
 import { StageSection, type SectionState, type Source } from './stageSection';
 
@@ -133,6 +135,11 @@ export default function MatchesScreen({ route }: MatchesScreenProps = {}) {
     });
   }, []);
 
+  // The match whose "Pronósticos del grupo" are open, of the stage shown.
+  const [crowd, setCrowd] = useState<{ stage: StageId; match: MergedMatch } | null>(null);
+  const setCrowdOf = useCallback((match: MergedMatch) => setCrowd({ stage, match }), [stage]);
+  const closeCrowd = useCallback(() => setCrowd(null), []);
+
   const shown = view.state;
   const index = STAGES.indexOf(stage);
   const navigationState = useMemo(() => ({ index, routes: ROUTES }), [index]);
@@ -146,6 +153,7 @@ export default function MatchesScreen({ route }: MatchesScreenProps = {}) {
         uid={uid ?? ''}
         setGoals={handlesetGoals}
         openAt={route.key === target ? targetMatch : undefined}
+        onOpenMatch={setCrowdOf}
         testID={`match-list-${route.key}`}
       />
     ) : null;
@@ -169,6 +177,16 @@ export default function MatchesScreen({ route }: MatchesScreenProps = {}) {
             />
           );
         }}
+      />
+      <CrowdDialog
+        // The card as it shows now (its result may have come in meanwhile).
+        match={
+          crowd?.stage === stage
+            ? (shown.list.find((match) => match.key === crowd.match.key) ?? crowd.match)
+            : null
+        }
+        stage={stage}
+        onClose={closeCrowd}
       />
     </View>
   );

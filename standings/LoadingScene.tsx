@@ -23,13 +23,22 @@ function Centred({ scene, children }: { scene: string; children: ReactNode }) {
 export default function LoadingScene({ scene, testID, label }: CentredProps & { label: string }) {
   return (
     <Centred scene={scene}>
+      <Spinner label={label} testID={testID} />
+    </Centred>
+  );
+}
+
+/** The kit's spinner in the middle of the space left to it (a list that waits for its rows). */
+export function Spinner({ label, testID }: { label: string; testID: string }) {
+  return (
+    <View style={styles.spinner}>
       <ActivityIndicator
         size="large"
         color={Theme.tokens.spinner}
         accessibilityLabel={label}
         testID={testID}
       />
-    </Centred>
+    </View>
   );
 }
 
@@ -51,6 +60,7 @@ const styles = StyleSheet.create({
     padding: Theme.spacing.xl,
     backgroundColor: Theme.tokens.surface.page,
   },
+  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   notice: {
     fontSize: Theme.fontSize.regular,
     color: Theme.tokens.text.primary,

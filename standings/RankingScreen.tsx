@@ -1,224 +1,124 @@
-// The Ranking screen: every participant in the order of their position, a hundred at a time.
-// The next hundred is read when the end of the list comes near, and a pull (on the web: the
-// refresh button in the header) starts again from the top. While the backend recomputes the
-// positions a notice takes the place of the list. Tapping a participant opens their score
-// details.
+// The Ranking screen: three views chosen by the tabs at its top, everyone ("Todos"), the
+// participant's company ("Mi empresa", by the place inside it) and the table of companies
+// ("Empresas"), with a search field that narrows whichever is shown to the names that start as
+// typed (accents and case aside). While the backend recomputes the positions a notice takes the
+// place of the lists (once the first page of participants is in: the rows read stay meanwhile).
 //
-// Pages start after the last participant already read, and every participant of a page is
-// appended, so nobody is lost or shown twice where two pages meet (a tie on `position` across
-// the seam included). Reports of the list's end that come while a page is being read are
-// ignored, so each page is asked for once. A short page is not taken as the end for good: each
-// later report of the end asks once more, so colleagues who joined since appear without a
-// refresh. A first page that fails ends the spinner and says so; a refresh (or the end report)
-// reads it again.
-//
-// While the signed-in participant's own row is not on screen, a bar under the list says where
-// they stand (live, from their ranking document) and opens their score details.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+// The searches are the cloud's: the backend keeps the folded prefixes of every name on each
+// ranking document, so a search reads only who matches, a page at a time and in the order of
+// the view, with their real places. What is typed stays across the views.
+import { useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { FlashList, type ViewToken } from '@shopify/flash-list';
 import { Ionicons } from '../theme/icons';
-import { useFocusEffect } from '@react-navigation/native';
 import type { TabScreenProps } from '../navigation/scenes';
 import { useSessionUser } from '../session/useSessionUser';
 import Theme from '../theme/Theme';
-import { getParametersRef, getRankingRef, getUserRankingRef } from '../data/dataAccess';
-import { useCloudDocument, useCloudValue, usePagedQuery } from '../data/hooks';
-import type { CloudDocument } from '../platform/cloud';
-import LoadingScene, { NoticeScene } from './LoadingScene';
-import { CardBoundary } from '../ui/ErrorBoundary';
-import RankingRowView from './RankingRowView';
+import { Spinner } from './LoadingScene';
+import { getParametersRef, getUserRankingRef, rankingQuery } from '../data/dataAccess';
+import { useCloudDocument, useCloudValue } from '../data/hooks';
+import { searchKey } from '../contract/text';
+import CompaniesTable from './CompaniesTable';
+import HistoryChart, { useHistory } from './HistoryChart';
+import ParticipantList from './ParticipantList';
+import RankingTabs from './RankingTabs';
+import SearchField from './SearchField';
 import {
   EMPTY_RANKING_TEXT,
-  pointsNote,
-  RANKING_FAILED_TEXT,
+  NO_COMPANY_TEXT,
+  noMatchText,
   readOwnStanding,
-  readRankingRow,
   readScoresStatus,
   UPDATED_PREFIX,
   UPDATING_TEXT,
-  type RankingRow,
+  type RankingViewKey,
 } from './rankingView';
 
+export { PAGE_SIZE } from './ParticipantList';
+
 const OWNER = 'Ranking';
-export const PAGE_SIZE = 100;
-const ORDER = ['position', 'name'] as const;
-/** The next page is read when the end is within a tenth of the visible length. */
-const END_THRESHOLD = 0.1;
-// Half a row in view counts as on screen.
-const VIEWABILITY = { itemVisiblePercentThreshold: 50 };
-
-/** How far beyond the screen rows are drawn ahead, in pixels. */
-const DRAW_DISTANCE = 100;
-
-/** The footer's height: room for the spinner of the next page, shown or not. */
-const FOOTER_HEIGHT = 52;
-
-const keyOf = (row: RankingRow) => row.id;
 
 export default function RankingScreen({
   navigation,
 }: Pick<TabScreenProps<'Ranking'>, 'navigation'>) {
   const { uid } = useSessionUser();
+  const [view, setView] = useState<RankingViewKey>('all');
+  const [typed, setTyped] = useState('');
+  const [search, setSearch] = useState('');
 
   const status = useCloudValue(getParametersRef('scores'), readScoresStatus, OWNER);
   const { updating = false, date = null } = status.value ?? {};
-  const ranking = usePagedQuery(getRankingRef(), ORDER, PAGE_SIZE, OWNER);
   const own = useCloudDocument(
     uid === null ? null : getUserRankingRef(uid),
     readOwnStanding,
     OWNER,
   );
+  const standing = own.value ?? null;
+  // Read once for the screen: the lists come and go with the views and searches, the chart
+  // atop them stays.
+  const history = useHistory(uid, 'OwnChart');
+  const companyKey = standing?.companyKey ?? '';
 
-  // Each document is read into a row once; appending a page keeps the rows before it.
-  const [read] = useState(() => new WeakMap<CloudDocument, RankingRow>());
-  const rows = useMemo(
-    () =>
-      ranking.items.map((document) => {
-        let row = read.get(document);
-        if (row === undefined) {
-          row = readRankingRow(document);
-          read.set(document, row);
-        }
-        return row;
-      }),
-    [ranking.items, read],
+  const header = (refresh: () => void, refreshing: boolean) => (
+    <>
+      <View style={styles.headerCard}>
+        <Text style={styles.updated} testID="ranking-updated">
+          {UPDATED_PREFIX + (date ?? '')}
+        </Text>
+        {Platform.OS === 'web' ? <RefreshButton refreshing={refreshing} onPress={refresh} /> : null}
+      </View>
+      {view === 'all' && uid !== null ? <HistoryChart read={history} compact /> : null}
+    </>
   );
+  const searching = searchKey(search) !== '';
+  const emptyText = searching ? noMatchText(search) : EMPTY_RANKING_TEXT;
 
-  // The row whose details were opened takes the focus again when the list shows again, so that
-  // a keyboard goes on from there (not from the top of a hundred rows). Asked once per return.
-  const opened = useRef<string | null>(null);
-  const [refocus, setRefocus] = useState<string | null>(null);
-  const openDetails = useCallback(
-    (id: string) => {
-      opened.current = id;
-      // The main stack, around the drawer, opens it.
-      navigation.navigate('ScoreDetails', { uid: id });
-    },
-    [navigation],
-  );
-  useFocusEffect(
-    useCallback(() => {
-      setRefocus(opened.current);
-      opened.current = null;
-    }, []),
-  );
-  const focusTaken = useCallback(() => setRefocus(null), []);
-
-  // Whether the participant's own row is in view; the list reports it as the rows move.
-  const [ownInView, setOwnInView] = useState(false);
-  const latestUid = useRef(uid);
-  useEffect(() => {
-    latestUid.current = uid;
-  });
-  const onViewableItemsChanged = useCallback(
-    ({ viewableItems }: { viewableItems: ViewToken<RankingRow>[] }) => {
-      const mine = latestUid.current;
-      setOwnInView(mine !== null && viewableItems.some((token) => token.item?.id === mine));
-    },
-    [],
-  );
-
-  const { loadMore, refresh } = ranking;
-  const renderItem = useCallback(
-    ({ item }: { item: RankingRow }) => (
-      <CardBoundary testID={`ranking-row-${item.id}`} resetKey={item}>
-        <RankingRowView
-          row={item}
-          own={item.id === uid}
-          onOpen={openDetails}
-          takeFocus={item.id === refocus}
-          onFocusTaken={focusTaken}
-        />
-      </CardBoundary>
-    ),
-    [uid, openDetails, refocus, focusTaken],
-  );
-
-  if (ranking.loading) {
-    return <LoadingScene scene="Ranking" label="Cargando el ranking" testID="ranking-loading" />;
-  }
-  if (updating) {
-    return <NoticeScene scene="Ranking" text={UPDATING_TEXT} testID="ranking-updating" />;
-  }
-
-  const header = (
-    <View style={styles.headerCard}>
-      <Text style={styles.updated} testID="ranking-updated">
-        {UPDATED_PREFIX + (date ?? '')}
+  let body;
+  if (view === 'companies') {
+    body = updating ? (
+      <Text style={styles.notice} testID="ranking-updating">
+        {UPDATING_TEXT}
       </Text>
-      {Platform.OS === 'web' ? (
-        <RefreshButton refreshing={ranking.refreshing} onPress={refresh} />
-      ) : null}
-    </View>
-  );
-  // The footer keeps its height with or without the spinner: were the list to grow and shrink
-  // with it, an end that came into reach again would be reported again, and read again, on and
-  // on.
-  const footer = (
-    <View style={styles.footer}>
-      {ranking.loadingMore ? (
-        <ActivityIndicator
-          color={Theme.tokens.spinner}
-          accessibilityLabel="Cargando más participantes"
-          testID="ranking-loading-more"
-        />
-      ) : null}
-    </View>
-  );
-  const empty = ranking.failed ? (
-    <Text style={styles.empty} testID="ranking-failed">
-      {RANKING_FAILED_TEXT}
-    </Text>
-  ) : (
-    <Text style={styles.empty} testID="ranking-empty">
-      {EMPTY_RANKING_TEXT}
-    </Text>
-  );
-  const standing = own.value;
-  const showBar = uid !== null && standing !== null && standing !== undefined && !ownInView;
+    ) : (
+      <CompaniesTable ownKey={companyKey} search={search} header={header} />
+    );
+  } else if (view === 'company' && own.loading) {
+    body = <Spinner label="Cargando el ranking" testID="ranking-loading" />;
+  } else if (view === 'company' && companyKey === '') {
+    body = (
+      <Text style={styles.notice} testID="ranking-no-company">
+        {NO_COMPANY_TEXT}
+      </Text>
+    );
+  } else {
+    const company = view === 'company';
+    body = (
+      <ParticipantList
+        // A new query is a new list: its scroll, cursor and own-row report start afresh.
+        key={`${view}|${search}`}
+        navigation={navigation}
+        query={rankingQuery({ companyKey: company ? companyKey : undefined, search })}
+        place={company ? 'company_position' : 'position'}
+        uid={uid}
+        own={
+          standing === null
+            ? null
+            : {
+                place: company ? standing.companyPosition : standing.position,
+                points: standing.points,
+              }
+        }
+        header={header}
+        emptyText={emptyText}
+        updating={updating}
+      />
+    );
+  }
 
   return (
     <View style={styles.screen} testID="scene-Ranking">
-      <View style={styles.list}>
-        <FlashList
-          testID="ranking-list"
-          data={rows}
-          keyExtractor={keyOf}
-          renderItem={renderItem}
-          ListHeaderComponent={header}
-          ListFooterComponent={footer}
-          ListEmptyComponent={empty}
-          onEndReached={loadMore}
-          onEndReachedThreshold={END_THRESHOLD}
-          refreshing={ranking.refreshing}
-          onRefresh={refresh}
-          viewabilityConfig={VIEWABILITY}
-          onViewableItemsChanged={onViewableItemsChanged}
-          // Rows drawn beyond the screen, in pixels: enough for a fling, few enough that a long
-          // scroll keeps the mounted rows (and the page's nodes) flat.
-          drawDistance={DRAW_DISTANCE}
-        />
-      </View>
-      {showBar ? (
-        <Pressable
-          onPress={() => openDetails(uid)}
-          style={({ pressed }) => [styles.bar, pressed && styles.pressed]}
-          // Named by its two texts, as they show.
-          accessibilityRole="button"
-          testID="ranking-own-bar"
-        >
-          <Text style={styles.barText} testID="ranking-own-position">
-            {`Tu posición: ${standing.position ?? '-'}`}
-          </Text>
-          <Text style={styles.barText} testID="ranking-own-points">
-            {pointsNote(standing.points)}
-          </Text>
-          <View aria-hidden>
-            <Ionicons name="arrow-forward" size={22} color={Theme.tokens.text.onColour} />
-          </View>
-        </Pressable>
-      ) : null}
+      <RankingTabs selected={view} onSelect={setView} />
+      <SearchField typed={typed} onType={setTyped} onSearch={setSearch} />
+      {body}
     </View>
   );
 }
@@ -246,7 +146,6 @@ function RefreshButton({ refreshing, onPress }: { refreshing: boolean; onPress: 
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Theme.tokens.surface.page },
-  list: { flex: 1 },
   headerCard: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -261,25 +160,11 @@ const styles = StyleSheet.create({
   },
   updated: { flex: 1, fontSize: 10, textAlign: 'center', color: Theme.tokens.text.secondary },
   refresh: { padding: Theme.spacing.xs, minWidth: 28, alignItems: 'center' },
-  empty: {
+  notice: {
     fontSize: Theme.fontSize.regular,
     color: Theme.tokens.text.secondary,
     textAlign: 'center',
     padding: Theme.spacing.xl,
-  },
-  footer: { height: FOOTER_HEIGHT, justifyContent: 'center' },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: Theme.spacing.lg,
-    paddingVertical: Theme.spacing.md,
-    backgroundColor: Theme.tokens.brand.dark,
-  },
-  barText: {
-    color: Theme.tokens.text.onColour,
-    fontWeight: 'bold',
-    fontSize: Theme.fontSize.regular,
   },
   pressed: { opacity: 0.7 },
 });

@@ -1,5 +1,6 @@
 // The score details of one participant ("Puntos"): whose they are (the name, above the list),
-// their finished matches with the result, their prediction and the points earned, read once and
+// the charts of their points and places over time (at the top of the list, loaded apart from
+// the first screen), their finished matches with the result, their prediction and the points earned, read once and
 // shown read-only (the cards get no change handler, and every match shown has finished, so its
 // pickers are off). Any participant can be opened, the signed-in one included. An id that names
 // nobody (a link may carry any) says so instead of listing matches.
@@ -28,6 +29,7 @@ import type { CloudSnapshot } from '../platform/cloud';
 import { useSessionUser, type SessionUser } from '../session/useSessionUser';
 import type { MergedMatch } from '../ui/matchView';
 import MatchList from '../ui/MatchList';
+import HistoryChart, { useHistory } from './HistoryChart';
 import { NoticeScene } from './LoadingScene';
 import { scoredMatches } from './scoreDetails';
 
@@ -82,9 +84,29 @@ export interface Details {
   /** The participant's name (empty when none is on record); null when the id names nobody. */
   owner: string | null;
   matches: MergedMatch[];
+  /** The names of the matches for the charts, by "<stage>/<match key>" ("ARG 1 - 1 ISL"). */
+  labels: Record<string, string>;
 }
 
-const NOBODY: Details = { owner: null, matches: NO_MATCHES };
+const NOBODY: Details = { owner: null, matches: NO_MATCHES, labels: {} };
+
+/** Each match of the tournament named by its teams, and its result once finished. */
+export function matchLabels(matches: CloudSnapshot): Record<string, string> {
+  const labels: Record<string, string> = {};
+  for (const stage of matches.children()) {
+    for (const match of stage.children()) {
+      const record = asRecord(match.val());
+      if (record === null || stage.key === null || match.key === null) continue;
+      const team = (side: unknown) => asText(asRecord(side)?.short_name) ?? '?';
+      const score = (goals: unknown) => (typeof goals === 'number' ? String(goals) : '?');
+      const result = asBoolean(record.finished)
+        ? ` ${score(record.score_a)} - ${score(record.score_b)} `
+        : ' - ';
+      labels[`${stage.key}/${match.key}`] = `${team(record.team_a)}${result}${team(record.team_b)}`;
+    }
+  }
+  return labels;
+}
 
 /** Reads whose details they are and merges their scored matches; `me` is the signed-in one. */
 export async function fetchData(uid: string, me: SessionUser): Promise<Details> {
@@ -96,7 +118,11 @@ export async function fetchData(uid: string, me: SessionUser): Promise<Details> 
   const matches = await getMatchesRef().once();
   const predictions = await finishedPredictions(uid, matches);
   const points = await getUserSectionScoreRef(uid, 'match').once();
-  return { owner, matches: scoredMatches(matches, predictions, points) };
+  return {
+    owner,
+    matches: scoredMatches(matches, predictions, points),
+    labels: matchLabels(matches),
+  };
 }
 
 // Stages are mixed in one list, and match keys may repeat between stages: rows go by place.
@@ -111,6 +137,8 @@ export default function ScoreDetailsScreen({ route }: MainScreenProps<'ScoreDeta
   const me = useSessionUser();
   const read = useCloudOnce(uid, () => fetchData(uid ?? '', me), OWNER);
   const details = uid === null ? NOBODY : read.value;
+  // Once the details are in (the id names someone), their history.
+  const history = useHistory(details?.owner == null ? null : uid, OWNER);
 
   if (details?.owner === null) {
     return <NoticeScene scene="ScoreDetails" text={NOBODY_TEXT} testID="score-details-nobody" />;
@@ -128,6 +156,11 @@ export default function ScoreDetailsScreen({ route }: MainScreenProps<'ScoreDeta
         stage=""
         uid={uid ?? ''}
         rowKey={rowKey}
+        header={
+          details === undefined ? undefined : (
+            <HistoryChart read={history} labels={details.labels} />
+          )
+        }
         testID="score-details-list"
       />
     </View>

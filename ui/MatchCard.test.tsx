@@ -214,3 +214,25 @@ describe('the name a screen reader gives the card', () => {
     expect(screen.queryAllByRole('button').length > 0).toBe(!grouped);
   });
 });
+
+describe('opening what everyone predicted', () => {
+  // Only a match under way or over opens it: before the kick-off nobody may see the others'.
+  test.each([
+    ['pending', {}, false],
+    ['closed a minute before the kick-off', { __at: CLOSE + 1 }, false],
+    ['started', { started: true }, true],
+    ['finished', { started: true, finished: true, score_a: 1, score_b: 0 }, true],
+    ['started, teams undecided', { started: true, team_b: { id: 0 } }, false],
+  ])('%s: opens it %s', async (_name, fields, opens) => {
+    const { __at, ...record } = fields as Record<string, unknown> & { __at?: number };
+    if (__at !== undefined) at(__at);
+    const onOpen = jest.fn();
+    const m = match(record);
+    await render(<MatchCard match={m} uid="u1" stage="grupos" onOpen={onOpen} />);
+    const root = screen.getByTestId('match-card-m17');
+    expect(root.props.role === 'button').toBe(opens);
+    await act(async () => fireEvent.press(root));
+    expect(onOpen.mock.calls).toEqual(opens ? [[m]] : []);
+    if (opens) expect(root.props.accessibilityLabel).toMatch(/, ver los pronósticos del grupo$/);
+  });
+});

@@ -4,7 +4,7 @@
 // and the points earned. Where the match stands comes from its phase (matchPhase.ts), which
 // moves on with the clock by itself.
 import { memo, useEffect, useMemo } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Theme from '../theme/Theme';
 import type { PredictionWrite } from '../data/dataAccess';
 import { formatLocalDayTime } from '../platform/clock';
@@ -66,9 +66,14 @@ export interface MatchCardProps {
   stage: string;
   /** Without it (score details) a change goes nowhere. */
   setGoals?: (write: PredictionWrite) => void;
+  /** With it, a card whose match has started or finished opens what everyone predicted. */
+  onOpen?: (match: MergedMatch) => void;
 }
 
-function MatchCard({ match, uid, stage, setGoals }: MatchCardProps) {
+/** Added to the name of a card that opens what everyone predicted. */
+export const OPEN_CROWD_TEXT = 'ver los pronósticos del grupo';
+
+function MatchCard({ match, uid, stage, setGoals, onOpen }: MatchCardProps) {
   const view = useMemo(() => readMatch(match), [match]);
   useEffect(() => countRender('MatchCard', view.key));
   const phase = useMatchPhase(view);
@@ -98,14 +103,33 @@ function MatchCard({ match, uid, stage, setGoals }: MatchCardProps) {
   const decided = teamsDecided(view);
   const closed = decided && !open;
   const name = decided ? cardName(view, STATUS_TEXT[status], timeText, closed) : undefined;
+  // Once the match is under way, a tap on the card opens what everyone predicted.
+  const openable =
+    onOpen !== undefined && decided && (phase.name === 'started' || phase.name === 'finished');
+  const frame = [styles.card, { borderColor: STATUS_COLOR[status] }];
+  const Root = openable ? Pressable : View;
+  // In the browser the button is named by a text of its own, out of sight (its drawn parts are
+  // passed by), so that its name holds all the text it has.
+  const spoken = `${name}, ${OPEN_CROWD_TEXT}`;
+  const rootProps = openable
+    ? {
+        role: 'button' as const,
+        accessible: true,
+        accessibilityLabel: Platform.OS === 'web' ? undefined : spoken,
+        onPress: () => onOpen(match),
+      }
+    : {
+        role: 'group' as const,
+        accessible: Platform.OS !== 'web' && closed,
+        accessibilityLabel: name,
+      };
   return (
-    <View
-      style={[styles.card, { borderColor: STATUS_COLOR[status] }]}
-      role="group"
-      accessible={Platform.OS !== 'web' && closed}
-      accessibilityLabel={name}
-      testID={`match-card-${key}`}
-    >
+    <Root style={frame} {...rootProps} testID={`match-card-${key}`}>
+      {openable && Platform.OS === 'web' ? (
+        <Text style={styles.spoken} testID={`match-spoken-${key}`}>
+          {spoken}
+        </Text>
+      ) : null}
       <View {...(Platform.OS === 'web' && closed ? { 'aria-hidden': true } : {})}>
         <View style={styles.header}>
           <Text style={styles.group} numberOfLines={1} testID={`match-group-${key}`}>
@@ -164,7 +188,7 @@ function MatchCard({ match, uid, stage, setGoals }: MatchCardProps) {
           </View>
         )}
       </View>
-    </View>
+    </Root>
   );
 }
 
@@ -172,6 +196,7 @@ function MatchCard({ match, uid, stage, setGoals }: MatchCardProps) {
 export default memo(MatchCard);
 
 const styles = StyleSheet.create({
+  spoken: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   card: {
     backgroundColor: Theme.tokens.surface.base,
     borderTopWidth: 12,

@@ -10,7 +10,7 @@
 // The list opens at its first match that is not finished (the next one to play), the finished
 // ones above it. The rows down to that one are drawn in the first pass, so that once they are
 // laid out the list scrolls there with every height known: nothing above it moves afterwards.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -39,6 +39,10 @@ export interface MatchListProps {
   rowKey?: (item: MergedMatch, index: number) => string;
   /** The key of a match to open at (a tapped notice) instead of the next one to play. */
   openAt?: string;
+  /** Drawn above the cards, scrolling with them. */
+  header?: ReactElement;
+  /** Opens what a started or finished match shows beyond its card; its cards take a tap then. */
+  onOpenMatch?: (match: MergedMatch) => void;
   testID?: string;
 }
 
@@ -66,6 +70,8 @@ export default function MatchList({
   setGoals,
   rowKey = keyOf,
   openAt,
+  header,
+  onOpenMatch,
   testID = 'match-list',
 }: MatchListProps) {
   const [data, setData] = useState(matches);
@@ -74,10 +80,10 @@ export default function MatchList({
   const renderItem = useCallback<ListRenderItem<MergedMatch>>(
     ({ item }) => (
       <CardBoundary testID={`match-card-${item.key}`} resetKey={item}>
-        <MatchCard match={item} uid={uid} stage={stage} setGoals={setGoals} />
+        <MatchCard match={item} uid={uid} stage={stage} setGoals={setGoals} onOpen={onOpenMatch} />
       </CardBoundary>
     ),
-    [uid, stage, setGoals],
+    [uid, stage, setGoals, onOpenMatch],
   );
 
   if (loading) {
@@ -100,6 +106,7 @@ export default function MatchList({
       rowKey={rowKey}
       renderItem={renderItem}
       readOnly={setGoals === undefined}
+      header={header}
       testID={testID}
     />
   );
@@ -112,10 +119,11 @@ interface CardsProps {
   /** No change handler: nothing in the cards takes the focus. */
   readOnly: boolean;
   openAt?: string;
+  header?: ReactElement;
   testID: string;
 }
 
-function Cards({ data, rowKey, renderItem, readOnly, openAt, testID }: CardsProps) {
+function Cards({ data, rowKey, renderItem, readOnly, openAt, header, testID }: CardsProps) {
   const list = useRef<FlatList<MergedMatch>>(null);
   const [start] = useState(() => openingRow(data, openAt));
   const count = useRef(data.length);
@@ -165,6 +173,7 @@ function Cards({ data, rowKey, renderItem, readOnly, openAt, testID }: CardsProp
       data={data}
       keyExtractor={rowKey}
       renderItem={renderItem}
+      ListHeaderComponent={header}
       initialNumToRender={start + FIRST_CARDS}
       maxToRenderPerBatch={4}
       windowSize={7}
