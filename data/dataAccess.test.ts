@@ -34,6 +34,7 @@ describe('ranking queries and the leagues’ locations', () => {
     ['everyone', {}, ['position', 'name'], []],
     ['an empty search filters nothing', { search: '   ' }, ['position', 'name'], []],
     ['a search, folded', { search: ' ÁLVARO  Pé' }, ['position', 'name'], [search('alvaro pe')]],
+    ['no company: everyone', { companyKey: '' }, ['position', 'name'], []],
     ['a company', { companyKey: 'acme' }, ['company_position', 'name'], [company('acme')]],
     [
       'a company and a search',

@@ -204,7 +204,8 @@ export function rankingQuery({
   search,
 }: { companyKey?: string; search?: string } = {}): RankingQuery {
   const where: DocumentFilter[] = [];
-  const inCompany = companyKey !== undefined;
+  // An empty key is no company: everyone.
+  const inCompany = companyKey !== undefined && companyKey !== '';
   if (inCompany) where.push({ field: 'company_key', op: '==', value: companyKey });
   const key = searchKey(search ?? '');
   if (key !== '') where.push({ field: 'search', op: 'array-contains', value: key });
