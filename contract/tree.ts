@@ -149,6 +149,72 @@ export interface RankingEntry {
   last_name: string;
   points: number;
   photoURL?: string;
+  /** Folded prefixes of the name and last name that a search matches (`contract/text.ts`). */
+  search?: string[];
+  /** The company as the participant wrote it, trimmed. */
+  company?: string;
+  /** The company folded (`foldText`); '' for none. */
+  company_key?: string;
+  /** The place inside the company (absent without one). */
+  company_position?: number;
+}
+
+/**
+ * `prod/companies/<key>`: one company of the table. The key is the folded name with the
+ * characters a database key cannot hold ('.', '#', '$', '[', ']', '/', '%', controls)
+ * percent-encoded: `decodeURIComponent(key)` is the ranking's `company_key`.
+ */
+export interface CompanyRecord {
+  /** The spelling most of its participants use. */
+  name: string;
+  participants: number;
+  /** Average points, rounded to one decimal. */
+  average: number;
+  /** Place by average; null (absent in the tree) for fewer than 3 participants. */
+  position?: number | null;
+}
+
+/** One entry of `prod/history/<uid>/points`: after one finished match, in kick-off order. */
+export interface HistoryPointsEntry {
+  stage: string;
+  match: string;
+  /** The match's `date` (shifted, as in MatchRecord). */
+  date: number;
+  /** The participant's points of this match. */
+  points: number;
+  /** The participant's match points so far, this match included. */
+  total: number;
+}
+
+/** One entry of `prod/history/<uid>/places`: after one scoring run (the last 200 kept). */
+export interface HistoryPlaceEntry {
+  /** The run's time, shifted as `ScoresStatus.last_update`. */
+  at: number;
+  position: number;
+  points: number;
+}
+
+/** `prod/history/<uid>`: lists kept as objects keyed "0", "1", … (read back as arrays too). */
+export interface UserHistory {
+  points?: Record<string, HistoryPointsEntry> | HistoryPointsEntry[];
+  places?: Record<string, HistoryPlaceEntry> | HistoryPlaceEntry[];
+}
+
+/**
+ * `prod/crowd/<stage>/<matchKey>`: what everyone predicted of a match, readable once it has
+ * started: how many predicted, the wins of each side and the draws, the five most common scores
+ * (absent when nobody predicted); once it is finished, how many got 3 and 1 points.
+ */
+export interface CrowdRecord {
+  count: number;
+  wins_a: number;
+  draws: number;
+  wins_b: number;
+  top?:
+    | Record<string, { a: number; b: number; count: number }>
+    | { a: number; b: number; count: number }[];
+  exact?: number;
+  outcome?: number;
 }
 
 /** The paths of the database tree. */
@@ -172,11 +238,11 @@ export const paths = {
   parameter: (name: string) => `${ROOT}/params/${name}`,
   squad: (teamId: number | string) => `${ROOT}/teams_players/${teamId}/squad`,
   rewards: (org: string) => `${ROOT}/rewards/${org}`,
+  companies: () => `${ROOT}/companies`,
+  userHistory: (uid: string) => `${ROOT}/history/${uid}`,
+  crowd: (stage: string, matchKey: string) => `${ROOT}/crowd/${stage}/${matchKey}`,
   /** The participant's notice settings (contract/notices.ts), theirs alone. */
   reminderSettings: (uid: string) => `${ROOT}/settings/${uid}/reminders`,
   /** One device's push address, keyed by itself: each device once. */
   pushToken: (uid: string, token: string) => `${ROOT}/push_tokens/${uid}/${token}`,
-  companies: () => `${ROOT}/companies`,
-  userHistory: (uid: string) => `${ROOT}/history/${uid}`,
-  crowd: (stage: string, matchKey: string) => `${ROOT}/crowd/${stage}/${matchKey}`,
 };

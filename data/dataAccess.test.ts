@@ -1,5 +1,13 @@
 import type { CloudSnapshot } from '../platform/cloud';
-import { O2A, mergeData, snapshotToArray } from './dataAccess';
+import {
+  O2A,
+  getCompaniesRef,
+  getCrowdRef,
+  getUserHistoryRef,
+  mergeData,
+  rankingQuery,
+  snapshotToArray,
+} from './dataAccess';
 
 // The writes below are DataAccess's own semantics on the embedded services, written past the
 // security rules of the app's cloud (which have tests of their own: platform/embedded/rules).
@@ -18,6 +26,38 @@ function snapshot(
     children: () => children.map(([k, v]) => snapshot(k, v)),
   };
 }
+
+describe('ranking queries and the leagues’ locations', () => {
+  const search = (value: string) => ({ field: 'search', op: 'array-contains', value });
+  const company = (value: string) => ({ field: 'company_key', op: '==', value });
+  test.each([
+    ['everyone', {}, ['position', 'name'], []],
+    ['an empty search filters nothing', { search: '   ' }, ['position', 'name'], []],
+    ['a search, folded', { search: ' ÁLVARO  Pé' }, ['position', 'name'], [search('alvaro pe')]],
+    ['no company: everyone', { companyKey: '' }, ['position', 'name'], []],
+    ['a company', { companyKey: 'acme' }, ['company_position', 'name'], [company('acme')]],
+    [
+      'a company and a search',
+      { companyKey: 'acme', search: 'Ana' },
+      ['company_position', 'name'],
+      [company('acme'), search('ana')],
+    ],
+  ])('%s', (_, view, orderBy, where) => {
+    expect(rankingQuery(view)).toEqual({ orderBy, where });
+  });
+
+  test('the companies, a history and a crowd; a segment that would address elsewhere is refused', async () => {
+    expect(getCompaniesRef().path).toBe('prod/companies');
+    expect(getUserHistoryRef('u1').path).toBe('prod/history/u1');
+    expect(getCrowdRef('grupos', 'm01').path).toBe('prod/crowd/grupos/m01');
+    await expect(getUserHistoryRef('u1/../x').once()).rejects.toMatchObject({
+      code: 'database/invalid-path',
+    });
+    await expect(getCrowdRef('grupos', 'm01.x').once()).rejects.toMatchObject({
+      code: 'database/invalid-path',
+    });
+  });
+});
 
 describe('O2A', () => {
   test.each([

@@ -3,15 +3,9 @@
 // predictions and points. It keeps no state; every listener registration comes back as a
 // detach function.
 import { searchKey } from '../contract/text';
-import type {
-  CloudDocument,
-  CloudError,
-  CloudSnapshot,
-  DocumentFilter,
-  Unsubscribe,
-} from '../platform/cloud';
+import type { CloudDocument, CloudError, CloudSnapshot, Unsubscribe } from '../platform/cloud';
 import { getCloud } from '../platform/cloudAccess';
-import { cloudError } from '../platform/cloud/port';
+import { cloudError, type DocumentFilter } from '../platform/cloud/port';
 import type { ReminderSettings } from '../contract/notices';
 import {
   RANKING_COLLECTION,
@@ -92,20 +86,20 @@ export class CollectionRef {
   constructor(readonly collection: string) {}
 
   /**
-   * Documents that meet every filter of `where`, ordered by `orderBy` (those lacking a field left
-   * out), after a cursor, limited.
+   * Documents ordered by `orderBy` (those lacking a field left out), after a cursor, limited;
+   * with `where`, only those that pass every filter.
    */
   query(
     orderBy: string[],
     limit?: number,
     startAfter?: CloudDocument,
-    where?: DocumentFilter[],
+    where?: readonly DocumentFilter[],
   ): Promise<CloudDocument[]> {
     return getCloud().documents.query(this.collection, {
       orderBy,
       limit,
       startAfter,
-      ...(where !== undefined && where.length > 0 ? { where } : {}),
+      ...(where !== undefined && where.length > 0 ? { where: [...where] } : {}),
     });
   }
 }
@@ -188,35 +182,34 @@ export const getUserRankingRef = (uid: string) => new DocumentRef(RANKING_COLLEC
 export const getUserRef = (uid: string) => ref(paths.users, uid);
 /** The table of companies, by company key. */
 export const getCompaniesRef = () => new DatabaseRef(paths.companies());
-/** A participant's points after each finished match and places after each scoring run. */
+/** A participant's points after each finished match and place after each scoring run. */
 export const getUserHistoryRef = (uid: string) => ref(paths.userHistory, uid);
-/** What everyone predicted for a match: readable once it has started (the security rules). */
+/** What everyone predicted of a match: readable once it has started (the security rules). */
 export const getCrowdRef = (stage: string, matchKey: string) => ref(paths.crowd, stage, matchKey);
 
-/** A query of the ranking collection: its order and its filters. */
+/** The ranking query of a view: its ordering and its filters. */
 export interface RankingQuery {
   orderBy: string[];
   where: DocumentFilter[];
 }
 
 /**
- * The ranking query of a view: everyone by position, or one company's members by their place in
- * it (`companyKey`), in both cases only those whose names start as `search` does, once folded
- * (an empty search filters nothing).
+ * The ranking as a view asks for it: everyone by place ("Todos"), or the members of a company by
+ * their place inside it (`companyKey`, "Mi empresa"); with a search, only those whose name or
+ * last name begins with it (folded as the backend folds the names; an empty search filters
+ * nothing).
  */
 export function rankingQuery({
   companyKey,
   search,
-}: {
-  companyKey?: string;
-  search?: string;
-}): RankingQuery {
+}: { companyKey?: string; search?: string } = {}): RankingQuery {
   const where: DocumentFilter[] = [];
-  const company = companyKey !== undefined && companyKey !== '';
-  if (company) where.push({ field: 'company_key', op: '==', value: companyKey });
+  // An empty key is no company: everyone.
+  const inCompany = companyKey !== undefined && companyKey !== '';
+  if (inCompany) where.push({ field: 'company_key', op: '==', value: companyKey });
   const key = searchKey(search ?? '');
   if (key !== '') where.push({ field: 'search', op: 'array-contains', value: key });
-  return { orderBy: company ? ['company_position', 'name'] : ['position', 'name'], where };
+  return { orderBy: inCompany ? ['company_position', 'name'] : ['position', 'name'], where };
 }
 
 /** `prod/settings/<uid>/reminders`: the participant's notice settings (contract/notices.ts). */

@@ -4,7 +4,13 @@ import { EmbeddedDocuments } from '../platform/embedded/documents';
 import { MemoryDeviceStore } from '../platform/embedded/memoryStore';
 import type { Cloud } from '../platform/cloud';
 import { FakeCloud } from '../testing/fakeCloud';
-import { getRankingRef, getUserMatchesStageRef, getUserRankingRef } from './dataAccess';
+import { searchKeys } from '../contract/text';
+import {
+  getRankingRef,
+  getUserMatchesStageRef,
+  getUserRankingRef,
+  rankingQuery,
+} from './dataAccess';
 import {
   useCloudDocument,
   useCloudOnce,
@@ -251,5 +257,53 @@ describe('paged query on the embedded documents', () => {
     await act(async () => answer());
     expect(ids()).toEqual(['a', 'b', 'c']);
     expect(result.current.refreshing).toBe(false);
+  });
+
+  test("a view's filters page its own list, and other filters read again from the top", async () => {
+    documents = new EmbeddedDocuments(new MemoryDeviceStore());
+    await documents.ready;
+    const person = (position: number, name: string, company: string, companyPosition: number) => ({
+      position,
+      name,
+      last_name: 'Pérez',
+      search: searchKeys(name, 'Pérez'),
+      company_key: company,
+      ...(company !== '' ? { company_position: companyPosition } : {}),
+    });
+    await documents.write('prod_ranking', {
+      a: person(1, 'Ana', 'acme', 1),
+      b: person(2, 'Álvaro', 'orvel', 1),
+      c: person(3, 'Andrés', 'acme', 2),
+      d: person(4, 'Beto', 'acme', 3),
+      e: person(5, 'Ángela', 'acme', 4),
+      f: person(6, 'Alma', '', 0),
+    });
+    mockCloud = { ...fake.cloud, documents };
+    const query = jest.spyOn(documents, 'query');
+    const { result: paged, rerender } = await renderHook(
+      ({ view }: { view: { companyKey?: string; search?: string } }) => {
+        const { orderBy, where } = rankingQuery(view);
+        return usePagedQuery(getRankingRef(), orderBy, 2, 'Ranking', where);
+      },
+      { initialProps: { view: { companyKey: 'acme', search: '  AN ' } } },
+    );
+    const shown = () => paged.current.items.map((item) => item.id);
+    await settle();
+    expect(shown()).toEqual(['a', 'c']);
+    await act(async () => paged.current.loadMore());
+    await settle();
+    expect(shown()).toEqual(['a', 'c', 'e']);
+
+    await rerender({ view: { search: 'al' } });
+    await settle();
+    expect(shown()).toEqual(['b', 'f']);
+    expect(query.mock.calls.at(-1)![1]).toEqual({
+      orderBy: ['position', 'name'],
+      limit: 2,
+      where: [{ field: 'search', op: 'array-contains', value: 'al' }],
+    });
+    await rerender({ view: { companyKey: 'acme' } });
+    await settle();
+    expect(shown()).toEqual(['a', 'c']);
   });
 });

@@ -255,8 +255,7 @@ export class PageReader {
     const { collection, orderBy, pageSize, owner, where } = this.source;
     const mine = ++this.generation;
     this.busy = true;
-    const cursor = first ? undefined : this.cursor;
-    collection.query([...orderBy], pageSize, cursor, where && [...where]).then(
+    collection.query([...orderBy], pageSize, first ? undefined : this.cursor, where).then(
       (page) => {
         if (mine !== this.generation) return;
         this.busy = false;
@@ -297,8 +296,8 @@ export function usePagedQuery(
   owner: string,
   where?: readonly DocumentFilter[],
 ): PagedQuery {
-  const filters = JSON.stringify(where ?? []);
-  const key = `${collection.collection}|${orderBy.join(',')}|${pageSize}|${owner}|${filters}`;
+  // The filters are part of what is read: other filters are another list, read from the top.
+  const key = JSON.stringify([collection.collection, orderBy, pageSize, owner, where ?? []]);
   const [state, setState] = useState<{ key: string; paged: PagedState } | null>(null);
   const source = useLatest<PageSource>({ collection, orderBy, pageSize, owner, where });
   const active = useRef<PageReader | null>(null);

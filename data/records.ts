@@ -18,6 +18,10 @@ export {
   RANKING_COLLECTION,
   REWARDS_ORG,
   paths,
+  type CompanyRecord,
+  type CrowdRecord,
+  type HistoryPlaceEntry,
+  type HistoryPointsEntry,
   type MatchRecord,
   type MatchScore,
   type MatchTeam,
@@ -30,6 +34,7 @@ export {
   type SquadPlayer,
   type StageFlags,
   type TeamChoice,
+  type UserHistory,
   type UserRecord,
 } from '../contract/tree';
 

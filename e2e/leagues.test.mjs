@@ -76,8 +76,12 @@ test('a search by a name without its accents shows only those it names, with the
     assert.ok(found.length < ranking.length, `"${typed}" names some of the ranking`);
     await openRanking(page);
     await shown(page, 'ranking-search').fill(typed);
-    const ids = await waitForRows(page, (shownIds) => shownIds.includes(target.id));
+    // Until the list shown is the search's (the whole ranking may still show the target).
     const names = new Set(found.map((row) => row.id));
+    const ids = await waitForRows(
+      page,
+      (shownIds) => shownIds.includes(target.id) && shownIds.every((id) => names.has(id)),
+    );
     assert.deepEqual(
       ids.filter((id) => !names.has(id)),
       [],
@@ -142,7 +146,12 @@ test("a colleague's score details open with the charts; a point says its match a
     await restartDemo(page, 'knockout');
     const { ranking } = await signInAsColleague(page, 1);
     const colleague = ranking[0];
-    const history = await cloudRead(page, `prod/history/${colleague.id}`);
+    // The demo writes a colleague's history once it is asked for (this read asks).
+    let history = null;
+    for (let tries = 0; tries < 50 && !history?.points; tries++) {
+      history = await cloudRead(page, `prod/history/${colleague.id}`);
+      if (!history?.points) await page.waitForTimeout(100);
+    }
     assert.ok(history?.points, 'the demo keeps the colleague history');
     await openRanking(page);
     await shown(page, `ranking-row-${colleague.id}`).click();

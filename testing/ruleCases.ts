@@ -59,6 +59,9 @@ const profile = (uid: string, name: string) => ({
   points: 0,
 });
 
+/** What everyone predicted of a match: Beto's 2-0. */
+const CROWD = { count: 1, wins_a: 1, draws: 0, wins_b: 0, top: { 0: { a: 2, b: 0, count: 1 } } };
+
 const prediction = (a: number) => ({ score_prediction_a: a, has_prediction: true, last_update: 1 });
 
 /** The tree each case starts from, with kick-offs relative to `now`. */
@@ -101,6 +104,23 @@ export function ruleFixture(now: number) {
       },
       teams_players: { 311: { squad: { 0: { id: 31100, person: { name: 'Akinféev' } } } } },
       rewards: { orvel: { p1: { position: 1, name: 'Premio', photoURL: 'x', description: 'y' } } },
+      companies: { orvel: { name: 'Orvel', participants: 1, average: 3, position: null } },
+      history: {
+        [BETO]: {
+          points: {
+            0: { stage: 'grupos', match: 'm05', date: now - 7200 + SHIFT, points: 3, total: 3 },
+          },
+          places: { 0: { at: now + SHIFT, position: 1, points: 3 } },
+        },
+      },
+      crowd: {
+        grupos: {
+          m01: CROWD,
+          m04: CROWD,
+          m05: { ...CROWD, exact: 1, outcome: 0 },
+          m06: CROWD,
+        },
+      },
     },
   };
 }
@@ -334,6 +354,96 @@ export const RULE_CASES: RuleCase[] = [
     rule: "points: anyone's read, written by the backend",
     name: "list everyone's points at once",
     read: 'prod/scores',
+    allowed: false,
+  },
+
+  // The leagues: written by the backend; the crowd of a match only once it has started.
+  {
+    rule: 'companies: read by participants, written by the backend',
+    name: 'read the table of companies',
+    read: 'prod/companies',
+    allowed: true,
+  },
+  {
+    rule: 'companies: read by participants, written by the backend',
+    name: 'read it signed out',
+    as: null,
+    read: 'prod/companies',
+    allowed: false,
+  },
+  {
+    rule: 'companies: read by participants, written by the backend',
+    name: 'rank one’s company first',
+    update: ['prod/companies/orvel', { position: 1 }],
+    allowed: false,
+  },
+  {
+    rule: "history: anyone's read, written by the backend",
+    name: "read a colleague's history",
+    read: `prod/history/${BETO}`,
+    allowed: true,
+  },
+  {
+    rule: "history: anyone's read, written by the backend",
+    name: 'read it from outside the office',
+    as: OUTSIDER,
+    before: OFFICE_DOMAINS,
+    read: `prod/history/${BETO}`,
+    allowed: false,
+  },
+  {
+    rule: "history: anyone's read, written by the backend",
+    name: 'write one’s own history',
+    update: [`prod/history/${ANA}/places/0`, { at: 1, position: 1, points: 99 }],
+    allowed: false,
+  },
+  {
+    rule: "history: anyone's read, written by the backend",
+    name: "list everyone's history at once",
+    read: 'prod/history',
+    allowed: false,
+  },
+  {
+    rule: 'crowd: read once the match has started, written by the backend',
+    name: 'of a match under way',
+    read: 'prod/crowd/grupos/m04',
+    allowed: true,
+  },
+  {
+    rule: 'crowd: read once the match has started, written by the backend',
+    name: 'of a finished match',
+    read: 'prod/crowd/grupos/m05',
+    allowed: true,
+  },
+  {
+    rule: 'crowd: read once the match has started, written by the backend',
+    name: 'before kick-off',
+    read: 'prod/crowd/grupos/m01',
+    allowed: false,
+  },
+  {
+    rule: 'crowd: read once the match has started, written by the backend',
+    name: 'past kick-off, before the backend marks it started',
+    read: 'prod/crowd/grupos/m06',
+    allowed: false,
+  },
+  {
+    rule: 'crowd: read once the match has started, written by the backend',
+    name: 'of a match marked started, signed out',
+    as: null,
+    read: 'prod/crowd/grupos/m04',
+    allowed: false,
+  },
+  {
+    rule: 'crowd: read once the match has started, written by the backend',
+    name: 'every match at once',
+    read: 'prod/crowd/grupos',
+    allowed: false,
+  },
+  {
+    rule: 'crowd: read once the match has started, written by the backend',
+    name: 'write a crowd',
+    update: ['prod/crowd/grupos/m04', { count: 0 }],
     allowed: false,
   },
 

@@ -52,6 +52,11 @@ test('the triggers are delivered again after a failure, one at a time, with the 
       eventTrigger: { retry: true },
     });
   }
+  // Nearly every prediction is written before kick-off, and ends at once: many side by side.
+  expect(functions.scorePredictions.__endpoint).toMatchObject({
+    concurrency: 80,
+    eventTrigger: { retry: true },
+  });
 });
 
 if (running) {
@@ -131,16 +136,36 @@ if (running) {
           snapshot(await store.read('prod/users/ben'), 'prod/users/ben'),
         ) as never,
       );
+      // The organiser corrects Ana's prediction (written 4-1 on paper): the crowd follows, and
+      // the points; an event of a write counted already changes nothing.
+      const prediction = 'prod/predictions/by_match/final/m64/ana';
+      const predictionEvent = await written(
+        prediction,
+        { ...params, uid: 'ana' },
+        { score_prediction_b: 1, has_prediction: true },
+      );
+      await functions.scorePredictions.run(predictionEvent as never);
+      expect(await store.read('prod/crowd/final/m64')).toMatchObject({
+        count: 1,
+        wins_a: 1,
+        exact: 0,
+        outcome: 1,
+      });
+      expect(await store.read('prod/users/ana/points')).toBe(21);
+      await functions.scorePredictions.run(predictionEvent as never);
       expect(jest.mocked(logger.info).mock.calls.map(([line]) => line)).toEqual([
         'match final/m64: m64 4-2: 1 predictions scored; picks first_place (1), second_place (0) ' +
           'scored; picks golden_ball, goal_scorer not settled yet; stage final finished; ' +
-          '1 ranking documents written',
+          '1 ranking documents written; 1 histories written; 1 crowd summaries written',
         'awards: picks first_place (1), second_place (0), golden_ball (1) scored; picks ' +
-          'goal_scorer not settled yet; 1 ranking documents written',
+          'goal_scorer not settled yet; 1 ranking documents written; 1 histories written',
         'profile ben: 1 ranking documents written',
+        'predictions of final/m64: m64 4-2: 1 predictions scored; 1 ranking documents written; ' +
+          '2 histories written; 1 crowd summaries written',
+        'predictions of final/m64: 0 ranking documents written',
       ]);
       const ranking = await store.ranking();
-      expect(ranking.get('ana')).toMatchObject({ position: 1, points: 23 });
+      expect(ranking.get('ana')).toMatchObject({ position: 1, points: 21 });
       expect(ranking.get('ben')).toMatchObject({ position: 2, points: 0 });
     });
   });

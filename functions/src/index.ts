@@ -22,6 +22,7 @@ import { sendReminders, sendResults, type MessagingClient, type NoticeReport } f
 import {
   describeReport,
   onAwardsWritten,
+  onMatchPredictionWritten,
   onMatchWritten,
   onProfileCreated,
   type ScoringReport,
@@ -36,9 +37,10 @@ const region = defineString('DATABASE_REGION', {
 const ONE_AT_A_TIME = { region, maxInstances: 1, concurrency: 1, retry: true };
 
 // What a run needs, measured for 100,000 participants (`npm run bench:backend`): a result about
-// 250 MB beyond the runtime's own, the end of the group stage or the final (which read every
-// participant's picks) about 400 MB, within the longest time an event function may take (the
-// scoring lease outlasts it: lease.ts). A new profile reads only its own records, unless it has
+// 360 MB beyond the runtime's own with the leagues (the histories, the companies, the crowd), a
+// result that rewrites many matches' history entries (a correction of an early one, late) about
+// 700 MB, within the longest time an event function may take (the scoring lease outlasts it:
+// lease.ts). A new profile reads only its own records, unless it has
 // points already and the whole ranking moves.
 const SCORING = { ...ONE_AT_A_TIME, memory: '1GiB', timeoutSeconds: 540 } as const;
 const PLACING = { ...ONE_AT_A_TIME, memory: '512MiB', timeoutSeconds: 120 } as const;
@@ -136,4 +138,28 @@ export const scoreAwards = onValueWritten({ ref: `/${BACKEND_PATH}/awards`, ...S
 /** A participant completed the profile: a ranking document for them at once. */
 export const rankNewProfile = onValueCreated({ ref: `/${ROOT}/users/{uid}`, ...PLACING }, (event) =>
   onProfileCreated(store(), event.params.uid).then(logged(`profile ${event.params.uid}`)),
+);
+
+// A prediction's second copy written: before kick-off (nearly every event) it reads one match
+// record and ends, so many run side by side; after it (the backend's own corrections), the
+// crowd summary, and the points of a finished match, under the scoring lease.
+const PREDICTIONS = {
+  region,
+  maxInstances: 10,
+  concurrency: 80,
+  retry: true,
+  memory: '1GiB',
+  timeoutSeconds: 300,
+} as const;
+
+/** A prediction written (its `by_match` copy): once the match has started, its crowd summary. */
+export const scorePredictions = onValueWritten(
+  { ref: `/${ROOT}/predictions/by_match/{stage}/{matchKey}/{uid}`, ...PREDICTIONS },
+  (event) =>
+    onMatchPredictionWritten(
+      store(),
+      event.params.stage,
+      event.params.matchKey,
+      Date.parse(event.time),
+    ).then(logged(`predictions of ${event.params.stage}/${event.params.matchKey}`)),
 );

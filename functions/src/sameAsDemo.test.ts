@@ -24,6 +24,8 @@ import {
 
 type Tree = Record<string, unknown>;
 
+const STAGES_PLAYED = ['grupos', 'octavos', 'cuartos', 'semi', 'tercer', 'final'];
+
 // Before the tournament: the demo starts at `before` and its clock is then moved past the final.
 const START = Date.UTC(2026, 4, 16, 9, 7, 30);
 const TOURNAMENT_SECONDS = 40 * 86400;
@@ -100,6 +102,11 @@ async function playTheDemo() {
     }
     await backend.advanceClock(TOURNAMENT_SECONDS);
     await backend.idle();
+    // Two colleagues' histories, as when their Score details are opened.
+    const colleagues = Object.keys(database.value('prod/users') as Tree).filter(
+      (uid) => !(uid in ODD_PARTICIPANTS),
+    );
+    for (const uid of colleagues.slice(0, 2)) await backend.showHistory(uid);
     return {
       tree: database.value('prod') as Tree,
       ranking: new Map(documents.documents(RANKING_COLLECTION)),
@@ -199,6 +206,37 @@ describe.each(STORES)('the functions %s and the demo backend', (_, makeStore) =>
     expect(await store.read('prod/params/stages')).toEqual(
       demo.tree.params && (demo.tree.params as Tree).stages,
     );
+    // The leagues: the companies table, what everyone predicted, the points over time (on
+    // calendars of their own; the places differ: the demo scores several matches in one run at
+    // times).
+    expect(await store.read('prod/companies')).toEqual(demo.tree.companies);
+    expect(Object.keys(demo.tree.crowd as Tree)).toEqual(STAGES_PLAYED);
+    // (a list the emulators' database gives back as an array)
+    const crowds = (tree: unknown) =>
+      Object.fromEntries(
+        Object.entries(tree as Record<string, Tree>).map(([stage, matches]) => [
+          stage,
+          Object.fromEntries(
+            Object.entries(matches).map(([key, crowd]) => [
+              key,
+              { ...(crowd as Tree), top: Object.values(((crowd as Tree).top ?? {}) as Tree) },
+            ]),
+          ),
+        ]),
+      );
+    expect(crowds(await store.read('prod/crowd'))).toEqual(crowds(demo.tree.crowd));
+    const pointsOverTime = (histories: unknown) =>
+      Object.fromEntries(
+        Object.entries(histories as Record<string, Tree>).map(([uid, h]) => [
+          uid,
+          Object.values(h.points as Tree).map((entry) => ({ ...(entry as Tree), date: 0 })),
+        ]),
+      );
+    // (the demo keeps its colleagues' histories off the device until someone looks at them)
+    const shown = pointsOverTime(demo.tree.history);
+    expect(Object.keys(shown)).toHaveLength(Object.keys(ODD_PARTICIPANTS).length + 2);
+    const office = pointsOverTime(await store.read('prod/history'));
+    expect(Object.fromEntries(Object.keys(shown).map((uid) => [uid, office[uid]]))).toEqual(shown);
   });
 });
 

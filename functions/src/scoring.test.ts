@@ -170,6 +170,10 @@ describe.each(STORES)('the scoring backend %s', (_, makeStore) => {
       name: 'ana',
       last_name: 'anason',
       points: 3,
+      search: expect.arrayContaining(['ana', 'anason', 'ana anason']),
+      company: 'Quintor',
+      company_key: 'quintor',
+      company_position: 1,
     });
     // Only profiles are ranked.
     expect((await store.ranking()).has('zed')).toBe(false);
@@ -227,7 +231,14 @@ describe.each(STORES)('the scoring backend %s', (_, makeStore) => {
       'ranking 5',
       // What the backend keeps of the ranking it published.
       'update prod/backend/ranking',
+      // The companies table, then the histories (marked as being written meanwhile).
+      'update prod',
+      'update prod/backend/history/order',
+      'update prod',
+      'update prod/backend/history/order',
       `scores {"updating":false,"last_update":${NOW + BACKEND_TIME_SHIFT}}`,
+      // What everyone predicted.
+      'update prod',
     ]);
 
     const failing = logged(store, true);
@@ -245,7 +256,8 @@ describe.each(STORES)('the scoring backend %s', (_, makeStore) => {
     const { store: watched, log } = logged(store);
     const report = await write(watched, 'grupos', 'm01', { started: true });
     expect(report.stages).toEqual([{ stage: 'grupos', started: true, finished: false }]);
-    expect(log).toEqual(['update prod/matches/grupos/m01', 'update prod']);
+    // The flags, and what everyone predicted now that it has started.
+    expect(log).toEqual(['update prod/matches/grupos/m01', 'update prod', 'update prod']);
     expect(await store.value('prod/params/stages/grupos')).toEqual({
       started: true,
       finished: false,
@@ -353,7 +365,9 @@ describe.each(STORES)('the scoring backend %s', (_, makeStore) => {
     await store.update('prod/users/fay', profile('fay'));
     await onProfileCreated(watched, 'fay', clock);
     expect(reads.sort()).toEqual([
+      'prod/backend/companies',
       'prod/backend/ranking',
+      'prod/companies',
       'prod/matches',
       'prod/predictions/by_user/fay/players',
       'prod/predictions/by_user/fay/teams',
@@ -402,6 +416,10 @@ describe.each(STORES)('the scoring backend %s', (_, makeStore) => {
       name: 'fay',
       last_name: 'fayson',
       points: 0,
+      search: expect.arrayContaining(['fay', 'fayson']),
+      company: 'Quintor',
+      company_key: 'quintor',
+      company_position: 1,
     });
     expect((await store.ranking()).has('gone')).toBe(true);
     await rescoreAll(store, clock, { removeOrphans: true });

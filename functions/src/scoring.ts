@@ -52,35 +52,22 @@ import {
   type StageId,
 } from '../../scoring/rules';
 import { LeaseLost, withLease, type Lease } from './lease';
+import { companyName, companyPositions, leagueFields } from '../../scoring/leagues';
+import {
+  crowdCounts,
+  joinCompany,
+  LEAGUE_RECORDS,
+  publishCompanies,
+  publishCrowd,
+  publishHistory,
+  type ScoredMatch,
+} from './leagues';
+import { matchResult, type MatchResult } from './matchResult';
 import { BACKEND_PATH, BACKEND_TIME_SHIFT, ROOT } from '../../contract/tree';
 import type { BackendStore } from './store';
+import { child, entries, forEachChild, isObject, type Tree } from './tree';
 
-type Tree = Record<string, unknown>;
-
-function isObject(value: unknown): value is Tree {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** An object's own child (never one of Object.prototype's), undefined when absent. */
-function child(tree: unknown, key: string): unknown {
-  return isObject(tree) && Object.hasOwn(tree, key) ? tree[key] : undefined;
-}
-
-/** An object's own children, one after the other (no list of them all made first). */
-function* entries(tree: unknown): Generator<[string, unknown]> {
-  if (!isObject(tree)) return;
-  for (const key in tree) if (Object.hasOwn(tree, key)) yield [key, tree[key]];
-}
-
-/** Calls `each` with an object's own children (for the large ones: nothing is made per child). */
-function forEachChild(tree: unknown, each: (key: string, value: unknown) => void): void {
-  if (!isObject(tree)) return;
-  for (const key in tree) if (Object.hasOwn(tree, key)) each(key, tree[key]);
-}
-
-function isGoals(value: unknown): value is number {
-  return typeof value === 'number' && Number.isInteger(value) && value >= 0;
-}
+export { matchResult, type MatchResult };
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -89,32 +76,6 @@ function text(value: unknown): string {
 /** Unix seconds of the wall clock. */
 export function wallClock(): number {
   return Math.floor(Date.now() / 1000);
-}
-
-export interface MatchResult {
-  scoreA: number;
-  scoreB: number;
-  /** A knockout match drawn after extra time: who won the shoot-out, when it is recorded. */
-  shootOutWinner: 'a' | 'b' | null;
-}
-
-/** The result of a match record: finished, with both scores; null otherwise. */
-export function matchResult(record: unknown): MatchResult | null {
-  if (!isObject(record) || record.finished !== true) return null;
-  const {
-    score_a: scoreA,
-    score_b: scoreB,
-    penalties_a: penaltiesA,
-    penalties_b: penaltiesB,
-  } = record;
-  if (!isGoals(scoreA) || !isGoals(scoreB)) return null;
-  const shootOut =
-    scoreA === scoreB && isGoals(penaltiesA) && isGoals(penaltiesB) && penaltiesA !== penaltiesB;
-  return {
-    scoreA,
-    scoreB,
-    shootOutWinner: shootOut ? (penaltiesA > penaltiesB ? 'a' : 'b') : null,
-  };
 }
 
 function sameResult(a: MatchResult | null, b: MatchResult | null): boolean {
@@ -181,6 +142,8 @@ async function answersFor(store: BackendStore, stage: StageId, matches: unknown)
 interface Profile {
   name: string;
   last_name: string;
+  /** As the participant wrote it, trimmed ('' for none). */
+  company: string;
   photoURL?: string;
   points: number;
 }
@@ -193,6 +156,7 @@ function readProfiles(value: unknown): Map<string, Profile> {
     const profile: Profile = {
       name: text(record.name),
       last_name: text(record.last_name),
+      company: companyName(record.company),
       points: typeof points === 'number' && Number.isFinite(points) ? points : 0,
     };
     if (typeof photoURL === 'string' && photoURL !== '') profile.photoURL = photoURL;
@@ -250,10 +214,16 @@ export interface ScoringReport {
   stages: ({ stage: StageId } & StageFlags)[];
   /** Ranking documents written or deleted. */
   ranking: number;
+  /** Rows of the companies table written or removed. */
+  companies: number;
+  /** Participants whose history was written. */
+  histories: number;
+  /** Crowd summaries written or removed. */
+  crowds: number;
 }
 
 function emptyReport(): ScoringReport {
-  return { matches: [], picks: [], stages: [], ranking: 0 };
+  return { matches: [], picks: [], stages: [], ranking: 0, companies: 0, histories: 0, crowds: 0 };
 }
 
 /** One line for the logs and the admin command. */
@@ -282,6 +252,9 @@ export function describeReport(report: ScoringReport): string {
     parts.push(`stage ${stage} ${finished ? 'finished' : started ? 'started' : 'not started'}`);
   }
   parts.push(`${report.ranking} ranking documents written`);
+  if (report.companies > 0) parts.push(`${report.companies} companies written`);
+  if (report.histories > 0) parts.push(`${report.histories} histories written`);
+  if (report.crowds > 0) parts.push(`${report.crowds} crowd summaries written`);
   return parts.join('; ');
 }
 
@@ -489,7 +462,7 @@ interface Standing {
 
 const STANDING = `${BACKEND_PATH}/ranking`;
 /** The backend records below `prod/backend` that scoring keeps (a forced seed removes them). */
-export const SCORING_RECORDS = ['points', 'ranking'];
+export const SCORING_RECORDS = ['points', 'ranking', ...LEAGUE_RECORDS];
 
 function readStanding(value: unknown): Standing | null {
   const zero = child(value, 'zero_place');
@@ -499,7 +472,12 @@ function readStanding(value: unknown): Standing | null {
     : null;
 }
 
-function rankingDocument(profile: Profile, position: number): Record<string, unknown> {
+/** A ranking document: the place, names, points, picture, and the search and company fields. */
+function rankingDocument(
+  profile: Profile,
+  position: number,
+  companyPosition: number | undefined,
+): Record<string, unknown> {
   const document: Record<string, unknown> = {
     position,
     name: profile.name,
@@ -507,7 +485,7 @@ function rankingDocument(profile: Profile, position: number): Record<string, unk
     points: profile.points,
   };
   if (profile.photoURL !== undefined) document.photoURL = profile.photoURL;
-  return document;
+  return { ...document, ...leagueFields(profile, companyPosition) };
 }
 
 function totalsOf(profiles: Map<string, Profile>): Map<string, number> {
@@ -537,6 +515,18 @@ async function publish(
 ): Promise<number> {
   const places = positions(totalsOf(profiles));
   const oldPlaces = 'totals' in before ? positions(before.totals) : null;
+  const companyPlaces = companyPositions(profiles);
+  const oldCompanyPlaces =
+    'totals' in before
+      ? companyPositions(
+          new Map(
+            [...profiles].map(([uid, profile]) => [
+              uid,
+              { ...profile, points: before.totals.get(uid) ?? profile.points },
+            ]),
+          ),
+        )
+      : null;
   let withPoints = 0;
   let ranked = 0;
   const documents: [string, Record<string, unknown> | null][] = [];
@@ -545,12 +535,19 @@ async function publish(
     if (!isDocumentId(uid)) continue;
     ranked += 1;
     const position = places.get(uid)!;
+    const companyPosition = companyPlaces.get(uid);
     if ('totals' in before) {
-      if (oldPlaces!.get(uid) === position && before.totals.get(uid) === profile.points) continue;
-      documents.push([uid, rankingDocument(profile, position)]);
+      if (
+        oldPlaces!.get(uid) === position &&
+        before.totals.get(uid) === profile.points &&
+        oldCompanyPlaces!.get(uid) === companyPosition
+      ) {
+        continue;
+      }
+      documents.push([uid, rankingDocument(profile, position, companyPosition)]);
       continue;
     }
-    const document = rankingDocument(profile, position);
+    const document = rankingDocument(profile, position, companyPosition);
     if (canonical(before.documents.get(uid)) !== canonical(document)) {
       documents.push([uid, document]);
     }
@@ -799,6 +796,34 @@ async function score(store: BackendStore, scope: Scope, now: () => number): Prom
       children > 0 && standing !== null ? { ...standing, pending: true } : standing,
       tell,
     );
+    // The leagues of this publication: the companies table and every participant's history.
+    const placed = new Map([...profiles].filter(([uid]) => isDocumentId(uid)));
+    report.companies = await publishCompanies(store, placed.values());
+    const scored: ScoredMatch[] = settled.slice(0, scope.matches.length).map(({ points }, i) => ({
+      id: `${scope.matches[i].stage}/${scope.matches[i].key}`,
+      before: indexes[i],
+      after: points,
+    }));
+    report.histories = await publishHistory(
+      store,
+      {
+        profiles: placed,
+        places: positions(totalsOf(placed)),
+        matches,
+        scored,
+        scores: scope.full ? scores : undefined,
+        placed: children > 0 || report.ranking > 0,
+        at: Math.floor(now()) + BACKEND_TIME_SHIFT,
+      },
+      (histories) =>
+        writeBatched(store, histories, (written) =>
+          tell({
+            step: 'histories written',
+            done: written,
+            total: Math.max(written, placed.size * 2),
+          }),
+        ),
+    );
     done = true;
   } finally {
     const lowered = store.update(
@@ -872,15 +897,52 @@ export function onMatchWritten(
   const { stage, key } = change;
   if (!isStage(stage)) return Promise.resolve(emptyReport());
   const changed = !sameResult(matchResult(change.before), matchResult(change.after));
-  return run(
-    store,
-    {
-      matches: changed ? [{ stage, key }] : [],
-      pickStages: changed && settledBy(stage).length > 0 ? [stage] : [],
-    },
-    now,
-    `match ${stage}/${key}`,
-  );
+  const scope: Scope = {
+    matches: changed ? [{ stage, key }] : [],
+    pickStages: changed && settledBy(stage).length > 0 ? [stage] : [],
+  };
+  return leasedRun(store, `match ${stage}/${key}`, now, async (leasedStore) => {
+    const report = await score(leasedStore, scope, now);
+    // What everyone predicted, from the start on (with the result once there is one).
+    // Counted at this instant of the platform's clock, which stamps the events of predictions.
+    const at = Date.now();
+    if (await publishCrowd(leasedStore, stage, key, at, change.after ?? null)) report.crowds += 1;
+    return report;
+  });
+}
+
+/**
+ * A prediction of a match was written (its `by_match` copy). Before kick-off nothing is done (the
+ * rules close predictions then, so only the backend's own corrections come later): once the
+ * match has started its crowd summary follows, and once it is finished its points too.
+ */
+export async function onMatchPredictionWritten(
+  store: BackendStore,
+  stage: string,
+  key: string,
+  writtenMs: number,
+  now: () => number = wallClock,
+): Promise<ScoringReport> {
+  if (!isStage(stage)) return emptyReport();
+  const record = await store.read(`${ROOT}/matches/${stage}/${key}`);
+  if (child(record, 'started') !== true) return emptyReport();
+  // Delivered late (behind a burst of predictions before kick-off): counted at the start.
+  if (await crowdCounts(store, stage, key, writtenMs)) return emptyReport();
+  const finished = matchResult(record) !== null;
+  return leasedRun(store, `predictions of ${stage}/${key}`, now, async (leasedStore) => {
+    const report = finished
+      ? await score(
+          leasedStore,
+          {
+            matches: [{ stage, key }],
+            pickStages: [],
+          },
+          now,
+        )
+      : emptyReport();
+    if (await publishCrowd(leasedStore, stage, key, Date.now())) report.crowds += 1;
+    return report;
+  });
 }
 
 /** The awards were recorded or changed: the picks that the final settles. */
@@ -924,7 +986,13 @@ export function onProfileCreated(
     await writeBatched(leasedStore, changes.byUid.values(), () => undefined);
     const standing = readStanding(storedStanding);
     if (profile.points === 0 && standing !== null && !standing.pending) {
-      await leasedStore.writeRanking({ [uid]: rankingDocument(profile, standing.zero_place) });
+      // With no points they move nobody: the place of 0 points, in the ranking and inside the
+      // company (whose row of the table moves with them).
+      const companyPosition = await joinCompany(leasedStore, profile.company);
+      if (companyPosition !== undefined) report.companies = 1;
+      await leasedStore.writeRanking({
+        [uid]: rankingDocument(profile, standing.zero_place, companyPosition),
+      });
       await leasedStore.update(STANDING, { ranked: standing.ranked + 1 });
       report.ranking = 1;
       return report;
@@ -938,6 +1006,10 @@ export function onProfileCreated(
       { documents: await leasedStore.rankingDocuments(), removeOrphans: false },
       standing,
       () => undefined,
+    );
+    report.companies = await publishCompanies(
+      leasedStore,
+      [...everyone].filter(([id]) => isDocumentId(id)).map(([, p]) => p),
     );
     return report;
   });

@@ -29,6 +29,7 @@ import type {
   CloudDatabase,
   CloudDocument,
   CloudDocuments,
+  DocumentQuery,
   CloudError,
   CloudSnapshot,
   ValueListenOptions,
@@ -593,6 +594,80 @@ function contract(make: () => Subject, { withDocuments = true } = {}) {
       expect(next.map((document) => document.id)).toEqual(order.slice(3, 6));
     });
 
+    test('filters: equal fields and lists holding a value, paged in order, the others left out', async () => {
+      const subject = make();
+      const { documents, writeDocuments } = subject;
+      const all: Record<string, Record<string, unknown>> = {};
+      for (let i = 0; i < 30; i++) {
+        all[`u${String((i * 7) % 30).padStart(2, '0')}`] = {
+          position: Math.floor(i / 4) + 1,
+          name: NAMES[i % 5],
+          company_key: i % 3 === 0 ? 'acme' : 'orvel',
+          company_position: Math.floor(i / 6) + 1,
+          search: i % 2 === 0 ? ['a', 'an', 'ana'] : ['l', 'lu'],
+        };
+      }
+      // Lacking the ordering field, a number where a text is asked for, a text for a list.
+      all.noPlace = { position: 1, name: 'Ana', company_key: 'acme', search: ['ana'] };
+      all.numberKey = { position: 1, name: 'Ana', company_key: 7, company_position: 1 };
+      all.textSearch = { position: 1, name: 'Ana', company_key: 'acme', search: 'ana' };
+      await writeDocuments('prod_ranking', all);
+      const pages = async (query: Omit<DocumentQuery, 'limit' | 'startAfter'>) => {
+        const ids: string[] = [];
+        let last: CloudDocument | undefined;
+        for (;;) {
+          const page = await documents.query('prod_ranking', {
+            ...query,
+            limit: 4,
+            startAfter: last,
+          });
+          ids.push(...page.map((document) => document.id));
+          if (page.length < 4) return ids;
+          last = page[page.length - 1];
+        }
+      };
+      const expected = (keep: (data: Record<string, unknown>) => boolean, orderBy: string[]) =>
+        Object.entries(all)
+          .filter(([, data]) => keep(data) && orderBy.every((field) => field in data))
+          .sort(([idA, a], [idB, b]) => {
+            const [x, y] = [a[orderBy[1]] as string, b[orderBy[1]] as string];
+            return (
+              (a[orderBy[0]] as number) - (b[orderBy[0]] as number) ||
+              (x === y ? 0 : x < y ? -1 : 1) ||
+              (idA < idB ? -1 : 1)
+            );
+          })
+          .map(([id]) => id);
+      const inAcme = (data: Record<string, unknown>) => data.company_key === 'acme';
+      const findsAna = (data: Record<string, unknown>) =>
+        Array.isArray(data.search) && data.search.includes('ana');
+      const company = await pages({
+        orderBy: ['company_position', 'name'],
+        where: [{ field: 'company_key', op: '==', value: 'acme' }],
+      });
+      expect(company).toEqual(expected(inAcme, ['company_position', 'name']));
+      expect(company.length).toBe(10);
+      const search = await pages({
+        orderBy: ['position', 'name'],
+        where: [{ field: 'search', op: 'array-contains', value: 'ana' }],
+      });
+      expect(search).toEqual(expected(findsAna, ['position', 'name']));
+      const both = await pages({
+        orderBy: ['company_position', 'name'],
+        where: [
+          { field: 'company_key', op: '==', value: 'acme' },
+          { field: 'search', op: 'array-contains', value: 'ana' },
+        ],
+      });
+      expect(both).toEqual(expected((d) => inAcme(d) && findsAna(d), ['company_position', 'name']));
+      expect(
+        await documents.query('prod_ranking', {
+          orderBy: ['position'],
+          where: [{ field: 'company_key', op: '==', value: 'nobody' }],
+        }),
+      ).toEqual([]);
+    });
+
     test('field names of the form __x__ are reserved: a document holding one is refused', async () => {
       const subject = make();
       const { documents, writeDocuments } = subject;
@@ -705,6 +780,21 @@ function contract(make: () => Subject, { withDocuments = true } = {}) {
         ['prod_ranking', { orderBy: ['position'], limit: 1.5 }],
         ['prod_ranking', { orderBy: ['a..b'] }],
         ['prod_ranking', { orderBy: ['position'], startAfter: { id: 'u1', data: {} } }],
+        ['prod_ranking', { orderBy: ['position'], where: [{ field: 'a..b', op: '==', value: 1 }] }],
+        [
+          'prod_ranking',
+          { orderBy: ['position'], where: [{ field: 'a', op: '>' as '==', value: 1 }] },
+        ],
+        [
+          'prod_ranking',
+          {
+            orderBy: ['position'],
+            where: [
+              { field: 'a', op: 'array-contains', value: 'x' },
+              { field: 'b', op: 'array-contains', value: 'y' },
+            ],
+          },
+        ],
       ];
       for (const [collection, query] of queries) {
         await expect(documents.query(collection, query)).rejects.toMatchObject({

@@ -2,7 +2,7 @@
 // ids and field paths address something (so that an outside value, such as an account id, can
 // only ever name one document), which field values a document may hold here, and the order of
 // values that queries sort by. Both cloud adapters check their arguments with these.
-import { cloudError, type CloudError } from './port';
+import { cloudError, type CloudError, type DocumentFilter } from './port';
 
 // Firestore's own codes (its SDK reports them without a service prefix).
 const invalidArgument = (message: string): CloudError =>
@@ -66,6 +66,48 @@ export function checkLimit(limit: unknown): void {
   if (limit !== undefined && !(typeof limit === 'number' && Number.isInteger(limit) && limit > 0)) {
     throw invalidArgument(`the query limit ${String(limit)} must be a positive integer`);
   }
+}
+
+const FILTER_OPS = ['==', 'array-contains'];
+
+/**
+ * A query's filters: a list of {field, op, value}, each field a field path, the value a text or a
+ * finite number, at most one `array-contains` (Firestore's own limit).
+ */
+export function checkFilters(where: unknown): asserts where is DocumentFilter[] | undefined {
+  if (where === undefined) return;
+  if (!Array.isArray(where)) throw invalidArgument('the query filters must be a list');
+  let contains = 0;
+  for (const filter of where as unknown[]) {
+    if (typeof filter !== 'object' || filter === null) {
+      throw invalidArgument('a query filter must be {field, op, value}');
+    }
+    const { field, op, value } = filter as Record<string, unknown>;
+    checkFieldPath(field);
+    if (typeof op !== 'string' || !FILTER_OPS.includes(op)) {
+      throw invalidArgument(`the filter operator ${JSON.stringify(op)} is not supported`);
+    }
+    if (!(typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)))) {
+      throw invalidArgument(`the filter value of ${field} must be a text or a finite number`);
+    }
+    if (op === 'array-contains' && ++contains > 1) {
+      throw invalidArgument('a query takes at most one array-contains filter');
+    }
+  }
+}
+
+/** Whether a document's fields pass every filter (as Firestore compares values). */
+export function passesFilters(
+  data: unknown,
+  where: readonly DocumentFilter[] | undefined,
+): boolean {
+  if (where === undefined) return true;
+  return where.every(({ field, op, value }) => {
+    const stored = fieldValue(data, field);
+    if (stored === undefined) return false;
+    if (op === '==') return compareFieldValues(stored, value) === 0;
+    return Array.isArray(stored) && stored.some((item) => compareFieldValues(item, value) === 0);
+  });
 }
 
 /**

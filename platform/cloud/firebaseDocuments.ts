@@ -26,6 +26,7 @@ import {
   checkCollectionId,
   checkDocumentId,
   checkFieldPath,
+  checkFilters,
   checkLimit,
   fieldValue,
 } from './documentValues';
@@ -70,12 +71,12 @@ export function firebaseDocuments(
       try {
         checkCollectionId(name);
         request.orderBy.forEach(checkFieldPath);
+        checkFilters(request.where);
         checkLimit(request.limit);
-        const constraints: QueryConstraint[] = (request.where ?? []).map((filter) => {
-          checkFieldPath(filter.field);
-          return where(filter.field, filter.op, filter.value);
-        });
-        constraints.push(...request.orderBy.map((field) => orderBy(field)));
+        const constraints: QueryConstraint[] = [
+          ...(request.where ?? []).map((filter) => where(filter.field, filter.op, filter.value)),
+          ...request.orderBy.map((field) => orderBy(field)),
+        ];
         if (request.startAfter) constraints.push(...cursorAfter(request, request.startAfter));
         if (request.limit !== undefined) constraints.push(limit(request.limit));
         const result = await getDocs(query(collection(firestore, name), ...constraints));

@@ -101,20 +101,24 @@ export interface CloudDocument {
   data: Record<string, unknown>;
 }
 
-export interface DocumentQuery {
-  /** Fields to order by, in turn, ascending; documents lacking any of them are left out. */
-  orderBy: string[];
-  limit?: number;
-  /** Start after this document (one returned by an earlier query on the same collection). */
-  startAfter?: CloudDocument;
-  /** Only documents that meet every filter: a field equal to a value, or a list holding it. */
-  where?: DocumentFilter[];
-}
-
+/**
+ * A filter of a query: the field equals the value (`==`), or the field is a list holding the
+ * value (`array-contains`).
+ */
 export interface DocumentFilter {
   field: string;
   op: '==' | 'array-contains';
   value: string | number;
+}
+
+export interface DocumentQuery {
+  /** Fields to order by, in turn, ascending; documents lacking any of them are left out. */
+  orderBy: string[];
+  /** Only the documents that pass every filter (at most one `array-contains`). */
+  where?: DocumentFilter[];
+  limit?: number;
+  /** Start after this document (one returned by an earlier query on the same collection). */
+  startAfter?: CloudDocument;
 }
 
 /** Cloud Firestore collections, read only. */

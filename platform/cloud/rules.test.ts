@@ -135,6 +135,20 @@ describeOnEmulators(
     test('the ranking: read by participants (a page, a document)', async () => {
       await assertSucceeds(ranking(ANA).orderBy('position').orderBy('name').limit(100).get());
       await assertSucceeds(ranking(ANA).doc(BETO).get());
+      // A search, a company's league, and both.
+      await assertSucceeds(
+        ranking(ANA)
+          .where('search', 'array-contains', 'be')
+          .orderBy('position')
+          .orderBy('name')
+          .get(),
+      );
+      const company = ranking(ANA).where('company_key', '==', 'orvel');
+      await assertSucceeds(company.orderBy('company_position').orderBy('name').limit(100).get());
+      await assertSucceeds(
+        company.where('search', 'array-contains', 'an').orderBy('company_position').get(),
+      );
+      await assertFails(ranking(null).where('company_key', '==', 'orvel').get());
     });
 
     test('the ranking: not read signed out', async () => {

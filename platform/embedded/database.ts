@@ -105,6 +105,10 @@ export class EmbeddedDatabase implements CloudDatabase {
   private readonly rounds: [ValueListener, Snapshot][][] = [];
   private delivering = false;
   private readonly storage: ChunkedTree;
+  private readonly askedWatchers = new Set<{
+    prefix: string[];
+    callback: (path: string[]) => void;
+  }>();
 
   constructor(store: DeviceStore, options: EmbeddedDatabaseOptions = {}) {
     this.storage = new ChunkedTree(
@@ -137,6 +141,25 @@ export class EmbeddedDatabase implements CloudDatabase {
     else this.runLoaded(callback);
   }
 
+  /**
+   * Calls `callback` (soon, never inside the call) with the path of every value listener and
+   * one-time read that starts at or below `prefix` from now on: a backend that writes some
+   * locations only once they are looked at (the demo's histories) hears of it.
+   */
+  onAsked(prefix: string, callback: (path: string[]) => void): Unsubscribe {
+    const watcher = { prefix: parsePath(prefix), callback };
+    this.askedWatchers.add(watcher);
+    return () => {
+      this.askedWatchers.delete(watcher);
+    };
+  }
+
+  private asked(keys: string[]): void {
+    for (const watcher of this.askedWatchers) {
+      if (watcher.prefix.every((key, i) => keys[i] === key)) soon(() => watcher.callback(keys));
+    }
+  }
+
   onValue(
     path: string,
     listener: (snapshot: CloudSnapshot) => void,
@@ -146,6 +169,7 @@ export class EmbeddedDatabase implements CloudDatabase {
     let keys: string[];
     try {
       keys = parsePath(path);
+      this.asked(keys);
     } catch (error) {
       let detached = false;
       soon(() => {
@@ -182,6 +206,7 @@ export class EmbeddedDatabase implements CloudDatabase {
     let keys: string[];
     try {
       keys = parsePath(path);
+      this.asked(keys);
     } catch (error) {
       return Promise.reject(error);
     }

@@ -19,6 +19,8 @@ import {
   checkCollectionId,
   checkDocumentId,
   checkFieldPath,
+  checkFilters,
+  passesFilters,
   checkLimit,
   compareFieldValues,
   compareStrings,
@@ -80,14 +82,6 @@ function toDocument(id: string, data: Fields): CloudDocument {
   return { id, data: exportFields(data) as Fields };
 }
 
-/** Whether a document meets every filter: a field equal to the value, or a list holding it. */
-function meetsFilters(data: Fields, filters: DocumentFilter[]): boolean {
-  return filters.every(({ field, op, value }) => {
-    const held = fieldValue(data, field);
-    return op === '==' ? held === value : Array.isArray(held) && held.includes(value);
-  });
-}
-
 function checkQuery(collection: string, query: DocumentQuery): void {
   checkCollectionId(collection);
   if (typeof query !== 'object' || query === null || !Array.isArray(query.orderBy)) {
@@ -97,6 +91,7 @@ function checkQuery(collection: string, query: DocumentQuery): void {
     );
   }
   query.orderBy.forEach(checkFieldPath);
+  checkFilters(query.where);
   checkLimit(query.limit);
   const cursor = query.startAfter;
   if (cursor !== undefined) {
@@ -265,9 +260,7 @@ export class EmbeddedDocuments implements CloudDocuments {
 
   private run(collection: string, query: DocumentQuery): CloudDocument[] {
     if (!hasOwn(this.root, collection)) return [];
-    let ordered = this.ordered(this.root[collection], query.orderBy);
-    const filters = query.where ?? [];
-    if (filters.length > 0) ordered = ordered.filter((entry) => meetsFilters(entry.data, filters));
+    const ordered = this.ordered(this.root[collection], query.orderBy, query.where ?? []);
     let start = 0;
     const cursor = query.startAfter;
     if (cursor) {
@@ -284,21 +277,26 @@ export class EmbeddedDocuments implements CloudDocuments {
     return ordered.slice(start, end).map((entry) => toDocument(entry.id, entry.data));
   }
 
-  /** The documents having every ordering field, sorted by them in turn and then by id. */
-  private ordered(documents: Collection, orderBy: string[]): Ordered[] {
+  /**
+   * The documents having every ordering field and passing the filters, sorted by the fields in
+   * turn and then by id (kept per ordering and filters until the collection changes).
+   */
+  private ordered(documents: Collection, orderBy: string[], where: DocumentFilter[]): Ordered[] {
     let byOrdering = this.orders.get(documents);
     if (byOrdering === undefined) {
       byOrdering = new Map();
       this.orders.set(documents, byOrdering);
     }
-    const name = JSON.stringify(orderBy);
+    const name = JSON.stringify([orderBy, where]);
     let ordered = byOrdering.get(name);
     if (ordered === undefined) {
       ordered = [];
       for (const id of Object.keys(documents)) {
         const data = documents[id];
         const values = orderBy.map((field) => fieldValue(data, field));
-        if (values.every((value) => value !== undefined)) ordered.push({ id, data, values });
+        if (values.every((value) => value !== undefined) && passesFilters(data, where)) {
+          ordered.push({ id, data, values });
+        }
       }
       ordered.sort(compareOrdered);
       byOrdering.set(name, ordered);

@@ -269,6 +269,9 @@ export async function seed(admin: Admin, office: Office, force: boolean): Promis
       ? {
           predictions: null,
           scores: null,
+          // What the leagues made of them: the histories and what everyone predicted.
+          history: null,
+          crowd: null,
           'backend/awards': null,
           ...Object.fromEntries(SCORING_RECORDS.map((name) => [`backend/${name}`, null])),
         }

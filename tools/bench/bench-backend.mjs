@@ -1,7 +1,7 @@
 // Benchmark of the scoring backend (functions/src/scoring.ts) at the size of an office of 1,000,
-// 10,000 and 100,000 participants, each with a profile, the six picks and, for 85% of them, a
-// prediction (the by_match copy) of each match that it scores, on a store in memory. It prints,
-// for each size:
+// 10,000 and 100,000 participants in fifty companies, each with a profile, the six picks and, for
+// 85% of them, a prediction (the by_match copy) of each match that it scores, on a store in
+// memory. It prints, for each size:
 //
 // - a group result: the fourth match's result, the first three scored before;
 // - a sign-up: a new participant's profile placed (what rankNewProfile does);
@@ -13,6 +13,11 @@
 // looked at on every write and every hundredth read: garbage not yet collected included), the
 // reads (database reads, the children at the top of what they returned, ranking documents read)
 // and the writes (database children written, in how many updates, ranking documents written).
+//
+// Then, for the same runs, what the leagues add to them: the time and the writes of the
+// participants' histories (`prod/history`, with the backend's record of them), of the companies
+// table (and the ranking documents written only because a place inside a company moved), and
+// of the match's crowd summary (with the predictions it reads).
 //
 // With the local emulators (node tools/emulators/emulators.mjs run -- npm run bench:backend) it also
 // records a result for 10,000 participants on them through the Admin SDK, as the admin command
@@ -64,7 +69,8 @@ function office(size) {
     users[id] = {
       name: `Nombre${i}`,
       last_name: `Apellido${i}`,
-      company: 'Orvel',
+      // Fifty companies, some written in two ways.
+      company: i % 7 === 0 ? `EMPRESA ${i % 50}` : `Empresa ${i % 50}`,
       charge: 'Analista',
       uid: id,
       email: `persona${i}@orvel.com`,
@@ -145,6 +151,7 @@ const ops = {
     for (const name in values) set([...split(path), ...split(name)], values[name] ?? null);
   },
   document: ({ key }) => documents.get(key) ?? null,
+  some: ({ ids }) => ids.map((id) => documents.get(id) ?? null),
   documents: () => documents,
   writeRanking: ({ changes }) => {
     for (const id in changes) {
@@ -192,6 +199,31 @@ function countingStore(database) {
     updates: 0,
     rankingWritten: 0,
   };
+  // What the leagues add: when each of their steps began, and what they wrote.
+  const leagues = {
+    marks: {},
+    history: { children: 0, updates: 0 },
+    companies: { children: 0, updates: 0, documents: 0 },
+    crowd: { children: 0, updates: 0, read: 0 },
+  };
+  const mark = (name) => (leagues.marks[name] ??= performance.now());
+  const LEAGUE_PATHS = [
+    ['history', /^(history\/|backend\/history)/],
+    ['companies', /^(companies(\/|$)|backend\/companies)/],
+    ['crowd', /^(crowd\/|backend\/crowd)/],
+  ];
+  const tally = (path, values) => {
+    const parts = new Map();
+    for (const name of Object.keys(values)) {
+      const full = `${path}/${name}`.replace(/^prod\/?/, '');
+      const found = LEAGUE_PATHS.find(([, pattern]) => pattern.test(full));
+      if (found) parts.set(found[0], (parts.get(found[0]) ?? 0) + 1);
+    }
+    for (const [part, n] of parts) {
+      leagues[part].children += n;
+      leagues[part].updates += 1;
+    }
+  };
   let peak = 0;
   const look = () => {
     peak = Math.max(peak, heap());
@@ -205,7 +237,12 @@ function countingStore(database) {
         : 1;
   const store = {
     async read(path) {
+      if (path === 'prod/companies') mark('companies');
+      if (path === 'prod/backend/history/order') mark('history');
       const value = await database.ask('read', { path });
+      if (path.startsWith('prod/predictions/by_match/') && leagues.marks.lowered !== undefined) {
+        leagues.crowd.read += sizeOf(value);
+      }
       counts.reads += 1;
       counts.children += sizeOf(value);
       // Looking costs time of its own: at every write, and at every hundredth read.
@@ -214,6 +251,8 @@ function countingStore(database) {
     },
     async update(path, values) {
       look();
+      if (path === 'prod/params/scores' && values.updating === false) mark('lowered');
+      tally(path, values);
       await database.ask('update', { path, values });
       counts.updates += 1;
       counts.written += Object.keys(values).length;
@@ -235,6 +274,15 @@ function countingStore(database) {
     },
     async writeRanking(changes) {
       look();
+      // Written only because a place inside a company moved: place and points as they were.
+      const ids = Object.keys(changes);
+      const old = await database.ask('some', { ids });
+      ids.forEach((id, i) => {
+        const [was, is] = [old[i], changes[id]];
+        if (was && is && was.position === is.position && was.points === is.points) {
+          leagues.companies.documents += 1;
+        }
+      });
       await database.ask('writeRanking', { changes });
       counts.rankingWritten += Object.keys(changes).length;
     },
@@ -247,6 +295,10 @@ function countingStore(database) {
      */
     async measure(work) {
       for (const key of Object.keys(counts)) counts[key] = 0;
+      leagues.marks = {};
+      for (const part of ['history', 'companies', 'crowd']) {
+        for (const key of Object.keys(leagues[part])) leagues[part][key] = 0;
+      }
       gc();
       const base = heap();
       peak = base;
@@ -256,7 +308,20 @@ function countingStore(database) {
       const ms = performance.now() - started;
       const own = performance.eventLoopUtilization(busy).active;
       look();
-      return { ms, own, mb: (peak - base) / 2 ** 20, ...counts };
+      const end = performance.now();
+      const { companies, history, lowered } = leagues.marks;
+      const span = (from, to) => (from === undefined ? 0 : (to ?? end) - from);
+      return {
+        ms,
+        own,
+        mb: (peak - base) / 2 ** 20,
+        ...counts,
+        leagues: {
+          history: { ms: span(history, lowered), ...leagues.history },
+          companies: { ms: span(companies, history ?? lowered), ...leagues.companies },
+          crowd: { ms: span(lowered, end), ...leagues.crowd },
+        },
+      };
     },
   };
 }
@@ -343,8 +408,10 @@ console.log(
     "scoring's heap grew by)\n",
 );
 printRow(COLUMNS.map(([name]) => name));
+const measured = [];
 for (const size of SIZES) {
   for (const [name, figures] of await benchSize(size)) {
+    measured.push([size, name, figures]);
     printRow([
       size.toLocaleString('en'),
       name,
@@ -360,6 +427,50 @@ for (const size of SIZES) {
     ]);
   }
   gc();
+}
+console.log(
+  '\nWhat the leagues add to those runs (time, database children written in updates; the ' +
+    'companies: ranking documents\nwritten only for a place inside a company; the crowd: ' +
+    'predictions read)\n',
+);
+const LEAGUE_COLUMNS = [
+  ['participants', 12],
+  ['run', 22],
+  ['history', 9],
+  ['written', 9],
+  ['updates', 8],
+  ['companies', 10],
+  ['written', 8],
+  ['documents', 10],
+  ['crowd', 8],
+  ['read', 8],
+  ['written', 8],
+];
+const leagueRow = (values) =>
+  console.log(
+    values
+      .map((value, i) =>
+        i === 1 ? String(value).padEnd(LEAGUE_COLUMNS[i][1]) : pad(value, LEAGUE_COLUMNS[i][1]),
+      )
+      .join(' '),
+  );
+leagueRow(LEAGUE_COLUMNS.map(([name]) => name));
+const seconds = (ms) => `${(ms / 1000).toFixed(2)} s`;
+for (const [size, name, { leagues }] of measured) {
+  const { history, companies, crowd } = leagues;
+  leagueRow([
+    size.toLocaleString('en'),
+    name,
+    seconds(history.ms),
+    history.children.toLocaleString('en'),
+    history.updates,
+    seconds(companies.ms),
+    companies.children.toLocaleString('en'),
+    companies.documents.toLocaleString('en'),
+    seconds(crowd.ms),
+    crowd.read.toLocaleString('en'),
+    crowd.children.toLocaleString('en'),
+  ]);
 }
 console.log(
   "\nGoals: a result for 100,000 participants under 3 s and 300 MB; a sign-up's reads the same\n" +

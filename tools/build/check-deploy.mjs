@@ -33,7 +33,13 @@ import { writeVersionDocument } from './write-version-document.mjs';
 const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const HOST = '127.0.0.1';
 const FIREBASE = join(PROJECT_ROOT, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
-const TRIGGERS = ['scoreMatch', 'scoreAwards', 'rankNewProfile', 'remindBeforeKickOff'];
+const TRIGGERS = [
+  'scoreMatch',
+  'scoreAwards',
+  'rankNewProfile',
+  'scorePredictions',
+  'remindBeforeKickOff',
+];
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const START_TIMEOUT_MS = 90_000;
 

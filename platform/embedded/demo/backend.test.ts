@@ -215,6 +215,10 @@ describe('playing forward', () => {
       name: 'Ana',
       last_name: 'Quintero',
       points: 0,
+      search: expect.arrayContaining(['ana', 'quintero', 'ana q']),
+      company: 'Orvel',
+      company_key: 'orvel',
+      company_position: expect.any(Number),
     });
 
     await predict(database, 'grupos', 'm17', 3, 1);
@@ -248,9 +252,90 @@ describe('playing forward', () => {
     expect(database.value('prod/params/scores/last_update')).toBe(
       nowSeconds() + BACKEND_TIME_SHIFT,
     );
-    // One multi-location update carries the result and every participant's points.
+    // One multi-location update carries the result and every participant's points; then what
+    // everyone predicted, and the companies and histories.
     const scoring = database.updates.filter((u) => u.path === 'prod');
-    expect(scoring).toHaveLength(1);
+    expect(scoring).toHaveLength(3);
+    expect(scoring[0].values).toMatchObject({
+      'matches/grupos/m17/finished': true,
+      [`scores/${ME}/match/grupos/m17`]: { points: 3 },
+    });
+    expect(Object.keys(scoring[1].values)).toEqual(['crowd/grupos/m17']);
+  });
+
+  it('writes the leagues: companies, histories, and the crowd once a match starts', async () => {
+    const { backend, database, documents } = await boot();
+    await createProfile(database);
+    await backend.idle();
+    const crowd = () => database.value('prod/crowd/grupos/m17') as Record<string, unknown> | null;
+    await predict(database, 'grupos', 'm17', 3, 1);
+    const kickoff = (match(database, 'm17').date as number) - BACKEND_TIME_SHIFT;
+    await pass(backend, (kickoff - nowSeconds()) * 1000 - 1000);
+    expect(crowd()).toBeNull();
+    await pass(backend, 1000);
+    const started = crowd()!;
+    expect(started).toMatchObject({ count: expect.any(Number), top: expect.any(Object) });
+    expect(started.exact).toBeUndefined();
+    expect(
+      (started.wins_a as number) + (started.draws as number) + (started.wins_b as number),
+    ).toBe(started.count);
+    // Ana's and about 85 % of the 200 colleagues' predictions.
+    expect(started.count).toBeGreaterThan(150);
+
+    await pass(backend, 2 * HOUR);
+    const finished = crowd()!;
+    expect(finished.count).toBe(started.count);
+    expect(finished.exact).toBeGreaterThanOrEqual(1);
+    expect(finished.outcome).toEqual(expect.any(Number));
+
+    // Every participant's history ends with m17, the total that of the match points so far.
+    const history = database.value(`prod/history/${ME}`) as {
+      points: Record<string, Record<string, unknown>>;
+      places: Record<string, Record<string, unknown>>;
+    };
+    const points = Object.values(history.points);
+    expect(points.at(-1)).toEqual({
+      stage: 'grupos',
+      match: 'm17',
+      date: match(database, 'm17').date,
+      points: 3,
+      total: 3,
+    });
+    expect(Object.values(history.places).at(-1)).toEqual({
+      at: database.value('prod/params/scores/last_update'),
+      position: ranking(documents).get(ME)!.position,
+      points: 3,
+    });
+    // The colleagues' histories are written once looked at, and dropped past the last 24 looked
+    // at (the device's room); the app's participants' always.
+    expect(Object.keys(database.value('prod/history') as object)).toEqual([ME]);
+    const colleagues = [...ranking(documents).keys()].filter((uid) => uid !== ME);
+    for (const uid of colleagues.slice(0, 30)) await backend.showHistory(uid);
+    const shown = Object.keys(database.value('prod/history') as object).sort();
+    expect(shown).toEqual([ME, ...colleagues.slice(6, 30)].sort());
+    const theirs = database.value(`prod/history/${colleagues[29]}`) as typeof history;
+    expect(Object.values(theirs.points)).toHaveLength(points.length);
+    expect(Object.values(theirs.places).at(-1)).toMatchObject({
+      position: ranking(documents).get(colleagues[29])!.position,
+      points: ranking(documents).get(colleagues[29])!.points,
+    });
+
+    // About six companies, Ana's among them; each row as the ranking's members say.
+    const companies = database.value('prod/companies') as Record<string, Record<string, unknown>>;
+    expect(Object.keys(companies).length).toBeGreaterThanOrEqual(5);
+    const members = [...ranking(documents).values()].filter((e) => e.company_key === 'orvel');
+    expect(companies.orvel).toEqual({
+      name: 'Orvel',
+      participants: members.length,
+      average:
+        Math.round(
+          (members.reduce((sum, e) => sum + (e.points as number), 0) / members.length) * 10,
+        ) / 10,
+      position: expect.any(Number),
+    });
+    expect(companies['banco de la nacion'].name).toBe('Banco de la Nación');
+    const places = members.map((e) => e.company_position as number).sort((a, b) => a - b);
+    expect(places[0]).toBe(1);
   });
 
   it('scores odd predictions without failing', async () => {
@@ -344,7 +429,9 @@ describe('a later run', () => {
       first.documents,
       false,
     );
-    expect(first.database.value('prod/demo')).toEqual(demo);
+    // The same record, with the scoring runs since (the histories' places) added.
+    const { runs, ...kept } = first.database.value('prod/demo') as Tree;
+    expect({ ...kept, runs: { 0: (runs as Tree)[0] } }).toEqual(demo);
     expect(JSON.stringify(first.database.value('prod/matches'), ['grupos', 'm18', 'date'])).toBe(
       dates,
     );

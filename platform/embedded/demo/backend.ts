@@ -29,12 +29,22 @@
 //   finished match; `scores/<uid>/teams|players/<category>` {points} for every pick made, when
 //   the stage that settles it ends (`grupos`: the goal picks; `final`: the rest).
 // - `users/<uid>/points`: the participant's total, kept up to date; the ranking is made from it.
+// - the leagues (the shared computation of scoring/leagues.ts, as an office's backend writes
+//   them): `companies/<key>` the table of companies, rewritten where it changed at each
+//   publication; `crowd/<stage>/<key>` what everyone predicted, from the match's start and again
+//   with its result; `history/<uid>` the points after each finished match and the place after
+//   each scoring run. The device has no room for every colleague's history beside the rest (the
+//   browser's 5 MB), so the app's participants' are always written and a colleague's only once
+//   someone looks at it (`showHistory`, which the embedded cloud calls when a listener or read
+//   asks for it), for the last SHOWN_COLLEAGUES looked at; the others are removed. A history is
+//   made from the points of each match and the times of the scoring runs (`demo/runs`): a run's
+//   places are those of the totals of the matches over by then and the picks settled by then.
 // - `demo`: the backend's own record, {version, shift, seed, colleagues, prediction_share,
-//   seeded_at, clock, phase, phase_setting}. The app never reads it. `shift` (seconds) moves the
-//   real calendar so that "now" falls at the phase the demo was seeded for (tournament.ts
-//   `chooseShift`; the group stage unless the build or a restart says otherwise); later runs keep
-//   it, so the calendar stays put and the matches played while the app was closed are caught up at
-//   start. `clock` is the demo's time base (demoClock.ts): "now" is the clock seam's time.
+//   seeded_at, clock, phase, phase_setting, runs}. The app never reads it. `shift` (seconds)
+//   moves the real calendar so that "now" falls at the phase the demo was seeded for
+//   (tournament.ts `chooseShift`; the group stage unless the build or a restart says otherwise);
+//   later runs keep it, so the calendar stays put and the matches played while the app was
+//   closed are caught up at start. `clock` is the demo's time base (demoClock.ts): "now" is the clock seam's time.
 //   `phase_setting` is the phase that the build's setting asked for when the demo was seeded (null:
 //   none); a build that asks for another one starts the demo again at it.
 //
@@ -46,7 +56,8 @@
 // participants' own included. The demo's clock runs on: the new calendar is shifted to it.
 //
 // The ranking collection `prod_ranking` gets one document per profile, {position, name,
-// last_name, points, photoURL (when the profile has one)}, written whole. Only documents that
+// last_name, points, photoURL (when the profile has one), search, company, company_key,
+// company_position (when the profile names a company)}, written whole. Only documents that
 // change are written, except on the first publication after each start, which writes them all.
 //
 // Work runs one job at a time (start, each tick, each publication after a change of profiles), so
@@ -79,7 +90,20 @@ import {
 import type { DemoPhase } from '../../demoControlTypes';
 import { BACKEND_TIME_SHIFT, RANKING_COLLECTION, ROOT } from '../../../contract/tree';
 import { squadPerson } from './photos';
-import { matchPoints, rankingDocuments } from '../../../scoring/rules';
+import { matchPoints, positions, rankingDocuments } from '../../../scoring/rules';
+import {
+  companiesTable,
+  companyName,
+  companyPathKey,
+  companyPositions,
+  crowdSummary,
+  leagueFields,
+  listOf,
+  numbered,
+  pointsHistory,
+  PLACES_KEPT,
+  type HistoryMatch,
+} from '../../../scoring/leagues';
 import {
   PLAYER_CATEGORIES,
   SETTLED_BY,
@@ -151,8 +175,15 @@ export interface DemoBackend {
    * is already over at that phase; settles once it is all written, ranking included.
    */
   restart(phase: DemoPhase): Promise<void>;
+  /**
+   * Someone looks at `uid`'s history: the colleagues' are written only once looked at (the device
+   * has room for a few of them), and kept up to date while they are among the last looked at.
+   */
+  showHistory(uid: string): Promise<void>;
 }
 
+/** The colleagues whose histories the tree holds at once: those last looked at. */
+export const SHOWN_COLLEAGUES = 24;
 const DEMO_VERSION = 1;
 const UNDECIDED: TeamRecord = { id: 0, short_name: '', slug: 'empty' };
 
@@ -210,6 +241,8 @@ interface DemoRecord {
 interface Profile {
   name: string;
   last_name: string;
+  /** As typed, trimmed ('' for none). */
+  company: string;
   photoURL?: string;
   points: number;
 }
@@ -288,6 +321,7 @@ function readProfiles(value: unknown): Map<string, Profile> {
     profiles.set(uid, {
       name: text(record.name),
       last_name: text(record.last_name),
+      company: companyName(record.company),
       ...(typeof photo === 'string' && photo !== '' ? { photoURL: photo } : {}),
       points: typeof points === 'number' && Number.isFinite(points) ? points : 0,
     });
@@ -315,6 +349,18 @@ class DemoEngine implements DemoBackend {
   private roster: Colleague[] | null = null;
   /** The ranking documents as last written (JSON), by uid; empty after each start. */
   private readonly published = new Map<string, string>();
+  /** The companies table as last written (JSON), by database key; null: not since the start. */
+  private companies: Map<string, string> | null = null;
+  /** Each participant's points of each finished match (`stage/key`), as their scores hold. */
+  private readonly matchPoints = new Map<string, Map<string, number>>();
+  /** Each participant's points of each settled pick (category), as their scores hold. */
+  private readonly pickPoints = new Map<string, Map<string, number>>();
+  /** The times of the scoring runs (backend time), the last PLACES_KEPT. */
+  private runs: number[] = [];
+  /** Whose histories the tree holds or should: the colleagues last looked at come last. */
+  private shown: string[] = [];
+  /** The histories as last written (JSON), by uid. */
+  private readonly historiesWritten = new Map<string, string>();
 
   constructor(setup: DemoBackendSetup) {
     this.database = setup.database;
@@ -438,6 +484,7 @@ class DemoEngine implements DemoBackend {
       await this.repair();
     }
     this.profiles = readProfiles(await this.read(`${ROOT}/users`));
+    await this.loadLeagues();
     this.detachProfiles = this.database.onValue(
       `${ROOT}/users`,
       (snapshot) => {
@@ -804,8 +851,17 @@ class DemoEngine implements DemoBackend {
         ...(this.options.bothCopies ? { by_match: { grupos: byMatch } } : {}),
       },
       scores: null,
+      history: null,
+      companies: null,
+      crowd: null,
       demo,
     });
+    this.matchPoints.clear();
+    this.pickPoints.clear();
+    this.runs = [];
+    this.shown = [];
+    this.historiesWritten.clear();
+    this.companies = null;
     // The ranking documents of colleagues who are gone go with them.
     const gone = [...former].filter((uid) => !(uid in users));
     if (gone.length > 0) {
@@ -921,8 +977,12 @@ class DemoEngine implements DemoBackend {
       }
     }
     if (Object.keys(changes).length === 0) return;
+    const starting = this.matches.filter(
+      (match) => !this.matchState.get(match.key)!.started && now >= match.start,
+    );
     await this.database.update(ROOT, changes);
     after.forEach((apply) => apply());
+    await this.writeCrowds(starting);
     if (decided.length > 0) {
       log(`demo backend: teams decided for ${decided.map((match) => match.key).join(', ')}`);
     }
@@ -978,7 +1038,14 @@ class DemoEngine implements DemoBackend {
         const profile = this.profiles.get(uid);
         if (profile !== undefined) profile.points = total;
       }
-      await this.publish();
+      for (const [path, value] of Object.entries(changes)) {
+        const [area, uid, section, stage, key] = path.split('/');
+        if (area !== 'scores' || !isObject(value)) continue;
+        if (section === 'match') this.pointsOf(uid).set(`${stage}/${key}`, value.points as number);
+        else this.picksOf(uid).set(stage, value.points as number);
+      }
+      await this.writeCrowds(finished);
+      await this.publish(now + BACKEND_TIME_SHIFT);
       done = true;
       log(
         `demo backend: ${finished.map((m) => `${m.key} ${m.scoreA}-${m.scoreB}`).join(', ')}` +
@@ -1047,12 +1114,15 @@ class DemoEngine implements DemoBackend {
     });
   }
 
-  // Writes the ranking documents that differ from what was last written.
-  private async publish(): Promise<void> {
+  // Writes the ranking documents that differ from what was last written, then the companies
+  // table and the histories; a scoring run (at `runAt`) adds everyone's place to their history.
+  private async publish(runAt: number | null = null): Promise<void> {
     const profiles = this.profiles;
     const changes: Record<string, Record<string, unknown> | null> = {};
     const written = new Map<string, string | null>();
-    for (const [uid, document] of rankingDocuments(profiles)) {
+    const companyPlaces = companyPositions(profiles);
+    for (const [uid, ranked] of rankingDocuments(profiles)) {
+      const document = { ...ranked, ...leagueFields(profiles.get(uid)!, companyPlaces.get(uid)) };
       const json = JSON.stringify(document);
       if (this.published.get(uid) !== json) {
         changes[uid] = document;
@@ -1065,12 +1135,225 @@ class DemoEngine implements DemoBackend {
         written.set(uid, null);
       }
     }
-    if (written.size === 0) return;
-    await this.documents.write(RANKING_COLLECTION, changes);
-    for (const [uid, json] of written) {
-      if (json === null) this.published.delete(uid);
-      else this.published.set(uid, json);
+    if (written.size > 0) {
+      await this.documents.write(RANKING_COLLECTION, changes);
+      for (const [uid, json] of written) {
+        if (json === null) this.published.delete(uid);
+        else this.published.set(uid, json);
+      }
     }
+    await this.publishLeagues(runAt);
+  }
+
+  private pointsOf(uid: string): Map<string, number> {
+    let points = this.matchPoints.get(uid);
+    if (points === undefined) this.matchPoints.set(uid, (points = new Map()));
+    return points;
+  }
+
+  /**
+   * What the leagues start from: each participant's points of each match and pick (from their
+   * scores), the scoring runs (from the demo record), the histories in the tree, and the crowds
+   * of the matches under way that the tree lost.
+   */
+  private async loadLeagues(): Promise<void> {
+    this.matchPoints.clear();
+    this.pickPoints.clear();
+    this.companies = null;
+    const scores = await this.read(`${ROOT}/scores`);
+    for (const [uid, record] of Object.entries(isObject(scores) ? scores : {})) {
+      const byStage = isObject(record) ? record.match : null;
+      for (const [stage, matches] of Object.entries(isObject(byStage) ? byStage : {})) {
+        for (const [key, score] of Object.entries(isObject(matches) ? matches : {})) {
+          const points = isObject(score) ? score.points : undefined;
+          if (typeof points === 'number') this.pointsOf(uid).set(`${stage}/${key}`, points);
+        }
+      }
+      for (const section of ['teams', 'players']) {
+        const picks = isObject(record) ? record[section] : null;
+        for (const [category, score] of Object.entries(isObject(picks) ? picks : {})) {
+          const points = isObject(score) ? score.points : undefined;
+          if (typeof points === 'number') this.picksOf(uid).set(category, points);
+        }
+      }
+    }
+    this.runs = listOf(await this.read(`${ROOT}/demo/runs`)).filter(
+      (at): at is number => typeof at === 'number',
+    );
+    const histories = await this.read(`${ROOT}/history`);
+    this.shown = Object.keys(isObject(histories) ? histories : {});
+    this.historiesWritten.clear();
+    for (const uid of this.shown) {
+      this.historiesWritten.set(uid, JSON.stringify((histories as Changes)[uid]));
+    }
+    // What everyone predicted of the matches under way or over, when the tree lost it.
+    const crowds = await this.read(`${ROOT}/crowd`);
+    const lost = this.matches.filter((match) => {
+      const stage = isObject(crowds) ? crowds[match.stage] : null;
+      return (
+        this.matchState.get(match.key)?.started === true &&
+        !isObject(isObject(stage) ? stage[match.key] : null)
+      );
+    });
+    await this.writeCrowds(lost);
+  }
+
+  private picksOf(uid: string): Map<string, number> {
+    let points = this.pickPoints.get(uid);
+    if (points === undefined) this.pickPoints.set(uid, (points = new Map()));
+    return points;
+  }
+
+  /**
+   * The companies table where it differs from what was last written; with `runAt` (a scoring
+   * run's time, backend time), the run is counted; then the histories shown.
+   */
+  private async publishLeagues(runAt: number | null): Promise<void> {
+    const changes: Changes = {};
+    const table = new Map(
+      [...companiesTable(this.profiles.values())].map(([key, row]) => [
+        companyPathKey(key),
+        JSON.stringify(row),
+      ]),
+    );
+    if (this.companies === null) {
+      changes.companies = Object.fromEntries(
+        [...table].map(([key, row]) => [key, JSON.parse(row)]),
+      );
+    } else {
+      for (const [key, row] of table) {
+        if (this.companies.get(key) !== row) changes[`companies/${key}`] = JSON.parse(row);
+      }
+      for (const key of this.companies.keys()) {
+        if (!table.has(key)) changes[`companies/${key}`] = null;
+      }
+    }
+    if (runAt !== null) {
+      this.runs = [...this.runs, runAt].slice(-PLACES_KEPT);
+      changes['demo/runs'] = numbered(this.runs);
+    }
+    const histories = this.historyChanges();
+    if (Object.keys(changes).length > 0 || histories.size > 0) {
+      await this.database.update(ROOT, { ...changes, ...Object.fromEntries(histories) });
+    }
+    this.companies = table;
+    for (const [path, value] of histories) {
+      const uid = path.slice('history/'.length);
+      if (value === null) this.historiesWritten.delete(uid);
+      else this.historiesWritten.set(uid, JSON.stringify(value));
+    }
+  }
+
+  /**
+   * The histories to write: of everyone who is not one of the demo's colleagues (the app's
+   * participants) and of the colleagues last looked at (at most SHOWN_COLLEAGUES), where they
+   * differ from what was last written; the others' are removed. Each is made from the points
+   * of each match and the scoring runs: a run's places are those of the totals of the matches
+   * over by then and the picks settled by then.
+   */
+  private historyChanges(): Map<string, Changes | null> {
+    const roster = this.demo !== null ? rosterOf(this.demo) : new Set<string>();
+    const colleagues = this.shown.filter((uid) => roster.has(uid) && this.profiles.has(uid));
+    const shown = new Set([
+      ...[...this.profiles.keys()].filter((uid) => !roster.has(uid)),
+      ...colleagues.slice(-SHOWN_COLLEAGUES),
+    ]);
+    this.shown = this.shown.filter((uid) => shown.has(uid));
+    const changes = new Map<string, Changes | null>();
+    for (const uid of this.historiesWritten.keys()) {
+      if (!shown.has(uid)) changes.set(`history/${uid}`, null);
+    }
+    if (shown.size === 0) return changes;
+    const finished: (HistoryMatch & { end: number })[] = this.matches
+      .filter((match) => this.matchState.get(match.key)?.finished === true)
+      .sort((a, b) => a.start - b.start)
+      .map((match) => ({
+        stage: match.stage,
+        match: match.key,
+        date: match.start + BACKEND_TIME_SHIFT,
+        end: match.end,
+      }));
+    // Each run's totals and places, for every participant.
+    const standings = this.runs.map((at) => {
+      const clock = at - BACKEND_TIME_SHIFT;
+      const over = finished.filter((match) => match.end <= clock);
+      const settled = (Object.keys(SETTLED_BY) as PickCategory[]).filter(
+        (category) => this.stageSpan(SETTLED_BY[category]).end <= clock,
+      );
+      const totals = new Map<string, number>();
+      for (const uid of this.profiles.keys()) {
+        const own = this.matchPoints.get(uid);
+        const picks = this.pickPoints.get(uid);
+        let total = 0;
+        for (const match of over) total += own?.get(`${match.stage}/${match.match}`) ?? 0;
+        for (const category of settled) total += picks?.get(category) ?? 0;
+        totals.set(uid, total);
+      }
+      return { at, totals, places: positions(totals) };
+    });
+    for (const uid of shown) {
+      const own = this.matchPoints.get(uid);
+      const history = {
+        points: numbered(
+          pointsHistory(finished, (match) => own?.get(`${match.stage}/${match.match}`)),
+        ),
+        places: numbered(
+          standings.map(({ at, totals, places }) => ({
+            at,
+            position: places.get(uid)!,
+            points: totals.get(uid)!,
+          })),
+        ),
+      };
+      if (this.historiesWritten.get(uid) !== JSON.stringify(history)) {
+        changes.set(`history/${uid}`, history);
+      }
+    }
+    return changes;
+  }
+
+  showHistory(uid: string): Promise<void> {
+    return this.exclusive(async () => {
+      if (this.demo === null || !this.profiles.has(uid)) return;
+      this.shown = [...this.shown.filter((shown) => shown !== uid), uid];
+      const histories = this.historyChanges();
+      if (histories.size === 0) return;
+      await this.database.update(ROOT, Object.fromEntries(histories));
+      for (const [path, value] of histories) {
+        const shown = path.slice('history/'.length);
+        if (value === null) this.historiesWritten.delete(shown);
+        else this.historiesWritten.set(shown, JSON.stringify(value));
+      }
+    });
+  }
+
+  /** What everyone predicted of `matches` (the finished ones with their results). */
+  private async writeCrowds(matches: ScheduledMatch[]): Promise<void> {
+    if (matches.length === 0) return;
+    const predictions = new Map(matches.map((match) => [match.key, [] as unknown[]]));
+    for (const uid of this.profiles.keys()) {
+      for (const stage of STAGES) {
+        const own = matches.filter((match) => match.stage === stage);
+        if (own.length === 0) continue;
+        const base = `${ROOT}/predictions/by_user/${uid}/matches/${stage}`;
+        const read =
+          own.length === 1
+            ? { [own[0].key]: await this.read(`${base}/${own[0].key}`) }
+            : await this.read(base);
+        for (const match of own) {
+          predictions.get(match.key)!.push(isObject(read) ? read[match.key] : null);
+        }
+      }
+    }
+    const changes: Changes = {};
+    for (const match of matches) {
+      const finished = this.matchState.get(match.key)?.finished === true;
+      changes[`crowd/${match.stage}/${match.key}`] = crowdSummary(
+        predictions.get(match.key)!,
+        finished ? { scoreA: match.scoreA, scoreB: match.scoreB } : null,
+      );
+    }
+    await this.database.update(ROOT, changes);
   }
 }
 

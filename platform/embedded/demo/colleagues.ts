@@ -57,7 +57,15 @@ const LAST_NAMES = [
   'Romero', 'Ruiz', 'Sánchez', 'Silva', 'Soto', 'Torres', 'Valdés', 'Vargas', 'Vega',
 ];
 
-const COMPANIES = ['Orvel', 'Orvel', 'Orvel', 'Quintor', 'Orvel Servicios'];
+// Six companies, some written in more than one way by their people (the backend folds case and
+// accents, so "ORVEL" is Orvel's and "Banco de la Nacion" the bank's); the more often a name is
+// listed, the more colleagues work there.
+// prettier-ignore
+const COMPANIES = [
+  'Orvel', 'Orvel', 'Orvel', 'ORVEL', 'Quintor', 'Quintor', 'Banco de la Nación',
+  'Banco de la Nación', 'Banco de la Nacion', 'Orvel Servicios', 'Cordillera Software',
+  'Cordillera Software', 'Austral Seguros',
+];
 
 // prettier-ignore
 const CHARGES = [

@@ -57,3 +57,31 @@ test('one tab plays the demo; the other asks it to move on, and takes over once 
     1,
   );
 });
+
+test("a colleague's history is written once a tab looks at it, the one playing the demo or not", async () => {
+  const store = new MemoryDeviceStore();
+  const a = await tab(store);
+  const b = await tab(store.connect());
+  await b.demo.restart('knockout');
+  const users = Object.keys((await a.cloud.database.get('prod/users')).val() as object);
+  expect((await a.cloud.database.get('prod/history')).val()).toBeNull();
+
+  const heard = (database: EmbeddedDatabase, uid: string) =>
+    new Promise<Record<string, unknown>>((resolve) => {
+      const detach = database.onValue(`prod/history/${uid}`, (snapshot) => {
+        const value = snapshot.val() as Record<string, unknown> | null;
+        if (value === null) return;
+        detach();
+        resolve(value);
+      });
+    });
+  // Looked at in the tab that plays the demo, and in the other one (which asks it).
+  const [mine, theirs] = await Promise.all([
+    heard(a.cloud.database, users[0]),
+    heard(b.cloud.database, users[1]),
+  ]);
+  for (const history of [mine, theirs]) {
+    expect(Object.keys(history.points as object).length).toBeGreaterThanOrEqual(48);
+    expect(Object.keys(history.places as object).length).toBeGreaterThanOrEqual(1);
+  }
+});

@@ -12,6 +12,12 @@
 //
 // Builds with the EMBEDDED_TEST_HANDLE setting also install the browser tests' handle
 // (../testHandle.ts); other builds neither load nor bundle it.
+// The folding of names is code of both later chunks, the scene tree's (the ranking's search) and
+// the demo's (its backend writes the search and company keys). Taken in here, with the first
+// screen, it stays out of a chunk of what they share, which the page would load as a script of
+// its own beside the entry: the scene tree's failed download would no longer reach its error
+// screen.
+import '../../../contract/text';
 import { setTimeBase } from '../../clock';
 import type { DeviceStore } from '../../deviceStoreTypes';
 import { log } from '../../log';
@@ -52,7 +58,10 @@ export function runningDemo(): Promise<DemoBackend | null> {
   return running ?? Promise.resolve(null);
 }
 
-type Request = { op: 'restart'; phase: DemoPhase } | { op: 'advance'; seconds: number };
+type Request =
+  | { op: 'restart'; phase: DemoPhase }
+  | { op: 'advance'; seconds: number }
+  | { op: 'history'; uid: string };
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -103,6 +112,10 @@ class SharedDemo implements DemoBackend {
 
   restart(phase: DemoPhase): Promise<void> {
     return this.forward((backend) => backend.restart(phase), { op: 'restart', phase });
+  }
+
+  showHistory(uid: string): Promise<void> {
+    return this.forward((backend) => backend.showHistory(uid), { op: 'history', uid });
   }
 
   private async started(): Promise<DemoBackend> {
@@ -160,7 +173,9 @@ class SharedDemo implements DemoBackend {
             ? backend.restart(request.phase as DemoPhase)
             : request.op === 'advance'
               ? backend.advanceClock(Number(request.seconds))
-              : Promise.reject(new Error(`no such request: ${String(request.op)}`));
+              : request.op === 'history' && typeof request.uid === 'string'
+                ? backend.showHistory(request.uid)
+                : Promise.reject(new Error(`no such request: ${String(request.op)}`));
         void work
           .then(
             () => ({ done: true }),
@@ -196,6 +211,15 @@ export function startDemoForCloud(
   database.onValue(CLOCK_RECORD_PATH, (snapshot) => {
     const base = readClockRecord(snapshot.val());
     if (!demo.leading && base !== null) setTimeBase(resumedTimeBase(base, speed));
+  });
+  // A participant's history is written once someone looks at it (the demo's backend keeps the
+  // colleagues' off the device until then).
+  database.onAsked('prod/history', (path) => {
+    const uid = path[2];
+    if (uid === undefined || path.length > 3 + 2) return;
+    demo.showHistory(uid).catch((error: unknown) => {
+      log(`embedded cloud: the history of ${uid} could not be written: ${String(error)}`);
+    });
   });
   const loaded = Promise.all([database.ready, documents.ready]);
   const lead = () =>
