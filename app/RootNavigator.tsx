@@ -4,8 +4,9 @@
 // screen or the scene tree.
 //
 // A visitor who is not signed in and opens the site's first address gets Welcome without the
-// scene tree: it is drawn on its own, the tree's chunk (navigation, the UI kit, every other
-// screen) loads once it is painted, and the tree takes over when the visitor leaves Welcome,
+// scene tree: it is drawn on its own, the tree's chunk (navigation, the frame) is fetched once it
+// is painted and run at the visitor's first sign of intent (sceneTreeLoader.ts: prefetchSceneTree),
+// and the tree takes over when the visitor leaves Welcome,
 // opening at Welcome and going on from there as the tap asked (in the meantime the splash
 // shows, or the error screen if the download failed). Other addresses, a signed-in participant
 // (and one whom the device remembers, before the check has said so) and phones (where the tree
@@ -19,7 +20,7 @@ import { deviceRemembersSignIn, type AuthState } from '../session/AppStore';
 import OfflineScreen from '../theme/OfflineScreen';
 import SplashScreen from '../theme/SplashScreen';
 import TreeErrorBoundary, { ErrorScreen } from './TreeErrorBoundary';
-import { useSceneTree } from './sceneTreeLoader';
+import { prefetchSceneTree, useSceneTree } from './sceneTreeLoader';
 import { INITIAL_FIELDS, shownFor, type StartupFields } from './startup';
 import { StartupDriver, type Session } from './startupDriver';
 
@@ -68,12 +69,11 @@ export default function RootNavigator({
     () => currentAddress() === '/' && !deviceRemembersSignIn(),
   );
   const [leftWelcomeFor, setLeftWelcomeFor] = useState<WelcomeExit | null>(null);
-  const [painted, setPainted] = useState(false);
-  useEffect(() => afterFirstScreen(() => setPainted(true)), []);
+  useEffect(() => afterFirstScreen(prefetchSceneTree), []);
   const shown = shownFor(fields);
   const ownWelcome = welcomeFirst && !fields.isLoggedIn && leftWelcomeFor === null;
   const treeNeeded = !welcomeFirst || (shown === 'tree' && !ownWelcome);
-  const sceneTree = useSceneTree(fields.isConnected, treeNeeded || painted);
+  const sceneTree = useSceneTree(fields.isConnected, treeNeeded);
   const treeShown = shown === 'tree' && !ownWelcome && sceneTree.tree !== null;
   // From the tree's first showing on, the screens are the tree's (a later sign-out shows its
   // own Welcome).

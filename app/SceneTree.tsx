@@ -21,16 +21,15 @@ import {
 } from '@react-navigation/native-stack';
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { PaperProvider } from 'react-native-paper';
 import { Ionicons } from '../theme/icons';
 import { demoAvailable } from '../platform/demoControl';
 import { currentAddress } from '../platform/webHistory';
-import DemoScreen from './demo/DemoScreen';
+import { afterFirstScreen } from '../platform/firstScreen';
+import { whenIdle } from '../platform/chunks';
 import { SessionGate, pathFor, sceneLinking } from '../navigation/linking';
 import { keepScenes, keptScenesFor } from '../navigation/keptScenes';
 import type { RootState } from '../session/AppStore';
 import Theme from '../theme/Theme';
-import { paperTheme } from '../theme/paperTheme';
 import BackControl from './frame/BackControl';
 import DrawerMenu from './frame/DrawerMenu';
 import ProfileGuard from './frame/ProfileGuard';
@@ -42,21 +41,9 @@ import MainTabBar from './frame/MainTabBar';
 import { STACK_TITLES, TAB_TITLES } from './frame/sceneTitles';
 import { SceneBoundary } from '../ui/ErrorBoundary';
 import MatchesScreen from '../predictions/MatchesScreen';
-import TeamsScreen from '../picks/TeamsScreen';
-import PlayersScreen from '../picks/PlayersScreen';
-import Ranking from '../standings/RankingScreen';
-import Rewards from '../standings/RewardsScreen';
 import NoticeCenter from '../reminders/NoticeCenter';
-import RemindersScreen from '../reminders/RemindersScreen';
-import ScoreDetails from '../standings/ScoreDetailsScreen';
-import Welcome from '../accounts/WelcomeScreen';
 import { WelcomeGoOn, type WelcomeExit } from '../accounts/WelcomeView';
-
-import Register from '../accounts/RegisterScreen';
-import CompleteProfile from '../accounts/CompleteProfileScreen';
-import ConfirmEmail from '../accounts/ConfirmEmailScreen';
-import Login from '../accounts/LoginScreen';
-import ForgotPassword from '../accounts/ForgotPasswordScreen';
+import { lazyScene, sceneChunk } from './lazyScene';
 import type {
   AuthStackParamList,
   DrawerParamList,
@@ -64,6 +51,41 @@ import type {
   RootStackParamList,
   TabParamList,
 } from '../navigation/scenes';
+
+// Only the frame and the first scene of a signed-in participant (Matches) come with the tree;
+// the other scenes are chunks of their own, loaded when first shown (the account scenes
+// together, the picks together, the ranking with its list alone, the scenes over the drawer
+// together) and fetched into the browser's cache once the tree's first scene is up.
+const accountChunk = sceneChunk(() => import('./scenes/accountScenes'));
+const pickChunk = sceneChunk(() => import('./scenes/pickScenes'));
+const rankingChunk = sceneChunk(() => import('./scenes/rankingScene'));
+const stackChunk = sceneChunk(() => import('./scenes/stackScenes'));
+const SCENE_CHUNKS = [accountChunk, pickChunk, rankingChunk, stackChunk];
+
+const Welcome = lazyScene(accountChunk, (m) => m.Welcome);
+const Register = lazyScene(accountChunk, (m) => m.Register);
+const CompleteProfile = lazyScene(accountChunk, (m) => m.CompleteProfile);
+const ConfirmEmail = lazyScene(accountChunk, (m) => m.ConfirmEmail);
+const Login = lazyScene(accountChunk, (m) => m.Login);
+const ForgotPassword = lazyScene(accountChunk, (m) => m.ForgotPassword);
+const TeamsScreen = lazyScene(pickChunk, (m) => m.Teams);
+const PlayersScreen = lazyScene(pickChunk, (m) => m.Players);
+const Ranking = lazyScene(rankingChunk, (m) => m.Ranking);
+const Rewards = lazyScene(stackChunk, (m) => m.Rewards);
+const ScoreDetails = lazyScene(stackChunk, (m) => m.ScoreDetails);
+const RemindersScreen = lazyScene(stackChunk, (m) => m.Reminders);
+const DemoScreen = lazyScene(stackChunk, (m) => m.Demo);
+
+/** Once the first scene is up and the page idle, the other scenes' chunks come into the cache. */
+function prefetchScenes(): () => void {
+  let cancel = () => undefined as void;
+  afterFirstScreen(() => {
+    cancel = whenIdle(() => {
+      for (const chunk of SCENE_CHUNKS) chunk.prefetch();
+    }, 1000);
+  });
+  return () => cancel();
+}
 
 const RootStack = createNativeStackNavigator<RootStackParamList, 'root'>();
 const AuthStack = createNativeStackNavigator<AuthStackParamList, 'Auth'>();
@@ -258,6 +280,7 @@ function MainScenes() {
       <MainStack.Screen
         name="Reminders"
         component={RemindersScreen}
+        layout={sceneLayout}
         options={{ title: STACK_TITLES.Reminders }}
       />
       {demoAvailable && (
@@ -334,6 +357,7 @@ export default function SceneTree({ isLoggedIn, leftWelcomeFor = null, wentOn }:
   );
   const firstDraw = useRef(true);
   useEffect(noteTreeBuilt, []);
+  useEffect(prefetchScenes, []);
   useEffect(() => {
     if (firstDraw.current) {
       firstDraw.current = false;
@@ -343,33 +367,31 @@ export default function SceneTree({ isLoggedIn, leftWelcomeFor = null, wentOn }:
     followSignIn(navigation, storeSignedIn);
   }, [storeSignedIn, gate, navigation]);
   return (
-    <PaperProvider theme={paperTheme}>
-      <WelcomeGoOn.Provider value={ready && welcomeExit !== null ? goOn : null}>
-        <NavigationContainer
-          ref={navigation}
-          linking={linking}
-          initialState={initialState}
-          onReady={() => {
-            keepScenes(navigation.getRootState());
-            setReady(true);
-          }}
-          onStateChange={(state) => {
-            noteNavigation();
-            keepScenes(state);
-          }}
-          documentTitle={DOCUMENT_TITLE}
+    <WelcomeGoOn.Provider value={ready && welcomeExit !== null ? goOn : null}>
+      <NavigationContainer
+        ref={navigation}
+        linking={linking}
+        initialState={initialState}
+        onReady={() => {
+          keepScenes(navigation.getRootState());
+          setReady(true);
+        }}
+        onStateChange={(state) => {
+          noteNavigation();
+          keepScenes(state);
+        }}
+        documentTitle={DOCUMENT_TITLE}
+      >
+        <RootStack.Navigator
+          id="root"
+          initialRouteName={isLoggedIn ? 'Main' : 'Auth'}
+          screenOptions={{ ...BAR_OPTIONS, headerShown: false }}
         >
-          <RootStack.Navigator
-            id="root"
-            initialRouteName={isLoggedIn ? 'Main' : 'Auth'}
-            screenOptions={{ ...BAR_OPTIONS, headerShown: false }}
-          >
-            <RootStack.Screen name="Auth" component={AuthScenes} />
-            <RootStack.Screen name="Main" component={MainScenes} />
-          </RootStack.Navigator>
-        </NavigationContainer>
-      </WelcomeGoOn.Provider>
-    </PaperProvider>
+          <RootStack.Screen name="Auth" component={AuthScenes} />
+          <RootStack.Screen name="Main" component={MainScenes} />
+        </RootStack.Navigator>
+      </NavigationContainer>
+    </WelcomeGoOn.Provider>
   );
 }
 

@@ -1,5 +1,4 @@
-import { act, renderHook } from '@testing-library/react-native';
-import { retryDelay, useSceneTree } from './sceneTreeLoader';
+import { retryDelay } from './sceneTreeLoader';
 
 let mockFailures = 0;
 const mockLog: string[] = [];
@@ -13,9 +12,27 @@ jest.mock('./SceneTree', () => {
   return { __esModule: true, default: function SceneTree() {} };
 });
 
+/** Unmounts what the last test drew with its own copy of the testing library. */
+let cleanUp: () => unknown = () => undefined;
+afterEach(() => cleanUp());
+
+/** The loader as on a page that has not asked for the tree yet (with its own React). */
+function freshLoader() {
+  jest.resetModules();
+  const library = jest.requireActual<typeof import('@testing-library/react-native/pure')>(
+    '@testing-library/react-native/pure',
+  );
+  cleanUp = library.cleanup;
+  return {
+    ...jest.requireActual<typeof import('./sceneTreeLoader')>('./sceneTreeLoader'),
+    ...library,
+  };
+}
+
 test('a failed download is tried again after a pause, and at once when the connection returns', async () => {
   jest.useFakeTimers();
   try {
+    const { act, renderHook, useSceneTree } = freshLoader();
     mockFailures = 2;
     const { result, rerender } = await renderHook(
       ({ connected }: { connected: boolean }) => useSceneTree(connected).tree,
@@ -42,7 +59,7 @@ test('a failed download is tried again after a pause, and at once when the conne
 test('after a failed attempt it says so and goes on trying; a retry tries at once', async () => {
   jest.useFakeTimers();
   try {
-    jest.resetModules(); // the tree's chunk, not downloaded yet
+    const { act, renderHook, useSceneTree } = freshLoader();
     mockFailures = 3;
     const { result } = await renderHook(() => useSceneTree(true));
     expect(result.current).toMatchObject({ tree: null, failed: true, retrying: false });
@@ -65,6 +82,23 @@ test('after a failed attempt it says so and goes on trying; a retry tries at onc
   } finally {
     jest.useRealTimers();
   }
+});
+
+test('one load for every caller, fresh after a failure; a tree loaded before it was wanted shows', async () => {
+  const { act, renderHook, loadSceneTree, prefetchSceneTree, useSceneTree } = freshLoader();
+  mockFailures = 1;
+  const failed = loadSceneTree();
+  expect(loadSceneTree()).toBe(failed);
+  await expect(failed).rejects.toThrow('chunk download failed');
+
+  const { result } = await renderHook(() => useSceneTree(true, false));
+  expect(result.current.tree).toBeNull();
+  // Where the chunk cannot be fetched apart (here, as on phones), asking ahead loads it at once.
+  await act(async () => prefetchSceneTree());
+  expect(typeof result.current.tree).toBe('function');
+  const module = await loadSceneTree();
+  expect(result.current.tree).toBe(module.default);
+  expect(mockFailures).toBe(0);
 });
 
 test('the pause grows to at most 30 s', () => {
