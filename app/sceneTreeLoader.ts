@@ -75,7 +75,8 @@ export function prefetchSceneTree(): void {
   };
   const stopWaiting = onFirstIntent(run);
   const stopIdle = whenIdle(run, IDLE_RUN_MS);
-  fetchAhead();
+  // The download waits for the page to be idle, so as not to compete with the first screen's.
+  whenIdle(fetchAhead);
 }
 
 const load = loadSceneTree;
