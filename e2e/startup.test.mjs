@@ -45,9 +45,8 @@ test('offline at launch shows the offline screen; going online shows the splash,
   );
 });
 
-// Every script after the page's own (the entry bundle and the bundler's module runtime, which
-// the page names): the scene tree's chunk, the scenes' and the demo's.
-const LATER_CHUNKS = /\/_expo\/static\/js\/web\/(?!index-|__expo-metro-runtime-)[^/]+\.js$/;
+// Every script after the page's entry bundle: the scene tree's chunk and the demo's.
+const LATER_CHUNKS = /\/_expo\/static\/js\/web\/(?!index-)[^/]+\.js$/;
 const SCENE_TREE_CHUNK = /\/SceneTree-[0-9a-f]+\.js$/;
 
 for (const press of [true, false]) {

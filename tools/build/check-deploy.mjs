@@ -189,8 +189,7 @@ export async function checkDeploy(exportDir, { log = console.log } = {}) {
       odd.status === 200 && odd.body === page.body && odd.cache === 'no-cache',
       `/puntos/..%2Fusers ${odd.status}, ${odd.body === page.body ? 'the page' : 'another body'}, Cache-Control ${odd.cache}`,
     );
-    // The entry bundle (the page also names the bundler's module runtime before it).
-    const bundle = /src="(\/_expo\/static\/js\/(?:[^"]*\/)?index-[^"]+\.js)"/.exec(page.body)?.[1];
+    const bundle = /src="(\/_expo\/static\/js\/[^"]+\.js)"/.exec(page.body)?.[1];
     const script = bundle ? await get(`${hostingUrl}${bundle}`) : null;
     check(
       'the hashed bundle is cached for a year',
