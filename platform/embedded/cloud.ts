@@ -1,17 +1,18 @@
 // The embedded cloud as the default build opens it: the three services on the device store, the
-// office's record of who may play as the build's settings say, the demo backend beside them from
-// the first screen on, and the participant's view of it behind the security rules. The cloud
+// office's record of who may play as the build's settings say, the demo backend beside them once
+// the first screen has settled, and the participant's view of it behind the security rules. The cloud
 // adapter seam (platform/cloudAdapter.ts) hands it to the app.
 import { ROOT, officeRecord } from '../../contract/tree';
 import type { Cloud } from '../cloud/port';
 import { deviceStore } from '../deviceStore';
-import { afterFirstScreen } from '../firstScreen';
+import { afterFirstScreen, afterFirstScreenSettles } from '../firstScreen';
 import { settings } from '../settings';
 import { tellStorageDamaged, tellStorageFull } from '../storageNotice';
 import { EmbeddedAuth } from './auth';
 import { EmbeddedDatabase } from './database';
 import { startDemoForCloud } from './demo/start';
-import { loadHashing } from './hashingLoader';
+import { prefetchHashing, whenHashingNeeded } from './hashingLoader';
+import { demoNeeded, setDemoStarter } from './demo/demand';
 import { EmbeddedDocuments } from './documents';
 import { participantServices } from './services';
 
@@ -40,12 +41,23 @@ export function openEmbeddedCloud(): EmbeddedCloud {
     // Who may play, as the build says (the rules read it where a deployment's read it).
     void cloud.database.update(ROOT, { office: officeRecord(settings.officeAccess) });
     // The backend that computes results, points and positions runs beside it (in one tab of
-    // those that share the device store), from the first screen on: the sign-in state and the
-    // stored data answer without it.
+    // those that share the device store). The sign-in state and the stored data answer without
+    // it, so it starts once the first screen is painted and the page has settled (a returning
+    // participant's first cards drawn), with the hashing that a sign-in or a sign-up needs.
+    // What needs it sooner starts it at once: a sign-in or a sign-up, the demo control (through
+    // runningDemo). The browser tests' builds start it with the first screen, as their handle
+    // comes with it.
     const services = cloud;
-    afterFirstScreen(() => void startDemoForCloud(services, undefined, deviceStore));
-    // The hashing that a sign-in or a sign-up needs is not needed to draw the first screen.
-    afterFirstScreen(() => void loadHashing().catch(() => undefined));
+    const start = () => {
+      setDemoStarter(null);
+      void startDemoForCloud(services, undefined, deviceStore);
+      void prefetchHashing().catch(() => undefined);
+    };
+    if (settings.embeddedTestHandle) {
+      setDemoStarter(start);
+      afterFirstScreen(demoNeeded);
+    } else setDemoStarter(afterFirstScreenSettles(start));
+    whenHashingNeeded(demoNeeded);
   }
   return cloud;
 }
