@@ -5,7 +5,7 @@
 import { setLogSink } from '../../log';
 import { BACKEND_TIME_SHIFT, RANKING_COLLECTION } from '../../../contract/tree';
 import { startDemoBackend } from './backend';
-import { setSlicing } from './slices';
+import { setSlicing } from '../slices';
 import { MemoryDatabase, MemoryDocuments } from './testing';
 
 const START = Date.UTC(2026, 4, 16, 9, 7, 30);

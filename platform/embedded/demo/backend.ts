@@ -72,7 +72,7 @@
 import { createTimer, nowMillis, nowSeconds, setTimeBase, timeBase } from '../../clock';
 import type { CloudDatabase, CloudSnapshot, Unsubscribe } from '../../cloud/port';
 import { log } from '../../log';
-import { pause } from './slices';
+import { pause } from '../slices';
 import {
   colleague,
   colleaguePicks,

@@ -4,7 +4,7 @@ import { setTimeBase } from '../../clock';
 import { setLogSink } from '../../log';
 import { RANKING_COLLECTION } from '../../../contract/tree';
 import { startDemoBackend } from './backend';
-import { setSlicing } from './slices';
+import { setSlicing } from '../slices';
 import { MemoryDatabase, MemoryDocuments } from './testing';
 
 // A Saturday morning, 09:07:30 UTC.

@@ -1,11 +1,12 @@
-// The demo backend's work in slices: it runs on the page's one thread beside the app, so a long
-// stretch of it (seeding an office, catching up on a tournament, scoring every colleague) would
-// keep the browser from drawing a frame or answering a tap. It calls `pause()` between its units
-// of work; once the slice under way has run for SLICE_MS, that hands the thread back to the
-// browser for a turn (scheduler.yield, else a message through a channel, which browsers run
-// without the clamping of nested timers; elsewhere a zero timer) and a new slice starts.
+// The embedded cloud's long work in slices: the demo backend runs on the page's one thread beside
+// the app, so a long stretch of it (seeding an office, catching up on a tournament, scoring every
+// colleague), or of storing what it wrote, would keep the browser from drawing a frame or
+// answering a tap. They call `pause()` between their units of work; once the slice under way has
+// run for SLICE_MS, that hands the thread back to the browser for a turn (scheduler.yield, else
+// a message through a channel, which browsers run without the clamping of nested timers;
+// elsewhere a zero timer) and a new slice starts.
 //
-// What the backend computes does not depend on where the slices end: only when it happens does.
+// What they compute and store does not depend on where the slices end: only when it happens does.
 
 /** How long a slice runs before it hands the thread back, milliseconds. */
 export const SLICE_MS = 8;
