@@ -5,7 +5,7 @@
 import { ROOT, officeRecord } from '../../contract/tree';
 import type { Cloud } from '../cloud/port';
 import { deviceStore } from '../deviceStore';
-import { afterFirstScreen, afterFirstScreenSettles } from '../firstScreen';
+import { afterFirstScreenSettles } from '../firstScreen';
 import { settings } from '../settings';
 import { tellStorageDamaged, tellStorageFull } from '../storageNotice';
 import { EmbeddedAuth } from './auth';
@@ -42,21 +42,17 @@ export function openEmbeddedCloud(): EmbeddedCloud {
     void cloud.database.update(ROOT, { office: officeRecord(settings.officeAccess) });
     // The backend that computes results, points and positions runs beside it (in one tab of
     // those that share the device store). The sign-in state and the stored data answer without
-    // it, so it starts once the first screen is painted and the page has settled (a returning
-    // participant's first cards drawn), with the hashing that a sign-in or a sign-up needs.
+    // it, so it starts once the first screen is painted and the page has then been idle (the
+    // first screen's own work comes first), with the hashing that a sign-in or a sign-up needs.
     // What needs it sooner starts it at once: a sign-in or a sign-up, the demo control (through
-    // runningDemo). The browser tests' builds start it with the first screen, as their handle
-    // comes with it.
+    // runningDemo). The browser tests' handle comes with it.
     const services = cloud;
     const start = () => {
       setDemoStarter(null);
       void startDemoForCloud(services, undefined, deviceStore);
       void prefetchHashing().catch(() => undefined);
     };
-    if (settings.embeddedTestHandle) {
-      setDemoStarter(start);
-      afterFirstScreen(demoNeeded);
-    } else setDemoStarter(afterFirstScreenSettles(start));
+    setDemoStarter(afterFirstScreenSettles(start));
     whenHashingNeeded(demoNeeded);
   }
   return cloud;
