@@ -1,6 +1,6 @@
 // When the embedded cloud starts the demo beside it: once the first screen is painted and the
 // page has then settled, or at once when something needs it before (a sign-in or a sign-up,
-// which need the hashing; the demo control). It starts once.
+// which need the hashing; the demo control; a colleague's history). It starts once.
 type Modules = {
   cloud: typeof import('./cloud');
   firstScreen: typeof import('../firstScreen');
@@ -72,6 +72,10 @@ test.each([
 test.each([
   ['a sign-in or a sign-up needs the hashing', (app: Modules) => app.hashing.loadHashing()],
   ['the demo control asks for the demo', (app: Modules) => app.start.runningDemo()],
+  [
+    "a colleague's history is looked at",
+    (app: Modules) => app.cloud.openEmbeddedCloud().database.get('prod/history/someone'),
+  ],
 ])('the demo starts at once when %s, and only then', async (_, need) => {
   const app = freshApp();
   app.cloud.openEmbeddedCloud();
@@ -81,6 +85,7 @@ test.each([
   expect(started).not.toHaveBeenCalled();
 
   void need(app).catch(() => undefined);
+  await jest.advanceTimersByTimeAsync(0);
   expect(started).toHaveBeenCalledTimes(1);
 
   app.firstScreen.firstScreenDrawn();

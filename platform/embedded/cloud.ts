@@ -26,6 +26,8 @@ export interface EmbeddedCloud extends Cloud {
 
 let cloud: EmbeddedCloud | null = null;
 
+const HISTORY_PATH = `${ROOT}/history`;
+
 const storageNotices = { onStorageFull: tellStorageFull, onDamaged: tellStorageDamaged };
 
 export function openEmbeddedCloud(): EmbeddedCloud {
@@ -46,10 +48,21 @@ export function openEmbeddedCloud(): EmbeddedCloud {
     // first screen's own work comes first), with the hashing that a sign-in or a sign-up needs.
     // What needs it sooner starts it at once: a sign-in or a sign-up, the demo control (through
     // runningDemo). The browser tests' handle comes with it.
+    // A colleague's history looked at before then (the demo writes it once asked) starts it too,
+    // and is asked for again once it runs.
     const services = cloud;
+    const historiesAsked: string[] = [];
+    const stopWatching = services.database.onAsked(HISTORY_PATH, (path) => {
+      historiesAsked.push(path.join('/'));
+      demoNeeded();
+    });
     const start = () => {
       setDemoStarter(null);
+      stopWatching();
       void startDemoForCloud(services, undefined, deviceStore);
+      for (const path of historiesAsked.splice(0)) {
+        void services.database.get(path).catch(() => undefined);
+      }
       void prefetchHashing().catch(() => undefined);
     };
     setDemoStarter(afterFirstScreenSettles(start));
