@@ -14,8 +14,12 @@
 // - blank: the blank app's one text, its first JavaScript render;
 // - splash: the app's splash screen rendered by its scripts (not the page's static copy of it);
 // - welcome: "Welcome", for a new visitor;
-// - card: the first match card, for a returning participant (signed in on an earlier visit:
-//   the device's storage is kept, the browser's cache is not).
+// - card: the first match card, for a returning participant (signed in on an earlier visit),
+//   twice: with the device's storage kept and the browser's cache empty (the worst case: a
+//   cleared cache, an evicted one, a new deployment), and with both kept, as after two earlier
+//   visits in the same browser (the scripts come from its cache, compiled code from V8's cache
+//   of them; the page itself is asked for again over the throttled link, as its caching headers
+//   say).
 //
 // The web app's service worker is blocked: the DevTools throttling does not reach its
 // downloads, nor does the page's request log, and its precache would hand the page files it
@@ -105,6 +109,8 @@ const SCENARIOS = {
   newVisitor: { splash: SPLASH, welcome: { selector: '[data-testid="scene-Welcome"]' } },
   returning: { splash: SPLASH, card: { selector: '[data-testid^="match-card-"]' } },
 };
+/** Earlier visits in the same browser before a load whose cache is kept. */
+const WARM_VISITS = 2;
 
 /**
  * Starts logging every request of the page over the DevTools protocol (when it was sent, on the
@@ -159,7 +165,7 @@ const kindOf = (pathname) =>
  * One load in a fresh context: the time of each mark (the last one is waited for; an earlier
  * one the page never showed is left out), and per mark the scripts and fonts asked for before it.
  */
-async function loadOnce(browser, url, marks, profile, gzip, storageState) {
+async function loadOnce(browser, url, marks, profile, gzip, storageState, warm = 0) {
   // The web app's worker is kept out: its precache (the whole export, from the page's load
   // event on) would fill the cache outside the page's throttled link, unseen by its log.
   const context = await browser.newContext({
@@ -170,6 +176,19 @@ async function loadOnce(browser, url, marks, profile, gzip, storageState) {
   try {
     if (storageState !== undefined) await storageRestored(context, url, storageState);
     await context.addInitScript(PAINT_PROBE, marks);
+    // The earlier visits, unthrottled and unlogged: they fill the browser's cache.
+    for (let visit = 0; visit < warm; visit++) {
+      const earlier = await context.newPage();
+      await earlier.goto(url);
+      await earlier.waitForFunction(
+        (name) => name in window.__paint.marks,
+        Object.keys(marks).at(-1),
+        {
+          timeout: 120_000,
+        },
+      );
+      await earlier.close();
+    }
     const page = await context.newPage();
     const network = await watchNetwork(context, page, profile);
     await page.goto(url);
@@ -252,10 +271,10 @@ async function storageRestored(context, url, storageState) {
   }
 }
 
-async function loads(browser, url, marks, profile, gzip, storageState) {
+async function loads(browser, url, marks, profile, gzip, storageState, warm) {
   const runs = [];
   for (let i = 0; i < profile.runs; i++) {
-    runs.push(await loadOnce(browser, url, marks, profile, gzip, storageState));
+    runs.push(await loadOnce(browser, url, marks, profile, gzip, storageState, warm));
   }
   return runs;
 }
@@ -372,8 +391,8 @@ try {
   );
 
   const returning = await returningState(browser, builds.embedded.server.url);
-  const run = (build, scenario, profile, storageState) =>
-    loads(browser, build.server.url, SCENARIOS[scenario], profile, build.gzip, storageState);
+  const run = (build, scenario, profile, storageState, warm) =>
+    loads(browser, build.server.url, SCENARIOS[scenario], profile, build.gzip, storageState, warm);
   // One warm-up load each, so that none pays for the browser's own start.
   await run(builds.blank, 'blank', { runs: 1 });
   await run(builds.embedded, 'newVisitor', { runs: 1 });
@@ -384,6 +403,7 @@ try {
     const blank = await run(builds.blank, 'blank', profile);
     const newVisitor = await run(builds.embedded, 'newVisitor', profile);
     const again = await run(builds.embedded, 'returning', profile, returning);
+    const cached = await run(builds.embedded, 'returning', profile, returning, WARM_VISITS);
     const firebase = await run(builds.firebase, 'newVisitor', profile);
     const blankMedian = spread(blank.map((run) => run.blank.time)).median;
     console.log(`\n${profile.label}, ${profile.runs} fresh contexts each:`);
@@ -396,8 +416,15 @@ try {
       BYTE_GOALS.embedded,
     );
     printRows(
-      'embedded build, returning participant',
+      'embedded build, returning participant, browser cache empty',
       again,
+      blankMedian,
+      profile.goals,
+      undefined,
+    );
+    printRows(
+      `embedded build, returning participant, browser cache kept (${WARM_VISITS} earlier visits)`,
+      cached,
       blankMedian,
       profile.goals,
       undefined,
