@@ -25,12 +25,16 @@
 // downloads, nor does the page's request log, and its precache would hand the page files it
 // never waited for.
 //
+// With BENCH_BEFORE set to the folder of another web export (an earlier commit's, built with
+// `npx expo export --platform web --output-dir <folder>`), that build is loaded beside the others
+// in the same run, as a new visitor and a returning participant, under "before".
+//
 // For each mark it sums every script and font the page had asked for before it (every request
 // logged over the DevTools protocol): gzip (the file compressed at level 9) and as transferred (what came
 // over the wire, headers included). It prints min / median / max over the runs and the goals the
 // figures are held to; it checks none of them.
 import { readFileSync, readdirSync } from 'node:fs';
-import { extname, join } from 'node:path';
+import { extname, join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../serve/browser.mjs';
 import { exportWeb } from '../build/export.mjs';
@@ -369,6 +373,7 @@ const builds = {
   embedded: { dist: appDist },
   firebase: { dist: firebaseDist },
   blank: { dist: blankDist },
+  ...(process.env.BENCH_BEFORE ? { before: { dist: resolve(process.env.BENCH_BEFORE) } } : {}),
 };
 for (const build of Object.values(builds)) {
   build.gzip = await gzipSizes(build.dist);
@@ -391,6 +396,8 @@ try {
   );
 
   const returning = await returningState(browser, builds.embedded.server.url);
+  const returningBefore =
+    builds.before && (await returningState(browser, builds.before.server.url));
   const run = (build, scenario, profile, storageState, warm) =>
     loads(browser, build.server.url, SCENARIOS[scenario], profile, build.gzip, storageState, warm);
   // One warm-up load each, so that none pays for the browser's own start.
@@ -405,6 +412,11 @@ try {
     const again = await run(builds.embedded, 'returning', profile, returning);
     const cached = await run(builds.embedded, 'returning', profile, returning, WARM_VISITS);
     const firebase = await run(builds.firebase, 'newVisitor', profile);
+    const before = builds.before && {
+      newVisitor: await run(builds.before, 'newVisitor', profile),
+      again: await run(builds.before, 'returning', profile, returningBefore),
+      cached: await run(builds.before, 'returning', profile, returningBefore, WARM_VISITS),
+    };
     const blankMedian = spread(blank.map((run) => run.blank.time)).median;
     console.log(`\n${profile.label}, ${profile.runs} fresh contexts each:`);
     printRows('blank Expo app', blank, undefined, {}, undefined);
@@ -430,6 +442,11 @@ try {
       undefined,
     );
     printRows('Firebase build, new visitor', firebase, blankMedian, {}, BYTE_GOALS.firebase);
+    if (before) {
+      printRows('before: new visitor', before.newVisitor, blankMedian, {}, undefined);
+      printRows('before: returning, browser cache empty', before.again, blankMedian, {}, undefined);
+      printRows('before: returning, browser cache kept', before.cached, blankMedian, {}, undefined);
+    }
   }
 } finally {
   await browser.close();
