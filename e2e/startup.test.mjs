@@ -32,13 +32,18 @@ test('offline at launch shows the offline screen; going online shows the splash,
       await page.getByText(OFFLINE_HINT).waitFor();
       await page.getByText('Quintor R-18').waitFor();
       await keepScreenshot(page, 'offline');
-      // Nothing else happens while offline.
+      // Nothing else happens while offline (the entry's splash shows until the start-up's code
+      // has run).
       await page.waitForTimeout(300);
-      assert.deepEqual(await screensSeen(page), ['offline-screen']);
+      assert.deepEqual(await screensSeen(page), ['splash-screen', 'offline-screen']);
 
       await context.setOffline(false);
       await page.getByTestId('scene-Welcome').waitFor();
-      assert.deepEqual(await screensSeen(page), ['offline-screen', 'splash-screen']);
+      assert.deepEqual(await screensSeen(page), [
+        'splash-screen',
+        'offline-screen',
+        'splash-screen',
+      ]);
       assert.equal(await page.getByTestId('offline-screen').count(), 0);
     },
     { offline: true },
