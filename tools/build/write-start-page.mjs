@@ -6,10 +6,25 @@
 // `expo export`, before the service worker, whose version covers the page.
 //
 //   node tools/build/write-start-page.mjs <export folder>
-import { readFileSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { firstPicturePaths } from '../serve/server.mjs';
+
+// The logo that the first screens show, their largest picture (the server preloads it too).
+const FIRST_PICTURE = /(^|[\\/])brand-logo\.[0-9a-f]{20,}\.webp$/;
+
+/** The site paths of the first screens' picture (`/assets/assets/brand-logo.<hash>.webp`). */
+export function firstPicturePaths(root) {
+  let files;
+  try {
+    files = readdirSync(join(root, 'assets'), { recursive: true });
+  } catch {
+    return [];
+  }
+  return files
+    .filter((file) => FIRST_PICTURE.test(String(file)))
+    .map((file) => `/assets/${String(file).split(sep).join('/')}`);
+}
 
 const EMPTY_LOGO = '<div class="boot-logo"></div>';
 

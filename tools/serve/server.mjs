@@ -14,6 +14,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { isHashedName } from '../build/write-service-worker.mjs';
+import { firstPicturePaths } from '../build/write-start-page.mjs';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -81,22 +82,6 @@ export function startChunkPaths(root, names = START_CHUNKS) {
     }
   }
   return paths;
-}
-
-// The logo that the first screens show, their largest picture: preloaded with the page.
-const FIRST_PICTURE = /(^|[\\/])brand-logo\.[0-9a-f]{20,}\.webp$/;
-
-/** The site paths of the first screens' picture (`/assets/assets/brand-logo.<hash>.webp`). */
-export function firstPicturePaths(root) {
-  let files;
-  try {
-    files = readdirSync(join(root, 'assets'), { recursive: true });
-  } catch {
-    return [];
-  }
-  return files
-    .filter((file) => FIRST_PICTURE.test(String(file)))
-    .map((file) => `/assets/${String(file).split(sep).join('/')}`);
 }
 
 const brotli = promisify(brotliCompress);
