@@ -39,6 +39,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       icon: './assets/icon.png',
       associatedDomains: links.iosAssociatedDomains(settings.HOSTING_BASE_URL),
     },
+    experiments: { chunking: { mode: 'granular' } },
     web: {
       bundler: 'metro',
       output: 'single',
