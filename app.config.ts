@@ -39,8 +39,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       icon: './assets/icon.png',
       associatedDomains: links.iosAssociatedDomains(settings.HOSTING_BASE_URL),
     },
-    // Modules shared by lazily loaded chunks go into chunks of their own, loaded with the first
-    // chunk that needs them, not with the page.
     experiments: { chunking: { mode: 'granular' } },
     web: {
       bundler: 'metro',

@@ -1,5 +1,7 @@
 // Entry point: registers the root component under "Quintor".
 import 'expo';
+// Before the rest of the entry is evaluated: the downloads that the start needs at once.
+import './app/earlyDownloads';
 import { AppRegistry, Platform } from 'react-native';
 import App from './app/App';
 import { startWebApp } from './platform/webApp';

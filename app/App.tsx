@@ -1,41 +1,35 @@
-// The root component: the store, reachable from every screen, around the start-up navigator.
-import { Dimensions } from 'react-native';
-import { Provider } from 'react-redux';
-import {
-  initialWindowMetrics,
-  SafeAreaProvider,
-  type Metrics,
-} from 'react-native-safe-area-context';
-import { createAppStore } from '../session/AppStore';
-import AppContainer from './AppContainer';
+// The root component. In the browser it is what the entry bundle draws at once: the splash
+// screen, while the start-up's own code (the store, the start-up machine, the cloud's access,
+// Welcome) arrives as a chunk that the page asked for beside the entry bundle; then the
+// start-up takes its place. A failed download shows the error screen with its retry while the
+// attempts go on. On phones the start-up is part of the bundle and draws from the first render.
+import { createElement, type ComponentType } from 'react';
 import AppColumn from '../theme/AppColumn';
-import { DialogHost } from '../platform/dialog';
-import { FacebookLoginHost } from '../platform/facebook';
+import SplashScreen from '../theme/SplashScreen';
+import { useChunk } from './chunkLoader';
+import { loadAppStart, startedApp } from './startChunk';
+import { ErrorScreen } from './TreeErrorBoundary';
 
-const store = createAppStore();
-
-/**
- * The safe area to start with: the device's when it reports one at launch (phones), else the
- * window with no insets (the browser) until the provider has measured. Without it the provider
- * draws nothing on its first pass, and the first screen waits for the measurement.
- */
-function startMetrics(): Metrics {
-  if (initialWindowMetrics !== null) return initialWindowMetrics;
-  const { width, height } = Dimensions.get('window');
-  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+export interface AppShellProps {
+  /** The start-up's root when it is there at once. */
+  ready: ComponentType | null;
+  load: () => Promise<ComponentType>;
 }
-const START_METRICS = startMetrics();
+
+export function AppShell({ ready, load }: AppShellProps) {
+  const start = useChunk('The start-up', load, { ready });
+  if (start.value !== null) return createElement(start.value);
+  return (
+    <AppColumn>
+      {start.failed ? (
+        <ErrorScreen onRetry={start.retry} busy={start.retrying} />
+      ) : (
+        <SplashScreen />
+      )}
+    </AppColumn>
+  );
+}
 
 export default function App() {
-  return (
-    <Provider store={store}>
-      <SafeAreaProvider initialMetrics={START_METRICS}>
-        <AppColumn>
-          <AppContainer />
-        </AppColumn>
-        <FacebookLoginHost />
-        <DialogHost />
-      </SafeAreaProvider>
-    </Provider>
-  );
+  return <AppShell ready={startedApp} load={loadAppStart} />;
 }

@@ -84,19 +84,22 @@ test('after a failed attempt it says so and goes on trying; a retry tries at onc
   }
 });
 
-test('one load for every caller, fresh after a failure; a tree loaded before it was wanted shows', async () => {
+test('one load for every caller, fresh after a failure; a tree loaded ahead shows once wanted', async () => {
   const { act, renderHook, loadSceneTree, prefetchSceneTree, useSceneTree } = freshLoader();
   mockFailures = 1;
   const failed = loadSceneTree();
   expect(loadSceneTree()).toBe(failed);
   await expect(failed).rejects.toThrow('chunk download failed');
 
-  const { result } = await renderHook(() => useSceneTree(true, false));
-  expect(result.current.tree).toBeNull();
+  const { result, rerender } = await renderHook(
+    ({ wanted }: { wanted: boolean }) => useSceneTree(true, wanted),
+    { initialProps: { wanted: false } },
+  );
   // Where the chunk cannot be fetched apart (here, as on phones), asking ahead loads it at once.
   await act(async () => prefetchSceneTree());
-  expect(typeof result.current.tree).toBe('function');
   const module = await loadSceneTree();
+  expect(result.current.tree).toBeNull();
+  await rerender({ wanted: true });
   expect(result.current.tree).toBe(module.default);
   expect(mockFailures).toBe(0);
 });

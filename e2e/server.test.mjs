@@ -22,6 +22,8 @@ const ENTRY = `/_expo/static/js/web/index-${HASH}.js`;
 const TREE = `/_expo/static/js/web/SceneTree-${HASH}.js`;
 const BACKEND = `/_expo/static/js/web/backend-${HASH}.js`;
 const AUTH = `/_expo/static/js/web/firebaseAuth-${HASH}.js`;
+const START = `/_expo/static/js/web/AppStart-${HASH}.js`;
+const SHARED = `/_expo/static/js/web/__shared-2ac3912c02505c5a-${HASH}.js`;
 const LATER = `/_expo/static/js/web/Ranking-${HASH}.js`;
 const LOGO = `/assets/assets/logo.${HASH}.png`;
 const SHOWN_LOGO = `/assets/assets/brand-logo.${HASH}.webp`;
@@ -41,6 +43,8 @@ before(async () => {
     [TREE]: SCRIPT,
     [BACKEND]: SCRIPT,
     [AUTH]: SCRIPT,
+    [START]: SCRIPT,
+    [SHARED]: SCRIPT,
     [SHOWN_LOGO]: PNG,
     [LATER]: SCRIPT,
     [LOGO]: PNG,
@@ -149,7 +153,8 @@ test('the page is revalidated, names the start chunks to preload and answers 304
     page.headers.link,
     // The scene tree loads after a new visitor's Welcome and the demo backend after the first
     // screen: neither is among them.
-    `<${AUTH}>; rel=preload; as=script, <${SHOWN_LOGO}>; rel=preload; as=image`,
+    `<${START}>; rel=preload; as=script, <${SHARED}>; rel=preload; as=script, ` +
+      `<${AUTH}>; rel=preload; as=script, <${SHOWN_LOGO}>; rel=preload; as=image`,
   );
   const again = await get('/index.html', { headers: { 'if-none-match': page.headers.etag } });
   assert.equal(again.status, 304);

@@ -27,7 +27,7 @@ for (const viewport of [
   { width: 390, height: 780 },
   { width: 1024, height: 700 },
 ]) {
-  test(`the page shows the splash before the app's script runs; the app's splash takes its place (${viewport.width} px)`, async (t) => {
+  test(`the page shows the splash, logo included, before the app's script runs; the app's splash takes its place (${viewport.width} px)`, async (t) => {
     await withPage(
       t,
       async ({ page, context }) => {
@@ -40,6 +40,11 @@ for (const viewport of [
         // The update build stays on its splash, behind the update dialog.
         await page.goto(appUrl('UPDATE'), { waitUntil: 'commit' });
         await page.locator('#boot').getByText('Quintor R-18').waitFor();
+        // The logo is the page's own, painted before any script has run.
+        await page.waitForFunction(() => {
+          const logo = document.querySelector('#boot img');
+          return logo !== null && logo.complete && logo.naturalWidth > 0;
+        });
         const shell = await layoutOf(page, '#boot');
         assert.equal(await page.getByTestId('splash-screen').count(), 0);
 

@@ -32,25 +32,55 @@ test('offline at launch shows the offline screen; going online shows the splash,
       await page.getByText(OFFLINE_HINT).waitFor();
       await page.getByText('Quintor R-18').waitFor();
       await keepScreenshot(page, 'offline');
-      // Nothing else happens while offline.
+      // Nothing else happens while offline (the entry's splash shows until the start-up's code
+      // has run).
       await page.waitForTimeout(300);
-      assert.deepEqual(await screensSeen(page), ['offline-screen']);
+      assert.deepEqual(await screensSeen(page), ['splash-screen', 'offline-screen']);
 
       await context.setOffline(false);
       await page.getByTestId('scene-Welcome').waitFor();
-      assert.deepEqual(await screensSeen(page), ['offline-screen', 'splash-screen']);
+      assert.deepEqual(await screensSeen(page), [
+        'splash-screen',
+        'offline-screen',
+        'splash-screen',
+      ]);
       assert.equal(await page.getByTestId('offline-screen').count(), 0);
     },
     { offline: true },
   );
 });
 
-// Every script after the page's entry bundle: the scene tree's chunk and the demo's.
-const LATER_CHUNKS = /\/_expo\/static\/js\/web\/(?!index-)[^/]+\.js$/;
+// The start-up's own chunk, and the modules that it shares with the scene tree.
+const START_CHUNK = /\/_expo\/static\/js\/web\/AppStart-[0-9a-f]+\.js$/;
+// Every script after the page's entry bundle and the start-up's code: the scene tree's chunk and
+// the demo's.
+const LATER_CHUNKS =
+  /\/_expo\/static\/js\/web\/(?!(index|__expo-metro-runtime|AppStart|__shared)-)[^/]+\.js$/;
 const SCENE_TREE_CHUNK = /\/SceneTree-[0-9a-f]+\.js$/;
 
+test('a start-up chunk that cannot be downloaded shows "Algo salió mal."; "Reintentar" goes on to Welcome', async (t) => {
+  await withPage(t, async ({ page, context }) => {
+    let blocked = true;
+    let requests = 0;
+    await context.route(START_CHUNK, (route) => {
+      requests += 1;
+      return blocked ? route.abort('connectionreset') : route.continue();
+    });
+    await page.goto(appUrl());
+    const errorScreen = page.getByTestId('error-screen');
+    await errorScreen.getByText('Algo salió mal.').waitFor({ timeout: 10000 });
+    // The attempts go on behind the screen; the button is pressed well before the next one.
+    const shown = requests;
+    await expectSoon(() => requests > shown, 3000);
+    blocked = false;
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await page.getByTestId('scene-Welcome').waitFor({ timeout: 5000 });
+    assert.equal(await errorScreen.count(), 0);
+  });
+});
+
 for (const press of [true, false]) {
-  test(`a new visitor's Welcome needs none of the code after the entry bundle; leaving it while that never downloads shows "Algo salió mal."; once it can, ${press ? '"Reintentar" tries at once' : 'the next attempt goes on by itself'} to Register`, async (t) => {
+  test(`a new visitor's Welcome needs none of the code after the start-up's own; leaving it while that never downloads shows "Algo salió mal."; once it can, ${press ? '"Reintentar" tries at once' : 'the next attempt goes on by itself'} to Register`, async (t) => {
     await withPage(t, async ({ page, context }) => {
       let blocked = true;
       let treeRequests = 0;

@@ -41,3 +41,32 @@ export function firstScreenDrawn(): void {
     setTimeout(release, 0);
   }
 }
+
+// How long the page may stay busy after its first screen before what waits for it to settle
+// starts anyway, and the pause that stands for an idle page where the browser cannot tell one.
+export const SETTLE_TIMEOUT_MS = 3000;
+export const SETTLE_FALLBACK_MS = 300;
+
+type IdleScheduler = (run: () => void, options: { timeout: number }) => unknown;
+
+/**
+ * Runs `run` once the first screen has been painted and the page has then been idle (the
+ * browser's idle callback, at most SETTLE_TIMEOUT_MS later; a short pause where there is none),
+ * so that what the first screen leads to (a participant's first cards) is drawn before it. The
+ * function returned runs it at once instead, for work that needs it earlier; `run` runs once.
+ */
+export function afterFirstScreenSettles(run: Run): Run {
+  let done = false;
+  const start = () => {
+    if (done) return;
+    done = true;
+    run();
+  };
+  afterFirstScreen(() => {
+    if (done) return;
+    const idle = (globalThis as { requestIdleCallback?: IdleScheduler }).requestIdleCallback;
+    if (typeof idle === 'function') idle(start, { timeout: SETTLE_TIMEOUT_MS });
+    else setTimeout(start, SETTLE_FALLBACK_MS);
+  });
+  return start;
+}

@@ -1,14 +1,11 @@
-// The network-status monitor: whether the device has a network connection. Only the
-// connected status counts; NetInfo's reachability probe of an outside address is switched
-// off, since it fails on closed networks and some users' networks block it.
+// The network-status monitor on phones: NetInfo. Only the connected status counts; NetInfo's
+// reachability probe of an outside address is switched off, since it fails on closed networks
+// and some users' networks block it.
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import type { ExportsOnlySeam } from './seam';
+import type { NetworkMonitor, NetworkSeam } from './networkTypes';
 
-export interface NetworkMonitor {
-  /** One query of the current status. */
-  fetchConnected(): Promise<boolean>;
-  /** Change events carrying the new status; returns the removal of the registration. */
-  onChange(listener: (connected: boolean) => void): () => void;
-}
+export type { NetworkMonitor } from './networkTypes';
 
 let configured = false;
 function configureOnce(): void {
@@ -29,3 +26,5 @@ export const network: NetworkMonitor = {
     return NetInfo.addEventListener((state) => listener(connectedOf(state)));
   },
 };
+
+type _Seam = ExportsOnlySeam<typeof import('./network'), NetworkSeam>;

@@ -13,12 +13,13 @@ import { deviceStore } from '../platform/deviceStore';
 import { getCloud } from '../platform/cloudAccess';
 import { log } from '../platform/log';
 import type { CloudUser, Unsubscribe } from '../platform/cloud';
+import { deviceRemembersSignIn, USER_KEY } from './rememberedSignIn';
+
+export { deviceRemembersSignIn, USER_KEY };
 
 export const LOGGED_IN = 'auth/LOGGED_IN';
 export const LOGGED_OUT = 'auth/LOGGED_OUT';
 export const CHANGE_CONNECTION_STATUS = 'CHANGE_CONNECTION_STATUS';
-
-export const USER_KEY = 'user';
 
 /** The participant's profile record; the store does not look inside it. */
 export type StoredUser = Record<string, unknown>;
@@ -109,15 +110,6 @@ const operations: Middleware<AppDispatch, RootState> = (store) => (next) => (act
 export function createAppStore(): AppStore {
   const reducer = combineReducers({ auth: authReducer });
   return createStore(reducer, applyMiddleware(operations, deviceCopy)) as AppStore;
-}
-
-/**
- * Whether the device holds a signed-in participant's record, as far as it can tell at once (the
- * browser can; a phone cannot, and says no): a hint for what to load first, which the
- * login-status check confirms or not.
- */
-export function deviceRemembersSignIn(): boolean {
-  return (deviceStore.peekItem?.(USER_KEY) ?? null) !== null;
 }
 
 /** A record with a uid that names somebody: anything else cannot open the main screens. */

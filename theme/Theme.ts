@@ -1,5 +1,5 @@
 // The one table of visual constants that the app's own styles draw on.
-import { Dimensions } from 'react-native';
+import { Dimensions, Platform } from 'react-native';
 
 // Read once at start: later window changes (rotation) do not move these.
 const window = Dimensions.get('window');
@@ -111,6 +111,8 @@ const tokens = {
   text: {
     primary: color.black,
     secondary: color.light_black,
+    /** The label of a list entry (the drawer's): the plain black of the UI kit's lists. */
+    entry: '#000',
     /**
      * Text and glyphs on the brand colours or the accent. White on the brand dark green clears
      * 6.0:1; on the brand green only 4.4:1, short of the minimum for small text.
@@ -164,6 +166,14 @@ export const Theme = {
   fontSize,
   // No families: styles that ask for one get the platform's default font.
   fontFamily: {} as { medium?: string; bold?: string; extraBold?: string },
+  /**
+   * The UI kit's regular type in the browser, which the drawer's entries and the avatars'
+   * initials keep beside the kit's controls; the phones' default font is already the kit's.
+   */
+  kitFontFamily: Platform.select({
+    web: 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif',
+    default: undefined,
+  }),
   padding: spacing.sm,
   navbarHeight: 54,
   windowWidth: window.width,

@@ -79,7 +79,7 @@ const styles = StyleSheet.create({
     letterSpacing: 0.1,
     lineHeight: 20,
     ...Platform.select({
-      web: { fontFamily: 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif' },
+      web: { fontFamily: Theme.kitFontFamily },
       android: { fontFamily: 'sans-serif-medium' },
       ios: { fontFamily: 'System' },
     }),

@@ -1,7 +1,8 @@
 // A participant's circular avatar: the picture when there is one, else two initials ("N" and
-// "A" stand in for a missing first or last name, unless the caller gives other stand-ins).
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Avatar } from 'react-native-paper';
+// "A" stand in for a missing first or last name, unless the caller gives other stand-ins). The
+// picture sits on the brand green, which shows while it loads; the letters are white, half the
+// avatar's size, in the UI kit's regular type.
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Theme from '../theme/Theme';
 
 export type AvatarSize = 'small' | 'medium' | 'large' | 'xlarge' | number;
@@ -59,21 +60,30 @@ export default function UserAvatar({
   testID = 'user-avatar',
 }: UserAvatarProps) {
   const px = pixels(size);
+  const { fontScale } = useWindowDimensions();
   const uri = typeof source?.uri === 'string' && source.uri !== '' ? source.uri : null;
   const letters = initials(name, last_name, missingLetters);
-  const shape = { borderRadius: rounded ? px / 2 : Theme.padding };
+  const shape = { width: px, height: px, borderRadius: rounded ? px / 2 : Theme.padding };
   const label = `Avatar ${letters}`;
   const picture =
     uri !== null ? (
-      <Avatar.Image size={px} source={{ uri }} style={shape} testID={`${testID}-picture`} />
+      <View style={[shape, styles.ground]}>
+        <Image
+          source={{ uri }}
+          style={shape}
+          accessibilityIgnoresInvertColors
+          testID={`${testID}-picture`}
+        />
+      </View>
     ) : (
-      <Avatar.Text
-        size={px}
-        label={letters}
-        style={[shape, styles.letters]}
-        color={Theme.tokens.text.onColour}
-        testID={`${testID}-initials`}
-      />
+      <View style={[shape, styles.ground, styles.centred]} testID={`${testID}-initials`}>
+        <Text
+          numberOfLines={1}
+          style={[styles.letters, { fontSize: px / 2, lineHeight: px / fontScale }]}
+        >
+          {letters}
+        </Text>
+      </View>
     );
   // Without an action it is a picture, read by its name; nothing to press or to focus.
   return (
@@ -100,5 +110,14 @@ export default function UserAvatar({
 const styles = StyleSheet.create({
   container: { alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.7 },
-  letters: { backgroundColor: Theme.tokens.brand.main },
+  ground: { backgroundColor: Theme.tokens.brand.main },
+  centred: { justifyContent: 'center', alignItems: 'center' },
+  letters: {
+    textAlign: 'center',
+    textAlignVertical: 'center',
+    color: Theme.tokens.text.onColour,
+    letterSpacing: 0,
+    fontWeight: '400',
+    fontFamily: Theme.kitFontFamily,
+  },
 });

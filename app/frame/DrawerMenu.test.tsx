@@ -79,3 +79,14 @@ test('"Cerrar sesión" signs out, clears the session and opens Welcome', async (
   expect(store.getState().auth).toMatchObject({ isLoggedIn: false, user: null });
   expect(await screen.findByTestId('scene-Welcome')).toBeTruthy();
 });
+
+test('the drawer, its entries and the avatar load without the UI kit', () => {
+  // The frame is drawn around every main screen: the kit would weigh on its first showing.
+  jest.isolateModules(() => {
+    jest.doMock('react-native-paper', () => {
+      throw new Error('the UI kit was loaded');
+    });
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    expect(() => require('./DrawerMenu')).not.toThrow();
+  });
+});

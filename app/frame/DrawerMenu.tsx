@@ -2,10 +2,8 @@
 // points, the five entries that lead to the main screens, and below them the participant's
 // reminders. The ranking document is listened
 // to for as long as the drawer exists (while the main stack is shown).
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ComponentRef } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
-import { List } from 'react-native-paper';
-import { Ionicons } from '../../theme/icons';
 import {
   DrawerContentScrollView,
   useDrawerStatus,
@@ -22,13 +20,12 @@ import { showDialog } from '../../platform/dialog';
 import type { AppDispatch } from '../../session/AppStore';
 import { useSessionUser } from '../../session/useSessionUser';
 import Theme from '../../theme/Theme';
+import MenuEntry, { type IconName } from '../../ui/MenuEntry';
 import UserAvatar from '../../ui/UserAvatar';
 import type { MainStackParamList, TabParamList } from '../../navigation/scenes';
 import { returnFocusToMenu } from './menuFocus';
 import { focusTitleOfSceneShown } from '../../ui/sceneFocus';
 import { STACK_TITLES, TAB_TITLES } from './sceneTitles';
-
-type IconName = keyof typeof Ionicons.glyphMap;
 
 interface Entry {
   icon: IconName;
@@ -110,15 +107,14 @@ export default function DrawerMenu(props: DrawerContentComponentProps) {
   // In the browser the focus goes to the first entry once the drawer opens (the screen beside
   // it is put out of use, and the focus would be left on a control no longer reachable).
   const status = useDrawerStatus();
-  // The UI kit's list item takes a ref of the older View type.
-  const first = useRef<View>(null);
+  const first = useRef<ComponentRef<typeof View>>(null);
   // Once it closes, the focus goes back to "Menú" (unless it was taken elsewhere meanwhile);
   // after a tab was chosen, to that tab's title.
   const wasOpen = useRef(false);
   const tabChosen = useRef(false);
   useEffect(() => {
     if (Platform.OS !== 'web') return;
-    if (status === 'open') (first.current as { focus?: () => void } | null)?.focus?.();
+    if (status === 'open') first.current?.focus();
     else if (wasOpen.current && !tabChosen.current && focusLeftInDrawer()) returnFocusToMenu();
     wasOpen.current = status === 'open';
     tabChosen.current = false;
@@ -165,72 +161,48 @@ export default function DrawerMenu(props: DrawerContentComponentProps) {
         </View>
       </View>
       {ENTRIES.map((entry, index) => (
-        <List.Item
+        <MenuEntry
           key={entry.testID}
           ref={index === 0 ? first : undefined}
-          title={entry.label}
+          label={entry.label}
+          icon={entry.icon}
+          iconColor={Theme.tokens.brand.main}
+          arrow
           testID={entry.testID}
-          accessibilityRole="button"
-          accessibilityLabel={entry.label}
           onPress={() => open(entry)}
-          left={({ style }) => (
-            <Ionicons name={entry.icon} size={22} color={Theme.tokens.brand.main} style={style} />
-          )}
-          right={({ style }) => (
-            <Ionicons
-              name="arrow-forward"
-              size={20}
-              color={Theme.tokens.icon.muted}
-              style={style}
-            />
-          )}
           style={styles.entry}
         />
       ))}
-      <List.Item
-        title={REMINDERS}
+      <MenuEntry
+        label={REMINDERS}
+        icon="notifications"
+        iconColor={Theme.tokens.brand.main}
         testID="drawer-Reminders"
-        accessibilityRole="button"
-        accessibilityLabel={REMINDERS}
         onPress={() => {
           navigation.closeDrawer();
           navigation.getParent()?.navigate('Reminders');
         }}
-        left={({ style }) => (
-          <Ionicons name="notifications" size={22} color={Theme.tokens.brand.main} style={style} />
-        )}
         style={[styles.entry, styles.extra]}
       />
       {demoAvailable && (
-        <List.Item
-          title="Demo"
+        <MenuEntry
+          label="Demo"
+          icon="play-circle"
+          iconColor={Theme.tokens.icon.muted}
           testID="drawer-Demo"
-          accessibilityRole="button"
-          accessibilityLabel="Demo"
           onPress={() => {
             navigation.closeDrawer();
             navigation.getParent()?.navigate('Demo');
           }}
-          left={({ style }) => (
-            <Ionicons name="play-circle" size={22} color={Theme.tokens.icon.muted} style={style} />
-          )}
           style={styles.entry}
         />
       )}
-      <List.Item
-        title={SIGN_OUT}
+      <MenuEntry
+        label={SIGN_OUT}
+        icon="log-out-outline"
+        iconColor={Theme.tokens.icon.muted}
         testID="drawer-signout"
-        accessibilityRole="button"
-        accessibilityLabel={SIGN_OUT}
         onPress={onSignOut}
-        left={({ style }) => (
-          <Ionicons
-            name="log-out-outline"
-            size={22}
-            color={Theme.tokens.icon.muted}
-            style={style}
-          />
-        )}
         style={styles.entry}
       />
     </DrawerContentScrollView>

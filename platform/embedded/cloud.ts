@@ -1,17 +1,18 @@
 // The embedded cloud as the default build opens it: the three services on the device store, the
-// office's record of who may play as the build's settings say, the demo backend beside them from
-// the first screen on, and the participant's view of it behind the security rules. The cloud
+// office's record of who may play as the build's settings say, the demo backend beside them once
+// the first screen has settled, and the participant's view of it behind the security rules. The cloud
 // adapter seam (platform/cloudAdapter.ts) hands it to the app.
 import { ROOT, officeRecord } from '../../contract/tree';
 import type { Cloud } from '../cloud/port';
 import { deviceStore } from '../deviceStore';
-import { afterFirstScreen } from '../firstScreen';
+import { afterFirstScreenSettles } from '../firstScreen';
 import { settings } from '../settings';
 import { tellStorageDamaged, tellStorageFull } from '../storageNotice';
 import { EmbeddedAuth } from './auth';
 import { EmbeddedDatabase } from './database';
 import { startDemoForCloud } from './demo/start';
-import { loadHashing } from './hashingLoader';
+import { prefetchHashing, whenHashingNeeded } from './hashingLoader';
+import { demoNeeded, setDemoStarter } from './demo/demand';
 import { EmbeddedDocuments } from './documents';
 import { participantServices } from './services';
 
@@ -24,6 +25,8 @@ export interface EmbeddedCloud extends Cloud {
 }
 
 let cloud: EmbeddedCloud | null = null;
+
+const HISTORY_PATH = `${ROOT}/history`;
 
 const storageNotices = { onStorageFull: tellStorageFull, onDamaged: tellStorageDamaged };
 
@@ -40,12 +43,30 @@ export function openEmbeddedCloud(): EmbeddedCloud {
     // Who may play, as the build says (the rules read it where a deployment's read it).
     void cloud.database.update(ROOT, { office: officeRecord(settings.officeAccess) });
     // The backend that computes results, points and positions runs beside it (in one tab of
-    // those that share the device store), from the first screen on: the sign-in state and the
-    // stored data answer without it.
+    // those that share the device store). The sign-in state and the stored data answer without
+    // it, so it starts once the first screen is painted and the page has then been idle (the
+    // first screen's own work comes first), with the hashing that a sign-in or a sign-up needs.
+    // What needs it sooner starts it at once: a sign-in or a sign-up, the demo control (through
+    // runningDemo). The browser tests' handle comes with it.
+    // A colleague's history looked at before then (the demo writes it once asked) starts it too,
+    // and is asked for again once it runs.
     const services = cloud;
-    afterFirstScreen(() => void startDemoForCloud(services, undefined, deviceStore));
-    // The hashing that a sign-in or a sign-up needs is not needed to draw the first screen.
-    afterFirstScreen(() => void loadHashing().catch(() => undefined));
+    const historiesAsked: string[] = [];
+    const stopWatching = services.database.onAsked(HISTORY_PATH, (path) => {
+      historiesAsked.push(path.join('/'));
+      demoNeeded();
+    });
+    const start = () => {
+      setDemoStarter(null);
+      stopWatching();
+      void startDemoForCloud(services, undefined, deviceStore);
+      for (const path of historiesAsked.splice(0)) {
+        void services.database.get(path).catch(() => undefined);
+      }
+      void prefetchHashing().catch(() => undefined);
+    };
+    setDemoStarter(afterFirstScreenSettles(start));
+    whenHashingNeeded(demoNeeded);
   }
   return cloud;
 }

@@ -57,6 +57,7 @@ import {
   type StoredValue,
 } from './storedValues';
 import { hashText } from './textHash';
+import { pause } from './slices';
 
 /** The owner's tree: plain objects (with or without a prototype) of values. */
 export type TreeObject = Record<string, unknown>;
@@ -802,6 +803,9 @@ export class ChunkedTree {
       // What they hold was known already: the plan stands.
       if (!changed) break;
     }
+    // Planning a large change (its chunks serialised) and writing it make two slices: the plan
+    // holds what it writes, and the changes made meanwhile are the next step's.
+    await pause();
     try {
       await this.write(plan);
     } catch (error) {

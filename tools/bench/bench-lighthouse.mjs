@@ -4,7 +4,9 @@
 // hints), as a new visitor sees it (Lighthouse clears the site's storage first). It prints, for
 // three runs or BENCH_RUNS, min / median / max of the four category scores and of the main
 // timings (first and largest contentful paint, total blocking time, cumulative layout shift,
-// speed index), and the goals they are held to; it checks none of them.
+// speed index), and the goals they are held to; it checks none of them. With BENCH_BEFORE set to
+// the folder of another web export (an earlier commit's), that build is audited too, its runs
+// alternating with this one's, and printed first, under "before".
 //
 // Chromium is the one on PATH, or in CHROME_PATH (Lighthouse's own setting) or CHROMIUM_PATH,
 // started headless with the flags this machine's closed network needs, on a profile of its own
@@ -12,7 +14,7 @@
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import lighthouse from 'lighthouse';
 import { exportWeb } from '../build/export.mjs';
 import { freePort } from '../emulators/emulators.mjs';
@@ -83,16 +85,8 @@ async function audit(url) {
   }
 }
 
-console.log('Building the web export...');
-const dist = await exportWeb(join('bench', 'out', 'app-dist'));
-const server = await serveDirectory(dist);
-try {
-  const runs = [];
-  for (let i = 0; i < RUNS; i++) {
-    runs.push(await audit(`${server.url}/`));
-    console.log(`  run ${i + 1} of ${RUNS} done`);
-  }
-  console.log(`\nLighthouse, mobile preset, ${RUNS} runs (min / median / max):`);
+function printRuns(title, runs) {
+  console.log(`\n${title}, Lighthouse, mobile preset, ${RUNS} runs (min / median / max):`);
   for (const category of CATEGORIES) {
     const s = spread(runs.map((r) => r.scores[category]));
     const goal = SCORE_GOALS[category];
@@ -107,6 +101,26 @@ try {
       goal === undefined ? '' : `   goal ≤ ${goal} ms: ${s.median <= goal ? 'met' : 'MISSED'}`;
     console.log(`  ${label.padEnd(26)} ${trio(s, format)}${note}`);
   }
+}
+
+console.log('Building the web export...');
+const dist = await exportWeb(join('bench', 'out', 'app-dist'));
+const builds = [
+  ...(process.env.BENCH_BEFORE
+    ? [{ title: 'before', dist: resolve(process.env.BENCH_BEFORE) }]
+    : []),
+  { title: 'this build', dist },
+];
+for (const build of builds) {
+  build.server = await serveDirectory(build.dist);
+  build.runs = [];
+}
+try {
+  for (let i = 0; i < RUNS; i++) {
+    for (const build of builds) build.runs.push(await audit(`${build.server.url}/`));
+    console.log(`  run ${i + 1} of ${RUNS} done`);
+  }
+  for (const build of builds) printRuns(build.title, build.runs);
 } finally {
-  await server.close();
+  await Promise.all(builds.map((build) => build.server.close()));
 }

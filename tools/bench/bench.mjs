@@ -14,19 +14,27 @@
 // - blank: the blank app's one text, its first JavaScript render;
 // - splash: the app's splash screen rendered by its scripts (not the page's static copy of it);
 // - welcome: "Welcome", for a new visitor;
-// - card: the first match card, for a returning participant (signed in on an earlier visit:
-//   the device's storage is kept, the browser's cache is not).
+// - card: the first match card, for a returning participant (signed in on an earlier visit),
+//   twice: with the device's storage kept and the browser's cache empty (the worst case: a
+//   cleared cache, an evicted one, a new deployment), and with both kept, as after two earlier
+//   visits in the same browser (the scripts come from its cache, compiled code from V8's cache
+//   of them; the page itself is asked for again over the throttled link, as its caching headers
+//   say).
 //
 // The web app's service worker is blocked: the DevTools throttling does not reach its
 // downloads, nor does the page's request log, and its precache would hand the page files it
 // never waited for.
+//
+// With BENCH_BEFORE set to the folder of another web export (an earlier commit's, built with
+// `npx expo export --platform web --output-dir <folder>`), that build is loaded beside the others
+// in the same run, as a new visitor and a returning participant, under "before".
 //
 // For each mark it sums every script and font the page had asked for before it (every request
 // logged over the DevTools protocol): gzip (the file compressed at level 9) and as transferred (what came
 // over the wire, headers included). It prints min / median / max over the runs and the goals the
 // figures are held to; it checks none of them.
 import { readFileSync, readdirSync } from 'node:fs';
-import { extname, join } from 'node:path';
+import { extname, join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../serve/browser.mjs';
 import { exportWeb } from '../build/export.mjs';
@@ -105,6 +113,8 @@ const SCENARIOS = {
   newVisitor: { splash: SPLASH, welcome: { selector: '[data-testid="scene-Welcome"]' } },
   returning: { splash: SPLASH, card: { selector: '[data-testid^="match-card-"]' } },
 };
+/** Earlier visits in the same browser before a load whose cache is kept. */
+const WARM_VISITS = 2;
 
 /**
  * Starts logging every request of the page over the DevTools protocol (when it was sent, on the
@@ -159,7 +169,7 @@ const kindOf = (pathname) =>
  * One load in a fresh context: the time of each mark (the last one is waited for; an earlier
  * one the page never showed is left out), and per mark the scripts and fonts asked for before it.
  */
-async function loadOnce(browser, url, marks, profile, gzip, storageState) {
+async function loadOnce(browser, url, marks, profile, gzip, storageState, warm = 0) {
   // The web app's worker is kept out: its precache (the whole export, from the page's load
   // event on) would fill the cache outside the page's throttled link, unseen by its log.
   const context = await browser.newContext({
@@ -170,6 +180,19 @@ async function loadOnce(browser, url, marks, profile, gzip, storageState) {
   try {
     if (storageState !== undefined) await storageRestored(context, url, storageState);
     await context.addInitScript(PAINT_PROBE, marks);
+    // The earlier visits, unthrottled and unlogged: they fill the browser's cache.
+    for (let visit = 0; visit < warm; visit++) {
+      const earlier = await context.newPage();
+      await earlier.goto(url);
+      await earlier.waitForFunction(
+        (name) => name in window.__paint.marks,
+        Object.keys(marks).at(-1),
+        {
+          timeout: 120_000,
+        },
+      );
+      await earlier.close();
+    }
     const page = await context.newPage();
     const network = await watchNetwork(context, page, profile);
     await page.goto(url);
@@ -252,10 +275,10 @@ async function storageRestored(context, url, storageState) {
   }
 }
 
-async function loads(browser, url, marks, profile, gzip, storageState) {
+async function loads(browser, url, marks, profile, gzip, storageState, warm) {
   const runs = [];
   for (let i = 0; i < profile.runs; i++) {
-    runs.push(await loadOnce(browser, url, marks, profile, gzip, storageState));
+    runs.push(await loadOnce(browser, url, marks, profile, gzip, storageState, warm));
   }
   return runs;
 }
@@ -350,6 +373,7 @@ const builds = {
   embedded: { dist: appDist },
   firebase: { dist: firebaseDist },
   blank: { dist: blankDist },
+  ...(process.env.BENCH_BEFORE ? { before: { dist: resolve(process.env.BENCH_BEFORE) } } : {}),
 };
 for (const build of Object.values(builds)) {
   build.gzip = await gzipSizes(build.dist);
@@ -372,8 +396,10 @@ try {
   );
 
   const returning = await returningState(browser, builds.embedded.server.url);
-  const run = (build, scenario, profile, storageState) =>
-    loads(browser, build.server.url, SCENARIOS[scenario], profile, build.gzip, storageState);
+  const returningBefore =
+    builds.before && (await returningState(browser, builds.before.server.url));
+  const run = (build, scenario, profile, storageState, warm) =>
+    loads(browser, build.server.url, SCENARIOS[scenario], profile, build.gzip, storageState, warm);
   // One warm-up load each, so that none pays for the browser's own start.
   await run(builds.blank, 'blank', { runs: 1 });
   await run(builds.embedded, 'newVisitor', { runs: 1 });
@@ -384,7 +410,13 @@ try {
     const blank = await run(builds.blank, 'blank', profile);
     const newVisitor = await run(builds.embedded, 'newVisitor', profile);
     const again = await run(builds.embedded, 'returning', profile, returning);
+    const cached = await run(builds.embedded, 'returning', profile, returning, WARM_VISITS);
     const firebase = await run(builds.firebase, 'newVisitor', profile);
+    const before = builds.before && {
+      newVisitor: await run(builds.before, 'newVisitor', profile),
+      again: await run(builds.before, 'returning', profile, returningBefore),
+      cached: await run(builds.before, 'returning', profile, returningBefore, WARM_VISITS),
+    };
     const blankMedian = spread(blank.map((run) => run.blank.time)).median;
     console.log(`\n${profile.label}, ${profile.runs} fresh contexts each:`);
     printRows('blank Expo app', blank, undefined, {}, undefined);
@@ -396,13 +428,25 @@ try {
       BYTE_GOALS.embedded,
     );
     printRows(
-      'embedded build, returning participant',
+      'embedded build, returning participant, browser cache empty',
       again,
       blankMedian,
       profile.goals,
       undefined,
     );
+    printRows(
+      `embedded build, returning participant, browser cache kept (${WARM_VISITS} earlier visits)`,
+      cached,
+      blankMedian,
+      profile.goals,
+      undefined,
+    );
     printRows('Firebase build, new visitor', firebase, blankMedian, {}, BYTE_GOALS.firebase);
+    if (before) {
+      printRows('before: new visitor', before.newVisitor, blankMedian, {}, undefined);
+      printRows('before: returning, browser cache empty', before.again, blankMedian, {}, undefined);
+      printRows('before: returning, browser cache kept', before.cached, blankMedian, {}, undefined);
+    }
   }
 } finally {
   await browser.close();

@@ -189,7 +189,8 @@ export async function checkDeploy(exportDir, { log = console.log } = {}) {
       odd.status === 200 && odd.body === page.body && odd.cache === 'no-cache',
       `/puntos/..%2Fusers ${odd.status}, ${odd.body === page.body ? 'the page' : 'another body'}, Cache-Control ${odd.cache}`,
     );
-    const bundle = /src="(\/_expo\/static\/js\/[^"]+\.js)"/.exec(page.body)?.[1];
+    // The entry bundle (the page loads Expo's runtime chunk before it), which draws the logo.
+    const bundle = /src="(\/_expo\/static\/js\/(?:[^"]+\/)?index-[^"]+\.js)"/.exec(page.body)?.[1];
     const script = bundle ? await get(`${hostingUrl}${bundle}`) : null;
     check(
       'the hashed bundle is cached for a year',

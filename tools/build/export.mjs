@@ -1,11 +1,10 @@
-// Builds the web export into a folder of its own, with extra build settings, writes the bundler's
-// module runtime into its page and the web app's service worker into it, as `npm run build:web`
-// does.
+// Builds the web export into a folder of its own, with extra build settings, and writes the logo
+// into its page and the web app's service worker into it as `npm run build:web` does.
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { dirname, resolve } from 'node:path';
-import { inlineModuleRuntime } from './inline-module-runtime.mjs';
 import { writeServiceWorker } from './write-service-worker.mjs';
+import { writeStartPage } from './write-start-page.mjs';
 
 export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -36,7 +35,7 @@ export function buildEnv(settings = {}) {
 /** Exports the web app into `outputDir`, with its service worker. */
 export async function exportWeb(outputDir, extraEnv = {}, projectDir = PROJECT_ROOT) {
   const out = await exportBundle('web', outputDir, extraEnv, projectDir);
-  inlineModuleRuntime(out);
+  writeStartPage(out);
   writeServiceWorker(out);
   return out;
 }

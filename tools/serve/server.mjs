@@ -14,6 +14,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { isHashedName } from '../build/write-service-worker.mjs';
+import { firstPicturePaths } from '../build/write-start-page.mjs';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -51,13 +52,16 @@ const MIN_COMPRESSED_SIZE = 1024;
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
 
-// The async chunks that every start loads as soon as the entry bundle runs: on Firebase builds,
-// the SDK's authentication, which the sign-in state needs. The page's responses name them in a
-// preload `Link` header, so the browser fetches them beside the entry bundle instead of after
-// it has run. The scene tree is not among them: a new visitor's Welcome is drawn without it (it
-// loads once Welcome is painted), and it would share the link with the entry bundle; nor is
-// the embedded build's demo backend, which starts after the first screen.
-export const START_CHUNKS = ['firebaseAuth'];
+// The async chunks that every start loads as soon as the entry bundle runs: the start-up's own
+// code (the store, the start-up machine, Welcome), which the entry bundle asks for once it has
+// drawn the splash screen, with the modules that it shares with the scene tree (a chunk named
+// `__shared-<key>-<hash>.js`, which the start-up's import names beside its own), and on Firebase
+// builds the SDK's authentication, which the sign-in state needs. The page's responses name them
+// in a preload `Link` header, so the browser fetches them beside the entry bundle instead of
+// after it has run. The scene tree is not among them: a new visitor's Welcome is drawn without
+// it (it loads once Welcome is painted); nor is the embedded build's demo backend, which starts
+// after the first screen.
+export const START_CHUNKS = ['AppStart', '__shared', 'firebaseAuth'];
 
 /** The site paths of the export's start chunks (`/_expo/static/js/web/SceneTree-<hash>.js`). */
 export function startChunkPaths(root, names = START_CHUNKS) {
@@ -70,7 +74,7 @@ export function startChunkPaths(root, names = START_CHUNKS) {
     return paths;
   }
   for (const name of names) {
-    const pattern = new RegExp(`(^|[\\\\/])${name}-[0-9a-f]{20,}\\.js$`);
+    const pattern = new RegExp(`(^|[\\\\/])${name}-([0-9a-f]+-)?[0-9a-f]{20,}\\.js$`);
     for (const file of files) {
       if (pattern.test(String(file))) {
         paths.push(`/_expo/static/js/${String(file).split(sep).join('/')}`);
@@ -78,22 +82,6 @@ export function startChunkPaths(root, names = START_CHUNKS) {
     }
   }
   return paths;
-}
-
-// The logo that the first screens show, their largest picture: preloaded with the page.
-const FIRST_PICTURE = /(^|[\\/])brand-logo\.[0-9a-f]{20,}\.webp$/;
-
-/** The site paths of the first screens' picture (`/assets/assets/brand-logo.<hash>.webp`). */
-export function firstPicturePaths(root) {
-  let files;
-  try {
-    files = readdirSync(join(root, 'assets'), { recursive: true });
-  } catch {
-    return [];
-  }
-  return files
-    .filter((file) => FIRST_PICTURE.test(String(file)))
-    .map((file) => `/assets/${String(file).split(sep).join('/')}`);
 }
 
 const brotli = promisify(brotliCompress);

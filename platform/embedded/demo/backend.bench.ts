@@ -5,6 +5,7 @@
 import { setLogSink } from '../../log';
 import { BACKEND_TIME_SHIFT, RANKING_COLLECTION } from '../../../contract/tree';
 import { startDemoBackend } from './backend';
+import { setSlicing } from '../slices';
 import { MemoryDatabase, MemoryDocuments } from './testing';
 
 const START = Date.UTC(2026, 4, 16, 9, 7, 30);
@@ -19,8 +20,10 @@ function print(line: string) {
 
 beforeAll(() => {
   setLogSink(() => {});
-  // The backend's clock is driven; the figures are taken on the real one.
-  jest.useFakeTimers({ doNotFake: ['performance'] });
+  // The backend's clock is driven; the figures are taken on the real one, and the turns its
+  // slices hand back are real ones.
+  jest.useFakeTimers({ doNotFake: ['performance', 'setImmediate'] });
+  setSlicing({ turn: () => new Promise((resolve) => setImmediate(resolve)) });
 });
 
 it.each([

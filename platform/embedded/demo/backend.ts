@@ -72,6 +72,7 @@
 import { createTimer, nowMillis, nowSeconds, setTimeBase, timeBase } from '../../clock';
 import type { CloudDatabase, CloudSnapshot, Unsubscribe } from '../../cloud/port';
 import { log } from '../../log';
+import { pause } from '../slices';
 import {
   colleague,
   colleaguePicks,
@@ -404,7 +405,7 @@ class DemoEngine implements DemoBackend {
       this.requireStarted();
       const base = advancedTimeBase(seconds * 1000);
       setTimeBase(base);
-      await this.database.update(`${ROOT}/demo`, { clock: clockRecord(base) });
+      await this.update(`${ROOT}/demo`, { clock: clockRecord(base) });
       this.demo = { ...this.demo!, clock: clockRecord(base) };
       await this.advance();
     });
@@ -448,9 +449,25 @@ class DemoEngine implements DemoBackend {
     if (this.demo === null) throw new Error('demo backend: the demo did not start');
   }
 
+  // Each read and write of the tree starts a slice of its own when the one under way has run
+  // its time (slices.ts), as do the steps of the loops over every colleague.
   private async read(path: string): Promise<unknown> {
+    await pause();
     const snapshot: CloudSnapshot = await this.database.get(path);
     return snapshot.val();
+  }
+
+  private async update(path: string, values: Changes): Promise<void> {
+    await pause();
+    await this.database.update(path, values);
+  }
+
+  private async writeDocuments(
+    collection: string,
+    changes: Record<string, Record<string, unknown> | null>,
+  ): Promise<void> {
+    await pause();
+    await this.documents.write(collection, changes);
   }
 
   // Start: seed, or load what the tree holds; then follow the profiles. The catch-up with the
@@ -476,7 +493,7 @@ class DemoEngine implements DemoBackend {
       const base = this.resumeClock(stored.clock);
       const clock = clockRecord(base);
       if (JSON.stringify(clock) !== JSON.stringify(stored.clock)) {
-        await this.database.update(`${ROOT}/demo`, { clock });
+        await this.update(`${ROOT}/demo`, { clock });
       }
       this.demo = { ...stored, clock };
       this.matches = schedule(stored.shift);
@@ -535,7 +552,7 @@ class DemoEngine implements DemoBackend {
       clock: { real_ms: Date.now(), clock_ms: Math.max(nowMillis(), lastScoring), speed },
       phase_setting: this.options.phase ?? null,
     };
-    await this.database.update(ROOT, { demo });
+    await this.update(ROOT, { demo });
     log('demo backend: the demo record was lost; written again from the match records');
     return demo;
   }
@@ -550,7 +567,7 @@ class DemoEngine implements DemoBackend {
       }
     }
     if (Object.keys(changes).length === 0) return;
-    await this.database.update(ROOT, changes);
+    await this.update(ROOT, changes);
     log(`demo backend: ${Object.keys(changes).length} profile(s) made again got their points back`);
   }
 
@@ -628,7 +645,7 @@ class DemoEngine implements DemoBackend {
 
     lost.push(...(await this.repairColleagues(demo, now, scored, changes)));
     if (Object.keys(changes).length === 0) return;
-    await this.database.update(ROOT, changes);
+    await this.update(ROOT, changes);
     for (const match of scored) {
       Object.assign(state(match), { present: true, teams: true, started: true, finished: true });
     }
@@ -662,6 +679,7 @@ class DemoEngine implements DemoBackend {
     let predictions = 0;
     let picks = 0;
     for (const person of this.colleagues(demo)) {
+      await pause();
       const base = `predictions/by_user/${person.uid}`;
       if (!isObject(isObject(users) ? users[person.uid] : null)) {
         changes[`users/${person.uid}`] = colleagueProfile(
@@ -811,6 +829,7 @@ class DemoEngine implements DemoBackend {
     const groupMatches = matches.filter((match) => match.stage === 'grupos');
     this.roster = null;
     for (const person of this.colleagues(demo)) {
+      await pause();
       users[person.uid] = colleagueProfile(person, 0);
       // Group predictions and picks were all made in the days before the tournament.
       const predictions: Record<string, PredictionRecord> = {};
@@ -837,7 +856,7 @@ class DemoEngine implements DemoBackend {
         players: picks.players,
       };
     }
-    await this.database.update(ROOT, {
+    await this.update(ROOT, {
       matches: records,
       params: {
         stages,
@@ -865,7 +884,7 @@ class DemoEngine implements DemoBackend {
     // The ranking documents of colleagues who are gone go with them.
     const gone = [...former].filter((uid) => !(uid in users));
     if (gone.length > 0) {
-      await this.documents.write(
+      await this.writeDocuments(
         RANKING_COLLECTION,
         Object.fromEntries(gone.map((uid) => [uid, null])),
       );
@@ -957,6 +976,7 @@ class DemoEngine implements DemoBackend {
     // The colleagues predict a knockout match once its teams are known, before it kicks off.
     const demo = this.demo!;
     for (const person of decided.length > 0 ? this.colleagues(demo) : []) {
+      await pause();
       for (const match of decided) {
         const until = Math.max(match.teamsKnown, Math.min(now, match.start - 60));
         const prediction = colleaguePrediction(
@@ -980,7 +1000,7 @@ class DemoEngine implements DemoBackend {
     const starting = this.matches.filter(
       (match) => !this.matchState.get(match.key)!.started && now >= match.start,
     );
-    await this.database.update(ROOT, changes);
+    await this.update(ROOT, changes);
     after.forEach((apply) => apply());
     await this.writeCrowds(starting);
     if (decided.length > 0) {
@@ -1000,7 +1020,7 @@ class DemoEngine implements DemoBackend {
       ended.includes(SETTLED_BY[category]),
     );
 
-    await this.database.update(`${ROOT}/params/scores`, { updating: true });
+    await this.update(`${ROOT}/params/scores`, { updating: true });
     let done = false;
     try {
       const changes: Changes = {};
@@ -1016,17 +1036,15 @@ class DemoEngine implements DemoBackend {
       const profiles = this.profiles;
       const totals = new Map([...profiles].map(([uid, profile]) => [uid, profile.points]));
       let scored = 0;
-      await Promise.all(
-        [...profiles.keys()].map(async (uid) => {
-          const points = await this.score(uid, finished, settled, changes);
-          scored += points.predictions;
-          totals.set(uid, (totals.get(uid) ?? 0) + points.total);
-        }),
-      );
+      for (const uid of profiles.keys()) {
+        const points = await this.score(uid, finished, settled, changes);
+        scored += points.predictions;
+        totals.set(uid, (totals.get(uid) ?? 0) + points.total);
+      }
       for (const [uid, total] of totals) {
         if (total !== profiles.get(uid)!.points) changes[`users/${uid}/points`] = total;
       }
-      await this.database.update(ROOT, changes);
+      await this.update(ROOT, changes);
 
       for (const match of finished) {
         const state = this.matchState.get(match.key)!;
@@ -1052,7 +1070,7 @@ class DemoEngine implements DemoBackend {
           ` finished; ${scored} predictions scored`,
       );
     } finally {
-      await this.database.update(
+      await this.update(
         `${ROOT}/params/scores`,
         done
           ? { updating: false, last_update: nowSeconds() + BACKEND_TIME_SHIFT }
@@ -1122,6 +1140,7 @@ class DemoEngine implements DemoBackend {
     const written = new Map<string, string | null>();
     const companyPlaces = companyPositions(profiles);
     for (const [uid, ranked] of rankingDocuments(profiles)) {
+      await pause();
       const document = { ...ranked, ...leagueFields(profiles.get(uid)!, companyPlaces.get(uid)) };
       const json = JSON.stringify(document);
       if (this.published.get(uid) !== json) {
@@ -1136,7 +1155,7 @@ class DemoEngine implements DemoBackend {
       }
     }
     if (written.size > 0) {
-      await this.documents.write(RANKING_COLLECTION, changes);
+      await this.writeDocuments(RANKING_COLLECTION, changes);
       for (const [uid, json] of written) {
         if (json === null) this.published.delete(uid);
         else this.published.set(uid, json);
@@ -1162,6 +1181,7 @@ class DemoEngine implements DemoBackend {
     this.companies = null;
     const scores = await this.read(`${ROOT}/scores`);
     for (const [uid, record] of Object.entries(isObject(scores) ? scores : {})) {
+      await pause();
       const byStage = isObject(record) ? record.match : null;
       for (const [stage, matches] of Object.entries(isObject(byStage) ? byStage : {})) {
         for (const [key, score] of Object.entries(isObject(matches) ? matches : {})) {
@@ -1232,9 +1252,9 @@ class DemoEngine implements DemoBackend {
       this.runs = [...this.runs, runAt].slice(-PLACES_KEPT);
       changes['demo/runs'] = numbered(this.runs);
     }
-    const histories = this.historyChanges();
+    const histories = await this.historyChanges();
     if (Object.keys(changes).length > 0 || histories.size > 0) {
-      await this.database.update(ROOT, { ...changes, ...Object.fromEntries(histories) });
+      await this.update(ROOT, { ...changes, ...Object.fromEntries(histories) });
     }
     this.companies = table;
     for (const [path, value] of histories) {
@@ -1251,11 +1271,12 @@ class DemoEngine implements DemoBackend {
    * of each match and the scoring runs: a run's places are those of the totals of the matches
    * over by then and the picks settled by then.
    */
-  private historyChanges(): Map<string, Changes | null> {
+  private async historyChanges(): Promise<Map<string, Changes | null>> {
+    const profiles = this.profiles;
     const roster = this.demo !== null ? rosterOf(this.demo) : new Set<string>();
-    const colleagues = this.shown.filter((uid) => roster.has(uid) && this.profiles.has(uid));
+    const colleagues = this.shown.filter((uid) => roster.has(uid) && profiles.has(uid));
     const shown = new Set([
-      ...[...this.profiles.keys()].filter((uid) => !roster.has(uid)),
+      ...[...profiles.keys()].filter((uid) => !roster.has(uid)),
       ...colleagues.slice(-SHOWN_COLLEAGUES),
     ]);
     this.shown = this.shown.filter((uid) => shown.has(uid));
@@ -1274,14 +1295,17 @@ class DemoEngine implements DemoBackend {
         end: match.end,
       }));
     // Each run's totals and places, for every participant.
-    const standings = this.runs.map((at) => {
+    const standings: { at: number; totals: Map<string, number>; places: Map<string, number> }[] =
+      [];
+    for (const at of this.runs) {
+      await pause();
       const clock = at - BACKEND_TIME_SHIFT;
       const over = finished.filter((match) => match.end <= clock);
       const settled = (Object.keys(SETTLED_BY) as PickCategory[]).filter(
         (category) => this.stageSpan(SETTLED_BY[category]).end <= clock,
       );
       const totals = new Map<string, number>();
-      for (const uid of this.profiles.keys()) {
+      for (const uid of profiles.keys()) {
         const own = this.matchPoints.get(uid);
         const picks = this.pickPoints.get(uid);
         let total = 0;
@@ -1289,9 +1313,10 @@ class DemoEngine implements DemoBackend {
         for (const category of settled) total += picks?.get(category) ?? 0;
         totals.set(uid, total);
       }
-      return { at, totals, places: positions(totals) };
-    });
+      standings.push({ at, totals, places: positions(totals) });
+    }
     for (const uid of shown) {
+      await pause();
       const own = this.matchPoints.get(uid);
       const history = {
         points: numbered(
@@ -1316,9 +1341,9 @@ class DemoEngine implements DemoBackend {
     return this.exclusive(async () => {
       if (this.demo === null || !this.profiles.has(uid)) return;
       this.shown = [...this.shown.filter((shown) => shown !== uid), uid];
-      const histories = this.historyChanges();
+      const histories = await this.historyChanges();
       if (histories.size === 0) return;
-      await this.database.update(ROOT, Object.fromEntries(histories));
+      await this.update(ROOT, Object.fromEntries(histories));
       for (const [path, value] of histories) {
         const shown = path.slice('history/'.length);
         if (value === null) this.historiesWritten.delete(shown);
@@ -1353,7 +1378,7 @@ class DemoEngine implements DemoBackend {
         finished ? { scoreA: match.scoreA, scoreB: match.scoreB } : null,
       );
     }
-    await this.database.update(ROOT, changes);
+    await this.update(ROOT, changes);
   }
 }
 

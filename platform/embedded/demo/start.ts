@@ -26,6 +26,7 @@ import type { DemoPhase } from '../../demoControlTypes';
 import { randomAlphanumeric } from '../random';
 import type { EmbeddedServices } from '../services';
 import type { DemoBackend, DemoBackendOptions } from './backend';
+import { demoNeeded } from './demand';
 import {
   CLOCK_RECORD_PATH,
   DEMO_RECORD_PATH,
@@ -55,6 +56,8 @@ let running: Promise<DemoBackend | null> | null = null;
  * was started here.
  */
 export function runningDemo(): Promise<DemoBackend | null> {
+  // Asked for: a demo waiting for the page to settle starts now.
+  demoNeeded();
   return running ?? Promise.resolve(null);
 }
 

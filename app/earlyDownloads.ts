@@ -1,0 +1,2 @@
+// Phones: the whole app is one bundle; nothing is downloaded at start.
+export {};
