@@ -8,7 +8,7 @@
 // `.png`-like endings ask for a file, and a missing one is a 404); paths that climb out of the
 // folder are never served.
 import { createServer } from 'node:http';
-import { createReadStream, readdirSync, statSync } from 'node:fs';
+import { createReadStream, readFileSync, readdirSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
@@ -81,7 +81,19 @@ export function startChunkPaths(root, names = START_CHUNKS) {
       }
     }
   }
-  return paths;
+  // Of the shared chunks, only those that a start chunk's import names beside it: the others
+  // come with later chunks (the scenes').
+  const entry = files.find((file) => /(^|[\\/])index-[0-9a-f]{20,}\.js$/.test(String(file)));
+  if (entry === undefined) return paths;
+  const code = readFileSync(join(scripts, String(entry)), 'utf8');
+  const named = new Set();
+  for (const [list] of code.matchAll(/\[("\/_expo\/[^"]+\.js",?)+\]/g)) {
+    const listed = [...list.matchAll(/"([^"]+)"/g)].map((m) => m[1]);
+    if (listed.some((path) => paths.includes(path) && !path.includes('/__shared-'))) {
+      for (const path of listed) named.add(path);
+    }
+  }
+  return paths.filter((path) => !path.includes('/__shared-') || named.has(path));
 }
 
 const brotli = promisify(brotliCompress);
