@@ -93,6 +93,8 @@ export function startChunkPaths(root, names = START_CHUNKS) {
       for (const path of listed) named.add(path);
     }
   }
+  // An entry that names none of them (not a bundler's) leaves them all.
+  if (named.size === 0) return paths;
   return paths.filter((path) => !path.includes('/__shared-') || named.has(path));
 }
 
