@@ -1,9 +1,9 @@
 // Loads a chunk of the app's code that a screen waits for. A failed download (a dropped
 // connection, or a new deployment just after the page loaded) is tried again with a growing
-// pause, and at once whenever the connection comes back or the caller asks for it. Until the first attempt fails the caller
-// keeps showing the splash screen; from then on it says that something went wrong, with a way to
-// try again at once, while the attempts go on by themselves: the first that succeeds brings the
-// code.
+// pause, and at once whenever the connection comes back or the caller asks for it. Until the
+// first attempt fails the caller keeps showing the splash screen; from then on it says that
+// something went wrong, with a way to try again at once, while the attempts go on by
+// themselves: the first that succeeds brings the code.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { createRealTimer } from '../platform/clock';
 import { log } from '../platform/log';

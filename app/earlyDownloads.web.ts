@@ -4,8 +4,10 @@
 // the chunks.
 //
 // A participant whom the device remembers as signed in opens on the scene tree: its chunk is
-// asked for at once instead of once the start-up's code has run. A failed download is left to
-// the tree's loader, which asks again when the tree is wanted.
+// asked for at once instead of once the start-up's code has run, through the tree's loader, so
+// that the start-up finds this attempt under way; a failed one is made again when the tree is
+// wanted.
 import { deviceRemembersSignIn } from '../session/rememberedSignIn';
+import { loadSceneTree } from './sceneTreeLoader';
 
-if (deviceRemembersSignIn()) import('./SceneTree').catch(() => undefined);
+if (deviceRemembersSignIn()) loadSceneTree().catch(() => undefined);
