@@ -8,13 +8,16 @@
 // `.png`-like endings ask for a file, and a missing one is a 404); paths that climb out of the
 // folder are never served.
 import { createServer } from 'node:http';
-import { createReadStream, readFileSync, readdirSync, statSync } from 'node:fs';
+import { createReadStream, readdirSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { isHashedName } from '../build/write-service-worker.mjs';
-import { firstPicturePaths } from '../build/write-start-page.mjs';
+import { firstPicturePaths, startChunkPaths } from '../build/write-start-page.mjs';
+
+// The start chunks, which the page names too (tools/build/write-start-page.mjs).
+export { START_CHUNKS, startChunkPaths } from '../build/write-start-page.mjs';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -51,52 +54,6 @@ const MIN_COMPRESSED_SIZE = 1024;
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
-
-// The async chunks that every start loads as soon as the entry bundle runs: the start-up's own
-// code (the store, the start-up machine, Welcome), which the entry bundle asks for once it has
-// drawn the splash screen, with the modules that it shares with the scene tree (a chunk named
-// `__shared-<key>-<hash>.js`, which the start-up's import names beside its own), and on Firebase
-// builds the SDK's authentication, which the sign-in state needs. The page's responses name them
-// in a preload `Link` header, so the browser fetches them beside the entry bundle instead of
-// after it has run. The scene tree is not among them: a new visitor's Welcome is drawn without
-// it (it loads once Welcome is painted); nor is the embedded build's demo backend, which starts
-// after the first screen.
-export const START_CHUNKS = ['AppStart', '__shared', 'firebaseAuth'];
-
-/** The site paths of the export's start chunks (`/_expo/static/js/web/SceneTree-<hash>.js`). */
-export function startChunkPaths(root, names = START_CHUNKS) {
-  const paths = [];
-  const scripts = join(root, '_expo', 'static', 'js');
-  let files;
-  try {
-    files = readdirSync(scripts, { recursive: true });
-  } catch {
-    return paths;
-  }
-  for (const name of names) {
-    const pattern = new RegExp(`(^|[\\\\/])${name}-([0-9a-f]+-)?[0-9a-f]{20,}\\.js$`);
-    for (const file of files) {
-      if (pattern.test(String(file))) {
-        paths.push(`/_expo/static/js/${String(file).split(sep).join('/')}`);
-      }
-    }
-  }
-  // Of the shared chunks, only those that a start chunk's import names beside it: the others
-  // come with later chunks (the scenes').
-  const entry = files.find((file) => /(^|[\\/])index-[0-9a-f]{20,}\.js$/.test(String(file)));
-  if (entry === undefined) return paths;
-  const code = readFileSync(join(scripts, String(entry)), 'utf8');
-  const named = new Set();
-  for (const [list] of code.matchAll(/\[("\/_expo\/[^"]+\.js",?)+\]/g)) {
-    const listed = [...list.matchAll(/"([^"]+)"/g)].map((m) => m[1]);
-    if (listed.some((path) => paths.includes(path) && !path.includes('/__shared-'))) {
-      for (const path of listed) named.add(path);
-    }
-  }
-  // An entry that names none of them (not a bundler's) leaves them all.
-  if (named.size === 0) return paths;
-  return paths.filter((path) => !path.includes('/__shared-') || named.has(path));
-}
 
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
