@@ -1,24 +1,20 @@
 let mockRemembered = false;
-let mockTreeRequests = 0;
+const mockPreload = jest.fn();
 jest.mock('../session/rememberedSignIn', () => ({
   deviceRemembersSignIn: () => mockRemembered,
 }));
-jest.mock('./SceneTree', () => {
-  mockTreeRequests += 1;
-  return { __esModule: true, default: function SceneTree() {} };
-});
+jest.mock('./sceneTreeLoader', () => ({ preloadSceneTree: () => mockPreload() }));
 
 test.each([
-  { remembered: false, treeRequests: 0 },
-  { remembered: true, treeRequests: 1 },
+  { remembered: false, preloads: 0 },
+  { remembered: true, preloads: 1 },
 ])(
-  'with the device remembering a sign-in: $remembered, the entry asks for the tree $treeRequests time(s)',
-  async ({ remembered, treeRequests }) => {
+  'with the device remembering a sign-in: $remembered, the entry downloads the tree $preloads time(s)',
+  ({ remembered, preloads }) => {
     jest.resetModules(); // a fresh page
     mockRemembered = remembered;
-    mockTreeRequests = 0;
+    mockPreload.mockClear();
     jest.requireActual('./earlyDownloads.web');
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(mockTreeRequests).toBe(treeRequests);
+    expect(mockPreload).toHaveBeenCalledTimes(preloads);
   },
 );

@@ -4,10 +4,10 @@
 // the chunks.
 //
 // A participant whom the device remembers as signed in opens on the scene tree: its chunk is
-// asked for at once instead of once the start-up's code has run, through the tree's loader, so
-// that the start-up finds this attempt under way; a failed one is made again when the tree is
-// wanted.
+// downloaded at once instead of once the start-up's code has run, but not run: run here, from a
+// cache that has it at once, it would hold back the splash. The start-up runs it when it shows
+// the tree (a failed download is made again then).
 import { deviceRemembersSignIn } from '../session/rememberedSignIn';
-import { loadSceneTree } from './sceneTreeLoader';
+import { preloadSceneTree } from './sceneTreeLoader';
 
-if (deviceRemembersSignIn()) loadSceneTree().catch(() => undefined);
+if (deviceRemembersSignIn()) preloadSceneTree();

@@ -27,6 +27,16 @@ export function loadSceneTree(): Promise<SceneTreeModule> {
   return treeChunk.load();
 }
 
+/**
+ * For a participant whom the device remembers: the tree's chunk downloaded at once, at a
+ * script's priority, without running it, so that the start-up's splash is drawn first and the
+ * tree runs when the start-up asks for it (`loadSceneTree`), from the cache. Where the chunk
+ * cannot be fetched apart (phones), nothing happens: the start-up loads it.
+ */
+export function preloadSceneTree(): void {
+  treeChunk.prefetch(undefined, 'preload');
+}
+
 const load = () => loadSceneTree().then((module) => module.default);
 
 /** How long after the call an idle page runs the tree anyway, intent or not. */

@@ -48,17 +48,23 @@ export function chunkAddresses(importer: () => Promise<unknown>): string[] {
 const prefetched = new Set<string>();
 
 /**
- * Brings the chunks of `importer` into the browser's cache (once each), without running them.
- * `failed` hears of a download that failed (once per call); that chunk may be asked for again.
+ * Brings the chunks of `importer` into the browser's cache (once each), without running them:
+ * as a download for later (`prefetch`, when the page is idle) or for the page now (`preload`,
+ * at once and at a script's priority). `failed` hears of a download that failed (once per call);
+ * that chunk may be asked for again.
  */
-export function prefetchChunks(importer: () => Promise<unknown>, failed?: () => void): void {
+export function prefetchChunks(
+  importer: () => Promise<unknown>,
+  failed?: () => void,
+  rel: 'prefetch' | 'preload' = 'prefetch',
+): void {
   let told = false;
   for (const address of chunkAddresses(importer)) {
     const href = new URL(address, document.baseURI).href;
     if (prefetched.has(href)) continue;
     prefetched.add(href);
     const link = document.createElement('link');
-    link.rel = 'prefetch';
+    link.rel = rel;
     link.as = 'script';
     link.href = href;
     link.onerror = () => {
@@ -79,7 +85,7 @@ export interface ChunkLoader<M> {
   /** The module once loaded; null before. */
   loaded(): M | null;
   /** Brings its chunks into the browser's cache without running them (`prefetchChunks`). */
-  prefetch(failed?: () => void): void;
+  prefetch(failed?: () => void, rel?: 'prefetch' | 'preload'): void;
 }
 
 /** The loader of the module `importer` asks for (one `import()`). */
@@ -102,8 +108,8 @@ export function chunkLoader<M>(importer: () => Promise<M>): ChunkLoader<M> {
       return loading;
     },
     loaded: () => module,
-    prefetch: (failed) => {
-      if (module === null) prefetchChunks(importer, failed);
+    prefetch: (failed, rel) => {
+      if (module === null) prefetchChunks(importer, failed, rel);
     },
   };
 }
