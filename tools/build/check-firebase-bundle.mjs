@@ -30,11 +30,13 @@ const out = await exportWeb(OUTPUT_DIR, PLACEHOLDER_SETTINGS);
 const scriptsDir = join(out, '_expo', 'static', 'js', 'web');
 const chunks = readdirSync(scriptsDir).filter((name) => name.endsWith('.js'));
 const bundle = chunks.map((name) => readFileSync(join(scriptsDir, name), 'utf8')).join('\n');
-// The chunks that the page loads itself come before the first screen: the SDK's authentication,
-// database and Firestore parts are chunks of their own, loaded after it.
+// The chunks that the page runs itself come before the first screen: the SDK's authentication,
+// database and Firestore parts are chunks of their own, run after it (the page may preload the
+// authentication's download, which runs nothing).
 const html = readFileSync(join(out, 'index.html'), 'utf8');
+const pageScripts = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1]);
 const startChunks = chunks
-  .filter((name) => html.includes(name))
+  .filter((name) => pageScripts.some((src) => src.endsWith(`/${name}`)))
   .map((name) => readFileSync(join(scriptsDir, name), 'utf8'))
   .join('\n');
 
