@@ -2,23 +2,17 @@
 // chunk of its own, so that the entry bundle can draw the splash screen with little more than
 // React and the few views it needs. The page asks for the chunk beside the entry bundle.
 import type { ComponentType } from 'react';
+import { chunkLoader } from '../platform/chunks';
 import type { ImplementsSeam } from '../platform/seam';
 import type { StartChunkSeam } from './startChunkTypes';
 
 export const startedApp: ComponentType | null = null;
 
-let pending: Promise<ComponentType> | null = null;
+const appStart = chunkLoader(() => import('./AppStart'));
 
 /** Downloaded once; a failed download is asked for again on the next call. */
 export function loadAppStart(): Promise<ComponentType> {
-  pending ??= import('./AppStart').then(
-    (module) => module.default,
-    (error: unknown) => {
-      pending = null;
-      throw error;
-    },
-  );
-  return pending;
+  return appStart.load().then((module) => module.default);
 }
 
 type _Seam = ImplementsSeam<typeof import('./startChunk.web'), StartChunkSeam>;
