@@ -1,20 +1,24 @@
 let mockRemembered = false;
-const mockPreload = jest.fn();
+const mockDownloads: string[] = [];
 jest.mock('../session/rememberedSignIn', () => ({
   deviceRemembersSignIn: () => mockRemembered,
 }));
-jest.mock('./sceneTreeLoader', () => ({ preloadSceneTree: () => mockPreload() }));
+jest.mock('./sceneTreeLoader', () => ({ preloadSceneTree: () => mockDownloads.push('tree') }));
+jest.mock('./startChunk', () => ({ preloadAppStart: () => mockDownloads.push('start-up') }));
+jest.mock('../platform/cloudStart', () => ({
+  preloadCloudStart: () => mockDownloads.push('cloud'),
+}));
 
 test.each([
-  { remembered: false, preloads: 0 },
-  { remembered: true, preloads: 1 },
+  { remembered: false, downloads: ['start-up', 'cloud'] },
+  { remembered: true, downloads: ['start-up', 'cloud', 'tree'] },
 ])(
-  'with the device remembering a sign-in: $remembered, the entry downloads the tree $preloads time(s)',
-  ({ remembered, preloads }) => {
+  'with the device remembering a sign-in: $remembered, the entry asks for $downloads',
+  ({ remembered, downloads }) => {
     jest.resetModules(); // a fresh page
     mockRemembered = remembered;
-    mockPreload.mockClear();
+    mockDownloads.length = 0;
     jest.requireActual('./earlyDownloads.web');
-    expect(mockPreload).toHaveBeenCalledTimes(preloads);
+    expect(mockDownloads).toEqual(downloads);
   },
 );

@@ -1,13 +1,23 @@
-// Web: the downloads that a start needs beyond the entry bundle and the start-up's chunk (which
-// the page's hints bring), asked for while the entry bundle is still being evaluated, before its
-// first render. Imported by the entry for its effect, right after Expo's runtime, which loads
-// the chunks.
+// Web: the downloads that a start needs beyond the entry bundle, asked for while the entry bundle
+// is being evaluated, before its first render. Imported by the entry for its effect, right after
+// Expo's runtime, which loads the chunks.
 //
-// A participant whom the device remembers as signed in opens on the scene tree: its chunk is
-// downloaded at once instead of once the start-up's code has run, but not run: run here, from a
-// cache that has it at once, it would hold back the splash. The start-up runs it when it shows
-// the tree (a failed download is made again then).
+// The page names none of them: fetched beside the entry bundle, they would share the connection
+// with it and hold back the splash (on a slow link by about the time their bytes take). Asked
+// for here, they come while the entry is evaluated and draws the splash, which takes a slow phone
+// about as long.
+//
+// - The start-up's chunk (with the shared chunk its import names) and what the cloud's opening
+//   needs (on Firebase builds, the SDK's authentication): downloaded, not run.
+// - A participant whom the device remembers as signed in opens on the scene tree: its chunk is
+//   downloaded at once instead of once the start-up's code has run, but not run: run here, from
+//   a cache that has it at once, it would hold back the splash. The start-up runs it when it
+//   shows the tree (a failed download is made again then).
+import { preloadCloudStart } from '../platform/cloudStart';
 import { deviceRemembersSignIn } from '../session/rememberedSignIn';
 import { preloadSceneTree } from './sceneTreeLoader';
+import { preloadAppStart } from './startChunk';
 
+preloadAppStart();
+preloadCloudStart();
 if (deviceRemembersSignIn()) preloadSceneTree();

@@ -10,4 +10,6 @@ export function loadAppStart(): Promise<ComponentType> {
   return Promise.resolve(AppStart);
 }
 
+export function preloadAppStart(): void {}
+
 type _Seam = ExportsOnlySeam<typeof import('./startChunk'), StartChunkSeam>;

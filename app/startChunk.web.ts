@@ -1,6 +1,8 @@
 // Web: the start-up's code (the store, the start-up machine, the cloud's access, Welcome) is a
 // chunk of its own, so that the entry bundle can draw the splash screen with little more than
-// React and the few views it needs. The page asks for the chunk beside the entry bundle.
+// React and the few views it needs. The entry asks for the chunk's download as it starts to run
+// (earlyDownloads.web.ts), not beside its own: sharing the connection with it, the chunk would hold
+// back the splash.
 import type { ComponentType } from 'react';
 import { chunkLoader } from '../platform/chunks';
 import type { ImplementsSeam } from '../platform/seam';
@@ -13,6 +15,11 @@ const appStart = chunkLoader(() => import('./AppStart'));
 /** Downloaded once; a failed download is asked for again on the next call. */
 export function loadAppStart(): Promise<ComponentType> {
   return appStart.load().then((module) => module.default);
+}
+
+/** The chunk downloaded at a script's priority, not run (`loadAppStart` runs it). */
+export function preloadAppStart(): void {
+  appStart.prefetch(undefined, 'preload');
 }
 
 type _Seam = ImplementsSeam<typeof import('./startChunk.web'), StartChunkSeam>;

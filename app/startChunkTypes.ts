@@ -6,4 +6,6 @@ export interface StartChunkSeam {
   startedApp: ComponentType | null;
   /** The start-up's root; a failed download is asked for again on the next call. */
   loadAppStart(): Promise<ComponentType>;
+  /** Downloads the start-up's code without running it, where it is a chunk of its own. */
+  preloadAppStart(): void;
 }

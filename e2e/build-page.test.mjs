@@ -1,6 +1,5 @@
 // The build's step that writes the export's page: the logo into the page's copy of the splash,
-// and preload links for the start chunks (the start-up's own and the shared chunk its import
-// names, not a later scene's), each once however often the step runs.
+// once however often the step runs, and no script hint (the entry asks for the start chunks).
 import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -24,7 +23,7 @@ const PAGE =
 const top = mkdtempSync(join(tmpdir(), 'quintor-page-'));
 after(() => rmSync(top, { recursive: true, force: true }));
 
-test('the page gets the logo and the start chunks preloaded, once', () => {
+test('the page gets the logo, once, and names no chunk', () => {
   const root = join(top, 'dist');
   const files = {
     'index.html': PAGE,
@@ -40,16 +39,12 @@ test('the page gets the logo and the start chunks preloaded, once', () => {
     mkdirSync(join(file, '..'), { recursive: true });
     writeFileSync(file, content);
   }
-  assert.deepEqual(writeStartPage(root), { logo: LOGO, chunks: [START, SHARED] });
+  assert.deepEqual(writeStartPage(root), { logo: LOGO });
   const page = readFileSync(join(root, 'index.html'), 'utf8');
   assert.match(page, new RegExp(`<div class="boot-logo"><img src="${LOGO}" alt="Quintor" />`));
-  for (const path of [START, SHARED]) {
-    assert.ok(page.includes(`<link rel="preload" as="script" href="${path}" />`), path);
-  }
-  for (const path of [SCENE, SCENE_SHARED]) assert.ok(!page.includes(path), path);
-  assert.ok(page.indexOf('rel="preload"') < page.indexOf('</head>'));
+  for (const path of [START, SHARED, SCENE, SCENE_SHARED]) assert.ok(!page.includes(path), path);
 
   // A second run leaves the page as it is.
-  assert.deepEqual(writeStartPage(root), { logo: null, chunks: [] });
+  assert.deepEqual(writeStartPage(root), { logo: null });
   assert.equal(readFileSync(join(root, 'index.html'), 'utf8'), page);
 });

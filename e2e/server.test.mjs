@@ -144,18 +144,13 @@ test('a script goes out compressed as accepted, cached for good, with Vary', asy
   assert.equal(head.body.length, 0);
 });
 
-test('the page is revalidated, names the start chunks to preload and answers 304 when unchanged', async () => {
+test('the page is revalidated, names its picture to preload and answers 304 when unchanged', async () => {
   const page = await get('/', { headers: { 'accept-encoding': 'br' } });
   assert.equal(page.status, 200);
   assert.equal(decoded(page), PAGE);
   assert.equal(page.headers['cache-control'], REVALIDATE);
-  assert.equal(
-    page.headers.link,
-    // The scene tree loads after a new visitor's Welcome and the demo backend after the first
-    // screen: neither is among them.
-    `<${START}>; rel=preload; as=script, <${SHARED}>; rel=preload; as=script, ` +
-      `<${AUTH}>; rel=preload; as=script, <${SHOWN_LOGO}>; rel=preload; as=image`,
-  );
+  // No script: the entry bundle asks for the start chunks once it is in.
+  assert.equal(page.headers.link, `<${SHOWN_LOGO}>; rel=preload; as=image`);
   const again = await get('/index.html', { headers: { 'if-none-match': page.headers.etag } });
   assert.equal(again.status, 304);
   assert.equal(again.body.length, 0);

@@ -4,10 +4,10 @@
 // app sees plain records and CloudErrors that keep the SDK's code and wording.
 //
 // Only the SDK's core is in the start-up chunk. Authentication, the Realtime Database and
-// Firestore are chunks of their own (lazyCloud.ts): authentication is fetched as the cloud opens,
-// which is while the first screen shows (the web server also names it for preloading). The
-// other two are fetched on first use, or as soon as a participant is signed in, whose screens
-// need them next; a start that ends on the sign-in screens never loads them, and they do not
+// Firestore are chunks of their own (lazyCloud.ts): authentication is fetched as the page starts
+// (the entry asks for its download, cloudStart.firebase.ts) and run as the cloud opens. The other
+// two are fetched on first use, or as soon as a participant is signed in, whose screens need them
+// next; a start that ends on the sign-in screens never loads them, and they do not
 // compete with the scene tree for the connection. With the emulator settings all three talk to
 // local emulators.
 import { initializeApp, type FirebaseApp } from 'firebase/app';

@@ -1,9 +1,12 @@
 // Writes into the export's page what its first screens need before the app's scripts have run:
-// - the logo in the page's own copy of the splash screen (public/index.html's `.boot-logo` box),
-//   under the name that the export gave the picture, so that the page paints it with its first
-//   frame instead of leaving the box empty: it is the first screens' largest picture;
-// - preload links for the start chunks (below), so that the browser fetches them beside the
-//   entry bundle, whatever serves the page.
+// the logo in the page's own copy of the splash screen (public/index.html's `.boot-logo` box),
+// under the name that the export gave the picture, so that the page paints it with its first
+// frame instead of leaving the box empty: it is the first screens' largest picture.
+//
+// The page names no script beyond the entry bundle: the entry asks for the start chunks itself
+// as it starts to run (app/earlyDownloads.web.ts). Named here, they would be fetched beside it,
+// at a higher priority than its deferred script, and hold back the splash.
+//
 // `npm run build:web` and every test build (tools/build/export.mjs) run it right after
 // `expo export`, before the service worker, whose version covers the page.
 //
@@ -28,58 +31,12 @@ export function firstPicturePaths(root) {
     .map((file) => `/assets/${String(file).split(sep).join('/')}`);
 }
 
-// The async chunks that every start loads as soon as the entry bundle runs: the start-up's own
-// code (the store, the start-up machine, Welcome), which the entry bundle asks for once it has
-// drawn the splash screen, with the modules that it shares with the scene tree (a chunk named
-// `__shared-<key>-<hash>.js`, which the start-up's import names beside its own), and on Firebase
-// builds the SDK's authentication, which the sign-in state needs. The page names them in preload
-// links (and the app's server in a `Link` header as well), so the browser fetches them beside the
-// entry bundle instead of after it has run, on any hosting. The scene tree is not among them: a new visitor's Welcome is drawn without
-// it (it loads once Welcome is painted); nor is the embedded build's demo backend, which starts
-// after the first screen.
-export const START_CHUNKS = ['AppStart', '__shared', 'firebaseAuth'];
-
-/** The site paths of the export's start chunks (`/_expo/static/js/web/SceneTree-<hash>.js`). */
-export function startChunkPaths(root, names = START_CHUNKS) {
-  const paths = [];
-  const scripts = join(root, '_expo', 'static', 'js');
-  let files;
-  try {
-    files = readdirSync(scripts, { recursive: true });
-  } catch {
-    return paths;
-  }
-  for (const name of names) {
-    const pattern = new RegExp(`(^|[\\\\/])${name}-([0-9a-f]+-)?[0-9a-f]{20,}\\.js$`);
-    for (const file of files) {
-      if (pattern.test(String(file))) {
-        paths.push(`/_expo/static/js/${String(file).split(sep).join('/')}`);
-      }
-    }
-  }
-  // Of the shared chunks, only those that a start chunk's import names beside it: the others
-  // come with later chunks (the scenes').
-  const entry = files.find((file) => /(^|[\\/])index-[0-9a-f]{20,}\.js$/.test(String(file)));
-  if (entry === undefined) return paths;
-  const code = readFileSync(join(scripts, String(entry)), 'utf8');
-  const named = new Set();
-  for (const [list] of code.matchAll(/\[("\/_expo\/[^"]+\.js",?)+\]/g)) {
-    const listed = [...list.matchAll(/"([^"]+)"/g)].map((m) => m[1]);
-    if (listed.some((path) => paths.includes(path) && !path.includes('/__shared-'))) {
-      for (const path of listed) named.add(path);
-    }
-  }
-  // An entry that names none of them (not a bundler's) leaves them all.
-  if (named.size === 0) return paths;
-  return paths.filter((path) => !path.includes('/__shared-') || named.has(path));
-}
-
 const EMPTY_LOGO = '<div class="boot-logo"></div>';
 
 /**
- * Writes the logo and the start chunks' preload links into the export's page (each once, so a
- * second run changes nothing); returns the logo's site path (null for an export without the
- * app's page or logo, the benchmarks' other Expo projects) and the preloaded chunks.
+ * Writes the logo into the export's page (once, so a second run changes nothing); returns the
+ * logo's site path (null for an export without the app's page or logo, the benchmarks' other
+ * Expo projects).
  */
 export function writeStartPage(dir) {
   const root = resolve(dir);
@@ -93,13 +50,8 @@ export function writeStartPage(dir) {
       `<div class="boot-logo"><img src="${logo}" alt="Quintor" /></div>`,
     );
   }
-  const chunks = startChunkPaths(root).filter((path) => !page.includes(`href="${path}"`));
-  if (chunks.length > 0 && page.includes('</head>')) {
-    const links = chunks.map((path) => `<link rel="preload" as="script" href="${path}" />`);
-    page = page.replace('</head>', `${links.join('')}</head>`);
-  }
   writeFileSync(file, page);
-  return { logo: placed ? logo : null, chunks };
+  return { logo: placed ? logo : null };
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
@@ -108,10 +60,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     console.error('usage: node tools/build/write-start-page.mjs <export folder>');
     process.exitCode = 2;
   } else {
-    const { logo, chunks } = writeStartPage(dir);
-    console.log(
-      `write-start-page: ${join(resolve(dir), 'index.html')}: ${logo ?? 'no logo box'}, ` +
-        `${chunks.length} start chunk(s) preloaded`,
-    );
+    const { logo } = writeStartPage(dir);
+    console.log(`write-start-page: ${join(resolve(dir), 'index.html')}: ${logo ?? 'no logo box'}`);
   }
 }

@@ -14,10 +14,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { isHashedName } from '../build/write-service-worker.mjs';
-import { firstPicturePaths, startChunkPaths } from '../build/write-start-page.mjs';
-
-// The start chunks, which the page names too (tools/build/write-start-page.mjs).
-export { START_CHUNKS, startChunkPaths } from '../build/write-start-page.mjs';
+import { firstPicturePaths } from '../build/write-start-page.mjs';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -168,10 +165,12 @@ const compressible = (file, size) => COMPRESSIBLE.has(extname(file)) && size >= 
 export async function serveDirectory(dir, { port = 0, host = '127.0.0.1' } = {}) {
   const root = resolve(dir);
   const compressed = new CompressedFiles();
-  const preload = [
-    ...startChunkPaths(root).map((path) => `<${path}>; rel=preload; as=script`),
-    ...firstPicturePaths(root).map((path) => `<${path}>; rel=preload; as=image`),
-  ].join(', ');
+  // The first screens' picture, asked for before the page is parsed. No script: the entry bundle
+  // asks for the start chunks itself once it is in, so that they do not share the connection
+  // with it (app/earlyDownloads.web.ts).
+  const preload = firstPicturePaths(root)
+    .map((path) => `<${path}>; rel=preload; as=image`)
+    .join(', ');
   const pageFile = join(root, 'index.html');
   await Promise.all(
     filesUnder(root).map((file) => {
