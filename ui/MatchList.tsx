@@ -10,7 +10,16 @@
 // The list opens at its first match that is not finished (the next one to play), the finished
 // ones above it. The rows down to that one are drawn in the first pass, so that once they are
 // laid out the list scrolls there with every height known: nothing above it moves afterwards.
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+// In the browser the first pass's layout is read as it is committed, and the list stands at its
+// row in the first frame that shows it; on phones it scrolls once the rows report their layout.
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -21,6 +30,7 @@ import {
 } from 'react-native';
 import type { PredictionWrite } from '../data/dataAccess';
 import { createRealTimer } from '../platform/clock';
+import { rowOffset } from '../platform/rowOffset';
 import Theme from '../theme/Theme';
 import { CardBoundary } from './ErrorBoundary';
 import MatchCard from './MatchCard';
@@ -47,6 +57,7 @@ export interface MatchListProps {
 }
 
 const keyOf = (item: MergedMatch) => item.key;
+const cardTestID = (item: MergedMatch) => `match-card-${item.key}`;
 
 /** How many cards the first pass draws beyond the one the list opens at. */
 const FIRST_CARDS = 4;
@@ -79,7 +90,7 @@ export default function MatchList({
 
   const renderItem = useCallback<ListRenderItem<MergedMatch>>(
     ({ item }) => (
-      <CardBoundary testID={`match-card-${item.key}`} resetKey={item}>
+      <CardBoundary testID={cardTestID(item)} resetKey={item}>
         <MatchCard match={item} uid={uid} stage={stage} setGoals={setGoals} onOpen={onOpenMatch} />
       </CardBoundary>
     ),
@@ -151,6 +162,18 @@ function Cards({ data, rowKey, renderItem, readOnly, openAt, header, testID }: C
     return () => giveUp.cancel();
   }, [giveUp, shown]);
   useEffect(() => () => retry.cancel(), [retry]);
+  // Where the first pass's layout can be read at once, the list stands at its row before the
+  // first frame shows it (a row whose match key repeats in the list is not looked for by it).
+  // Each commit tries until the list is placed, by this or by its layout events.
+  useLayoutEffect(() => {
+    if (placed.current || start >= data.length) return;
+    const opening = data[start];
+    if (data.some((item, index) => index !== start && item.key === opening.key)) return;
+    const offset = rowOffset(list.current?.getScrollableNode(), cardTestID(opening));
+    if (offset === null) return;
+    list.current?.scrollToOffset({ offset, animated: false });
+    show();
+  });
 
   const place = () => {
     if (placed.current || list.current === null) return;

@@ -8,7 +8,12 @@
 //       frame that shows it was painted. `attributes` names the attributes whose change counts
 //       (a recycled list row keeps its nodes and changes them).
 //   marks, dom     for each mark handed in ({ name: { text } | { selector } }), the moment of the
-//       paint (and of the change) that first showed it, in ms from navigation start.
+//       paint that first showed it to the eye (and of the frame that found it so), in ms from
+//       navigation start. A mark counts once the page holds its text or an element its selector
+//       matches that is visible: in the viewport, of some size, and neither it nor an ancestor
+//       transparent or hidden (a list kept at opacity 0 until it has scrolled into place has not
+//       been seen). This is checked in every animation frame, as the frame is prepared, so that
+//       the check's layout is the one the frame does anyway.
 //
 // The paint is the end of the next frame: an animation frame callback runs just before the
 // frame is drawn, and a task it posts runs once the frame is out. A change seen while a frame is
@@ -42,17 +47,41 @@ export const PAINT_PROBE = (marks) => {
       if (poll > 0) timer = setInterval(check, poll);
       check();
     });
-  const shows = ({ text, selector }) =>
-    text !== undefined
-      ? document.body !== null && document.body.textContent.includes(text)
-      : document.querySelector(selector) !== null;
+  const visible = (element) => {
+    const seen =
+      typeof element.checkVisibility !== 'function' ||
+      element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    if (!seen) return false;
+    const rect = element.getBoundingClientRect();
+    return (
+      rect.width > 0 &&
+      rect.height > 0 &&
+      rect.bottom > 0 &&
+      rect.right > 0 &&
+      rect.top < innerHeight &&
+      rect.left < innerWidth
+    );
+  };
+  const shows = ({ text, selector }) => {
+    if (text === undefined) return [...document.querySelectorAll(selector)].some(visible);
+    return document.body !== null && document.body.textContent.includes(text);
+  };
   window.__paint = { when, marks: {}, dom: {} };
-  for (const [name, mark] of Object.entries(marks ?? {})) {
-    when(() => shows(mark)).then(({ dom, painted }) => {
-      window.__paint.dom[name] = dom;
-      window.__paint.marks[name] = painted;
-    });
-  }
+  const pending = new Map(Object.entries(marks ?? {}));
+  if (pending.size === 0) return;
+  const frame = () => {
+    for (const [name, mark] of pending) {
+      if (!shows(mark)) continue;
+      pending.delete(name);
+      window.__paint.dom[name] = performance.now();
+      // This frame is the one that shows it: a task posted now runs once it is out.
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => (window.__paint.marks[name] = performance.now());
+      channel.port2.postMessage(null);
+    }
+    if (pending.size > 0) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
 };
 
 /** Waits until the page's probe has seen `name` painted; resolves with that moment. */
