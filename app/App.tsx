@@ -1,7 +1,7 @@
 // The root component. In the browser it is what the entry bundle draws at once: the splash
 // screen, while the start-up's own code (the store, the start-up machine, the cloud's access,
-// Welcome) arrives as a chunk that the page asked for beside the entry bundle; then the
-// start-up takes its place. A failed download shows the error screen with its retry while the
+// Welcome) arrives as a chunk that the entry asked for as it started to run; then the start-up
+// takes its place. A failed download shows the error screen with its retry while the
 // attempts go on. On phones the start-up is part of the bundle and draws from the first render.
 import { createElement, type ComponentType } from 'react';
 import AppColumn from '../theme/AppColumn';

@@ -1,6 +1,7 @@
 // The app behind its first frame: the store, reachable from every screen, around the start-up
-// navigator. In the browser this is a chunk of its own, asked for beside the entry bundle while
-// the entry draws the splash screen (App.tsx); on phones it is part of the one bundle.
+// navigator. In the browser this is a chunk of its own, asked for by the entry bundle as it
+// starts and loaded while it draws the splash screen (App.tsx); on phones it is part of the one
+// bundle.
 import { Dimensions } from 'react-native';
 import { Provider } from 'react-redux';
 import {
