@@ -4,7 +4,8 @@
 // same run. It prints, over fresh browser contexts (nothing cached; the participant's device
 // storage kept, as after an earlier visit; the web app's worker kept out):
 //
-// - cold start: from navigation start to the first match card painted, for a participant
+// - cold start: from navigation start to the first match card painted where it can be seen
+//   (in the viewport, its list no longer transparent), for a participant
 //   signed in on an earlier visit (a colleague of the demo with predictions and points), beside
 //   the blank app's first render painted (its one text), and the ratio of the medians;
 // - one changed match: from the backend's write that starts (or un-starts) a match to its card

@@ -8,8 +8,9 @@
 // - slow phone: Chromium's CPU throttling ×4 and a 1.6 Mbit/s link (750 kbit/s up) with 150 ms
 //   of latency, set through the DevTools protocol.
 //
-// Marks, from navigation start, each taken when the thing is in the page and the browser has
-// painted the frame that shows it (tools/bench/paintProbe.mjs, the same way for every build):
+// Marks, from navigation start, each taken when the thing can be seen (in the page, in the
+// viewport, neither it nor an ancestor transparent or hidden) and the browser has painted the
+// frame that shows it (tools/bench/paintProbe.mjs, the same way for every build):
 //
 // - blank: the blank app's one text, its first JavaScript render;
 // - splash: the app's splash screen rendered by its scripts (not the page's static copy of it);
