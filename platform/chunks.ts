@@ -27,7 +27,8 @@ function chunksAvailable(): boolean {
  * loading or running them; none when the module is not split off (or off the web).
  */
 export function chunkAddresses(importer: () => Promise<unknown>): string[] {
-  if (!chunksAvailable()) return [];
+  // `Platform.OS` is a constant of each bundle: phones' bundles carry none of what follows.
+  if (Platform.OS !== 'web' || !chunksAvailable()) return [];
   const runtime = globalThis as Record<string, unknown>;
   const loader = runtime[LOADER] as Loader;
   const found: string[] = [];
@@ -58,6 +59,7 @@ export function prefetchChunks(
   failed?: () => void,
   rel: 'prefetch' | 'preload' = 'prefetch',
 ): void {
+  if (Platform.OS !== 'web') return;
   let told = false;
   for (const address of chunkAddresses(importer)) {
     const href = new URL(address, document.baseURI).href;

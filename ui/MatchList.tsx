@@ -166,7 +166,7 @@ function Cards({ data, rowKey, renderItem, readOnly, openAt, header, testID }: C
   // first frame shows it (a row whose match key repeats in the list is not looked for by it).
   // Each commit tries until the list is placed, by this or by its layout events.
   useLayoutEffect(() => {
-    if (placed.current || start >= data.length) return;
+    if (Platform.OS !== 'web' || placed.current || start >= data.length) return;
     const opening = data[start];
     if (data.some((item, index) => index !== start && item.key === opening.key)) return;
     const offset = rowOffset(list.current?.getScrollableNode(), cardTestID(opening));
