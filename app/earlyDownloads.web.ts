@@ -2,10 +2,11 @@
 // is being evaluated, before its first render. Imported by the entry for its effect, right after
 // Expo's runtime, which loads the chunks.
 //
-// The page names none of them: fetched beside the entry bundle, they would share the connection
-// with it and hold back the splash (on a slow link by about the time their bytes take). Asked
-// for here, they come while the entry is evaluated and draws the splash, which takes a slow phone
-// about as long.
+// The start chunks are not fetched beside the entry bundle: they would share the connection with
+// it and hold back the splash (on a slow link by about the time their bytes take). The exported
+// page asks for them once the entry's download is done (tools/build/write-start-page.mjs); they
+// are asked for here too, for a page without that link, and the browser fetches each once. They
+// come while the entry is evaluated and draws the splash, which takes a slow phone about as long.
 //
 // - The start-up's chunk (with the shared chunk its import names) and what the cloud's opening
 //   needs (on Firebase builds, the SDK's authentication): downloaded, not run.

@@ -1,33 +1,37 @@
 // The build's step that writes the export's page: the logo into the page's copy of the splash,
-// once however often the step runs, and no script hint (the entry asks for the start chunks).
+// and the entry bundle's preload link, whose load asks for the start chunks (the start-up's own
+// and the shared chunk its import names, not a later scene's), each once however often the step
+// runs.
 import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { writeStartPage } from '../tools/build/write-start-page.mjs';
+import { entryPreload, writeStartPage } from '../tools/build/write-start-page.mjs';
 
 const HASH = '0123456789abcdef0123456789abcdef';
 const WEB = '/_expo/static/js/web';
+const ENTRY = `${WEB}/index-${HASH}.js`;
 const START = `${WEB}/AppStart-${HASH}.js`;
 const SHARED = `${WEB}/__shared-2ac3912c02505c5a-${HASH}.js`;
 const SCENE = `${WEB}/Ranking-${HASH}.js`;
 const SCENE_SHARED = `${WEB}/__shared-77aa0c1e99b2d3f4-${HASH}.js`;
 const LOGO = `/assets/assets/brand-logo.${HASH}.webp`;
 // The entry names each import's chunks together, as the bundler writes them.
-const ENTRY = `a(0,["${START}","${SHARED}"]);b(1,["${SCENE}","${SCENE_SHARED}"]);`;
+const ENTRY_CODE = `a(0,["${START}","${SHARED}"]);b(1,["${SCENE}","${SCENE_SHARED}"]);`;
 const PAGE =
   '<!doctype html><html><head><title>Quintor</title></head>' +
-  '<body><div id="boot"><div class="boot-logo"></div></div></body></html>';
+  '<body><div id="boot"><div class="boot-logo"></div></div>' +
+  `<script src="${ENTRY}" defer></script></body></html>`;
 
 const top = mkdtempSync(join(tmpdir(), 'quintor-page-'));
 after(() => rmSync(top, { recursive: true, force: true }));
 
-test('the page gets the logo, once, and names no chunk', () => {
+test('the page gets the logo and the entry preload that asks for the start chunks, once', () => {
   const root = join(top, 'dist');
   const files = {
     'index.html': PAGE,
-    [`${WEB}/index-${HASH}.js`]: ENTRY,
+    [ENTRY]: ENTRY_CODE,
     [START]: '',
     [SHARED]: '',
     [SCENE]: '',
@@ -39,12 +43,27 @@ test('the page gets the logo, once, and names no chunk', () => {
     mkdirSync(join(file, '..'), { recursive: true });
     writeFileSync(file, content);
   }
-  assert.deepEqual(writeStartPage(root), { logo: LOGO });
+  assert.deepEqual(writeStartPage(root), { logo: LOGO, chunks: [START, SHARED] });
   const page = readFileSync(join(root, 'index.html'), 'utf8');
   assert.match(page, new RegExp(`<div class="boot-logo"><img src="${LOGO}" alt="Quintor" />`));
-  for (const path of [START, SHARED, SCENE, SCENE_SHARED]) assert.ok(!page.includes(path), path);
+  const links = [...page.matchAll(/<link\b[^>]*>/g)].map((m) => m[0]);
+  assert.equal(links.length, 1);
+  const [link] = links;
+  assert.ok(link.includes(`href="${ENTRY}"`) && link.includes('fetchpriority="low"'), link);
+  // The start chunks are named only in its load handler, the later scenes' not at all.
+  const handler = /onload="([^"]*)"/.exec(link)[1];
+  for (const path of [START, SHARED]) assert.ok(handler.includes(`'${path}'`), path);
+  for (const path of [SCENE, SCENE_SHARED]) assert.ok(!page.includes(path), path);
+  assert.ok(page.indexOf(link) < page.indexOf('</head>'));
 
   // A second run leaves the page as it is.
-  assert.deepEqual(writeStartPage(root), { logo: null });
+  assert.deepEqual(writeStartPage(root), { logo: null, chunks: [] });
   assert.equal(readFileSync(join(root, 'index.html'), 'utf8'), page);
+});
+
+test('a path that is not a plain site path gets no handler', () => {
+  const page = `<script src="${ENTRY}" defer></script>`;
+  assert.equal(entryPreload(page, [`${WEB}/x.js',alert(1),'`]), null);
+  assert.equal(entryPreload('<script src="/other.js"></script>', [START]), null);
+  assert.match(entryPreload(page, [START]), /onload="\['\/_expo[^']+'\]\.forEach/);
 });
