@@ -1,23 +1,21 @@
-// Entry point: registers the root component under "Quintor".
+// Entry point: asks for the start's downloads, then evaluates the app's modules and registers
+// the root component (app/registerApp.ts).
 import 'expo';
 // Before the rest of the entry is evaluated: the downloads that the start needs at once.
 import './app/earlyDownloads';
-import { AppRegistry, Platform } from 'react-native';
-import App from './app/App';
-import { startWebApp } from './platform/webApp';
+import { createRealTimer } from './platform/clock';
 
-export const APP_NAME = 'Quintor';
-
-AppRegistry.registerComponent(APP_NAME, () => App);
-// Expo's native shells start the component named "main".
-AppRegistry.registerComponent('main', () => App);
-
-if (Platform.OS === 'web' && typeof document !== 'undefined') {
-  // In the browser the root is the page's element, which React Native's types (native root tags
-  // only) do not know.
-  const parameters = { rootTag: document.getElementById('root') };
-  type AppParameters = Parameters<typeof AppRegistry.runApplication>[1];
-  AppRegistry.runApplication(APP_NAME, parameters as unknown as AppParameters);
-  // The worker that opens the app without a network; the app never waits for it.
-  startWebApp();
+function start() {
+  // Required here, not imported, so that its modules (React's renderer, the views, the splash)
+  // are evaluated only now.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const app = require('./app/registerApp') as typeof import('./app/registerApp');
+  app.registerApp();
 }
+
+// In the browser the app's modules are evaluated in a task after the one that asked for the
+// downloads, so that the page (and any tool that reads its tasks) sees the downloads asked for
+// before the entry's long evaluation, not at its end. Phones start the component at once: their
+// shell asks for it as soon as the bundle has run.
+if (typeof document !== 'undefined') createRealTimer().start(0, start);
+else start();
