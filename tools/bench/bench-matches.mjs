@@ -171,7 +171,7 @@ try {
   console.log(row('blank Expo app: its first render painted', blanks));
   console.log(
     row(
-      'app: first match card in the DOM',
+      'app: first match card seen, frame prepared',
       runs.map((r) => r.cardDom),
     ),
   );
