@@ -9,18 +9,8 @@ import { createRealTimer } from './clock';
 
 const LOADER = '__loadBundleAsync';
 
-type Loader = (paths: string | readonly string[]) => Promise<void>;
-
 /** Thrown by the stand-in loader, so that the asked `import()` stops there. */
 const ASKED = new Error('chunk addresses only');
-
-function chunksAvailable(): boolean {
-  return (
-    Platform.OS === 'web' &&
-    typeof document !== 'undefined' &&
-    typeof (globalThis as Record<string, unknown>)[LOADER] === 'function'
-  );
-}
 
 /**
  * The addresses of the chunks `importer` (a function doing one `import()`) would load, without
@@ -28,9 +18,10 @@ function chunksAvailable(): boolean {
  */
 export function chunkAddresses(importer: () => Promise<unknown>): string[] {
   // `Platform.OS` is a constant of each bundle: phones' bundles carry none of what follows.
-  if (Platform.OS !== 'web' || !chunksAvailable()) return [];
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return [];
   const runtime = globalThis as Record<string, unknown>;
-  const loader = runtime[LOADER] as Loader;
+  const loader = runtime[LOADER];
+  if (typeof loader !== 'function') return [];
   const found: string[] = [];
   runtime[LOADER] = (paths: string | readonly string[]) => {
     found.push(...(typeof paths === 'string' ? [paths] : paths));
