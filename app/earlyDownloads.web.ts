@@ -1,6 +1,7 @@
 // Web: the downloads that a start needs beyond the entry bundle, asked for while the entry bundle
-// is being evaluated, before its first render. Imported by the entry for its effect, right after
-// Expo's runtime, which loads the chunks.
+// is being evaluated, before its first render. Imported first by the entry for its effect, with
+// only the chunk loader of Expo's runtime (which the chunks' addresses come from) before it, and
+// nothing of React Native's views: what this task evaluates delays the downloads.
 //
 // The start chunks are not fetched beside the entry bundle: they would share the connection with
 // it and hold back the splash (on a slow link by about the time their bytes take). The exported
@@ -14,6 +15,8 @@
 //   downloaded at once instead of once the start-up's code has run, but not run: run here, from
 //   a cache that has it at once, it would hold back the splash. The start-up runs it when it
 //   shows the tree (a failed download is made again then).
+// Expo's chunk loader alone, without the rest of Expo's runtime (the entry requires it next).
+import 'expo/src/async-require/index';
 import { preloadCloudStart } from '../platform/cloudStart';
 import { deviceRemembersSignIn } from '../session/rememberedSignIn';
 import { preloadSceneTree } from './sceneTreeLoader';

@@ -5,7 +5,6 @@
 // (`prefetchSceneTree`), so that running it, one long task on a slow phone, waits for a sign
 // that the visitor is about to need it; `loadSceneTree` loads and runs it at once.
 import type { ComponentType } from 'react';
-import { Platform } from 'react-native';
 import { chunkAddresses, chunkLoader, onFirstIntent, whenIdle } from '../platform/chunks';
 import { createRealTimer } from '../platform/clock';
 import { retryDelay, useChunk } from './chunkLoader';
@@ -56,7 +55,7 @@ let prefetched = false;
 export function prefetchSceneTree(): void {
   if (prefetched) return;
   prefetched = true;
-  if (Platform.OS !== 'web' || chunkAddresses(importTree).length === 0) {
+  if (process.env.EXPO_OS !== 'web' || chunkAddresses(importTree).length === 0) {
     loadSceneTree().catch(() => undefined);
     return;
   }

@@ -4,7 +4,6 @@
 // loader in its place tells where a chunk lies, and a `<link rel="prefetch">` brings it into the
 // browser's cache, so that the later `import()` finds it there and only has to run it. Elsewhere
 // (phones carry one bundle, tests have no chunks) nothing happens.
-import { Platform } from 'react-native';
 import { createRealTimer } from './clock';
 
 const LOADER = '__loadBundleAsync';
@@ -17,8 +16,9 @@ const ASKED = new Error('chunk addresses only');
  * loading or running them; none when the module is not split off (or off the web).
  */
 export function chunkAddresses(importer: () => Promise<unknown>): string[] {
-  // `Platform.OS` is a constant of each bundle: phones' bundles carry none of what follows.
-  if (Platform.OS !== 'web' || typeof document === 'undefined') return [];
+  // The bundler writes the platform's name in place of `process.env.EXPO_OS`: phones' bundles
+  // carry none of what follows.
+  if (process.env.EXPO_OS !== 'web' || typeof document === 'undefined') return [];
   const runtime = globalThis as Record<string, unknown>;
   const loader = runtime[LOADER];
   if (typeof loader !== 'function') return [];
@@ -50,7 +50,7 @@ export function prefetchChunks(
   failed?: () => void,
   rel: 'prefetch' | 'preload' = 'prefetch',
 ): void {
-  if (Platform.OS !== 'web') return;
+  if (process.env.EXPO_OS !== 'web') return;
   let told = false;
   for (const address of chunkAddresses(importer)) {
     const href = new URL(address, document.baseURI).href;
@@ -120,7 +120,7 @@ export function whenIdle(run: () => void, afterMs = 0): () => void {
   let cancelled = false;
   const idle = (globalThis as IdleWindow).requestIdleCallback;
   timer.start(afterMs, () => {
-    if (typeof idle === 'function' && Platform.OS === 'web') {
+    if (typeof idle === 'function' && process.env.EXPO_OS === 'web') {
       idle(() => cancelled || run(), { timeout: 3000 });
     } else {
       run();
@@ -137,7 +137,7 @@ export function whenIdle(run: () => void, afterMs = 0): () => void {
  * pressed, or the focus moved to a control. Off the web it never runs. Returns a cancel.
  */
 export function onFirstIntent(run: () => void): () => void {
-  if (Platform.OS !== 'web' || typeof document === 'undefined') return () => undefined;
+  if (process.env.EXPO_OS !== 'web' || typeof document === 'undefined') return () => undefined;
   const events = ['pointerdown', 'keydown', 'focusin', 'touchstart'] as const;
   const stop = () => {
     for (const event of events) document.removeEventListener(event, fire, true);
