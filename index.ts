@@ -4,7 +4,7 @@
 // once. The page's own handler for them runs only after this task, so the less this task
 // evaluates, the sooner they leave (app/earlyDownloads.web.ts imports no views).
 import './app/earlyDownloads';
-import { afterPagePainted } from './platform/firstScreen';
+import { createRealTimer } from './platform/clock';
 
 function start() {
   // Expo's runtime and the app, required here, not imported, so that their modules (React's
@@ -18,8 +18,7 @@ function start() {
 
 // In the browser the app's modules are evaluated in a task after the one that asked for the
 // downloads, so that the page (and any tool that reads its tasks) sees the downloads asked for
-// before the entry's long evaluation, not at its end; and not before the page has shown its own
-// splash. Phones start the component at once: their shell asks for it as soon as the bundle has
-// run.
-if (typeof document !== 'undefined') afterPagePainted(start);
+// before the entry's long evaluation, not at its end. Phones start the component at once: their
+// shell asks for it as soon as the bundle has run.
+if (typeof document !== 'undefined') createRealTimer().start(0, start);
 else start();

@@ -42,51 +42,6 @@ export function firstScreenDrawn(): void {
   }
 }
 
-/** `run`, made to run at its first call only. */
-function runOnce(run: Run): Run {
-  let ran = false;
-  return () => {
-    if (ran) return;
-    ran = true;
-    run();
-  };
-}
-
-/** How long the entry waits for the page's own splash to be painted before it starts anyway. */
-export const PAGE_PAINT_WAIT_MS = 300;
-
-/** The page's own pictures (its splash's logo), decoded; at once without a document. */
-function pagePicturesReady(): Promise<unknown> {
-  if (typeof document === 'undefined') return Promise.resolve();
-  const pictures = Array.from(document.images ?? []);
-  return Promise.all(
-    pictures.map((picture) =>
-      typeof picture.decode === 'function' ? picture.decode().catch(() => undefined) : undefined,
-    ),
-  );
-}
-
-/**
- * Runs `run` in a task of its own once the page has painted its own splash (the markup's copy,
- * with its logo): after the page's pictures are decoded and the browser's next frame. On a slow
- * link the logo came long before the scripts and this costs a frame at most; on a fast one (or
- * from a cache) the scripts would otherwise replace the page's splash before its logo was ever
- * shown. A page that draws no frame (a tab in the background) or whose logo does not come starts
- * after PAGE_PAINT_WAIT_MS.
- */
-export function afterPagePainted(run: Run): void {
-  const once = runOnce(run);
-  const nextFrame = (): void => {
-    if (typeof requestAnimationFrame === 'function') {
-      requestAnimationFrame(() => setTimeout(once, 0));
-    } else {
-      setTimeout(once, 0);
-    }
-  };
-  void pagePicturesReady().then(nextFrame);
-  setTimeout(once, PAGE_PAINT_WAIT_MS);
-}
-
 // How long the page may stay busy after its first screen before what waits for it to settle
 // starts anyway, and the pause that stands for an idle page where the browser cannot tell one.
 export const SETTLE_TIMEOUT_MS = 3000;
@@ -102,10 +57,11 @@ type IdleScheduler = (run: () => void, options: { timeout: number }) => unknown;
  */
 export function afterFirstScreenSettles(run: Run): Run {
   let done = false;
-  const start = runOnce(() => {
+  const start = () => {
+    if (done) return;
     done = true;
     run();
-  });
+  };
   afterFirstScreen(() => {
     if (done) return;
     const idle = (globalThis as { requestIdleCallback?: IdleScheduler }).requestIdleCallback;
