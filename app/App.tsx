@@ -3,9 +3,10 @@
 // Welcome) arrives as a chunk that the entry asked for as it started to run; then the start-up
 // takes its place. A failed download shows the error screen with its retry while the
 // attempts go on. On phones the start-up is part of the bundle and draws from the first render.
-import { createElement, type ComponentType } from 'react';
+import { createElement, useLayoutEffect, type ComponentType } from 'react';
 import AppColumn from '../theme/AppColumn';
 import SplashScreen from '../theme/SplashScreen';
+import { pageSplashCovered } from '../platform/pageSplash';
 import { useChunk } from './chunkLoader';
 import { loadAppStart, startedApp } from './startChunk';
 import { ErrorScreen } from './TreeErrorBoundary';
@@ -18,6 +19,8 @@ export interface AppShellProps {
 
 export function AppShell({ ready, load }: AppShellProps) {
   const start = useChunk('The start-up', load, { ready });
+  // The first screen is in the page, over the page's own splash, which may go now.
+  useLayoutEffect(pageSplashCovered, []);
   if (start.value !== null) return createElement(start.value);
   return (
     <AppColumn>

@@ -1,6 +1,6 @@
 // The page around the app in the browser: its own copy of the splash, painted before the app's
-// script has arrived, which the app's first screen replaces without moving the title or the
-// spinner; and a script that cannot be downloaded.
+// script has arrived, which the app's first screen covers without moving the title or the
+// spinner, and which then leaves the page; and a script that cannot be downloaded.
 import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { appUrl, closeBrowser, withPage } from './harness.mjs';
@@ -50,7 +50,9 @@ for (const viewport of [
 
         release();
         await page.getByRole('alertdialog').waitFor();
-        assert.equal(await page.locator('#boot').count(), 0);
+        // Covered at once (hidden, so only one title can be seen), gone from the page soon after.
+        assert.equal(await page.locator('#boot').isVisible(), false);
+        await page.locator('#boot').waitFor({ state: 'detached' });
         assert.equal(await page.getByText('Quintor R-18', { exact: true }).count(), 1);
         assert.deepEqual(await layoutOf(page, '[data-testid="splash-screen"]'), shell);
       },
@@ -70,6 +72,6 @@ test('an app script that cannot be downloaded shows the offline texts; back onli
     await context.setOffline(true);
     await context.setOffline(false);
     await page.getByTestId('scene-Welcome').waitFor();
-    assert.equal(await page.locator('#boot').count(), 0);
+    await page.locator('#boot').waitFor({ state: 'detached' });
   });
 });
