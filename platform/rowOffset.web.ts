@@ -3,12 +3,32 @@
 import type { RowOffsetSeam } from './rowOffsetTypes';
 import type { ImplementsSeam } from './seam';
 
-export function rowOffset(scrollable: unknown, testID: string): number | null {
+function rowOf(scrollable: unknown, testID: string): HTMLElement | null {
   if (typeof HTMLElement === 'undefined' || !(scrollable instanceof HTMLElement)) return null;
-  const row = scrollable.querySelector(`[data-testid="${CSS.escape(testID)}"]`);
+  return scrollable.querySelector<HTMLElement>(`[data-testid="${CSS.escape(testID)}"]`);
+}
+
+export function rowInView(scrollable: unknown, testID: string): number | null {
+  const row = rowOf(scrollable, testID);
   if (row === null) return null;
-  const top = row.getBoundingClientRect().top - scrollable.getBoundingClientRect().top;
-  return top + scrollable.scrollTop;
+  return row.getBoundingClientRect().top - (scrollable as HTMLElement).getBoundingClientRect().top;
+}
+
+export function rowOffset(scrollable: unknown, testID: string): number | null {
+  const top = rowInView(scrollable, testID);
+  return top === null ? null : top + (scrollable as HTMLElement).scrollTop;
+}
+
+// A task queued from the frame's callback runs after that frame is painted.
+export function afterNextPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
 }
 
 type _Seam = ImplementsSeam<typeof import('./rowOffset.web'), RowOffsetSeam>;

@@ -8,10 +8,13 @@
 // match key, so a card's state always belongs to its match.
 //
 // The list opens at its first match that is not finished (the next one to play), the finished
-// ones above it. The rows down to that one are drawn in the first pass, so that once they are
-// laid out the list scrolls there with every height known: nothing above it moves afterwards.
-// In the browser the first pass's layout is read as it is committed, and the list stands at its
-// row in the first frame that shows it; on phones it scrolls once the rows report their layout.
+// ones above it. On phones the rows down to that one are drawn in the first pass, so that once
+// they are laid out the list scrolls there with every height known: nothing above it moves
+// afterwards. In the browser the first pass draws the rows from that one on, with the rows above
+// it empty; they are drawn once that frame has been painted, and in the same commit the list
+// scrolls by their height, so the rows in view stay where they were. The browser's layout is
+// read as each pass is committed, and the list stands at its row in the first frame that shows
+// it.
 import {
   useCallback,
   useEffect,
@@ -30,7 +33,7 @@ import {
 } from 'react-native';
 import type { PredictionWrite } from '../data/dataAccess';
 import { createRealTimer } from '../platform/clock';
-import { rowOffset } from '../platform/rowOffset';
+import { afterNextPaint, rowInView, rowOffset } from '../platform/rowOffset';
 import Theme from '../theme/Theme';
 import { CardBoundary } from './ErrorBoundary';
 import MatchCard from './MatchCard';
@@ -134,9 +137,23 @@ interface CardsProps {
   testID: string;
 }
 
+/** Whether the row at `index` is the only one in `data` with its match key. */
+const keyIsUnique = (data: MergedMatch[], index: number) =>
+  !data.some((item, other) => other !== index && item.key === data[index].key);
+
 function Cards({ data, rowKey, renderItem, readOnly, openAt, header, testID }: CardsProps) {
   const list = useRef<FlatList<MergedMatch>>(null);
   const [start] = useState(() => openingRow(data, openAt));
+  // The opening row's card, where it can be found by its match key (the browser's first pass
+  // leaves the rows above it empty only then).
+  const [opening] = useState(() =>
+    start > 0 && start < data.length && keyIsUnique(data, start) ? cardTestID(data[start]) : null,
+  );
+  const [rowsAboveLater, setRowsAboveLater] = useState(
+    () => Platform.OS === 'web' && opening !== null,
+  );
+  // Where the opening row stood in view when the rows above were drawn.
+  const keepInView = useRef<number | null>(null);
   const count = useRef(data.length);
   useEffect(() => {
     count.current = data.length;
@@ -167,13 +184,33 @@ function Cards({ data, rowKey, renderItem, readOnly, openAt, header, testID }: C
   // Each commit tries until the list is placed, by this or by its layout events.
   useLayoutEffect(() => {
     if (Platform.OS !== 'web' || placed.current || start >= data.length) return;
-    const opening = data[start];
-    if (data.some((item, index) => index !== start && item.key === opening.key)) return;
-    const offset = rowOffset(list.current?.getScrollableNode(), cardTestID(opening));
+    if (!keyIsUnique(data, start)) return;
+    const offset = rowOffset(list.current?.getScrollableNode(), cardTestID(data[start]));
     if (offset === null) return;
     list.current?.scrollToOffset({ offset, animated: false });
     show();
   });
+  // The rows above come once the first pass has been painted; the commit that draws them
+  // scrolls by what they add above the opening row, before the browser paints it.
+  useEffect(() => {
+    if (!rowsAboveLater) return undefined;
+    return afterNextPaint(() => {
+      keepInView.current =
+        opening === null ? null : rowInView(list.current?.getScrollableNode(), opening);
+      setRowsAboveLater(false);
+    });
+  }, [opening, rowsAboveLater]);
+  useLayoutEffect(() => {
+    if (rowsAboveLater || keepInView.current === null || opening === null) return;
+    const inView = keepInView.current;
+    keepInView.current = null;
+    const offset = rowOffset(list.current?.getScrollableNode(), opening);
+    if (offset !== null) list.current?.scrollToOffset({ offset: offset - inView, animated: false });
+  });
+  const cells = useCallback<ListRenderItem<MergedMatch>>(
+    (info) => (rowsAboveLater && info.index < start ? null : renderItem(info)),
+    [renderItem, rowsAboveLater, start],
+  );
 
   const place = () => {
     if (placed.current || list.current === null) return;
@@ -195,7 +232,7 @@ function Cards({ data, rowKey, renderItem, readOnly, openAt, header, testID }: C
       contentContainerStyle={styles.content}
       data={data}
       keyExtractor={rowKey}
-      renderItem={renderItem}
+      renderItem={cells}
       ListHeaderComponent={header}
       initialNumToRender={start + FIRST_CARDS}
       maxToRenderPerBatch={4}
