@@ -1,4 +1,5 @@
-import { APP_SCHEME, linkPrefixes, pathFor, sceneStateFor } from './linking';
+import { getStateFromPath } from '@react-navigation/native';
+import { APP_SCHEME, SCENE_PATHS, linkPrefixes, pathFor, sceneStateFor } from './linking';
 
 /** The names of the focused routes, from the root down. */
 function focused(state: ReturnType<typeof sceneStateFor>): string[] {
@@ -69,6 +70,29 @@ test.each([
   const opened = root?.routes[0];
   expect(opened?.name).toBe(stack);
   expect(opened?.state?.routes.map((route) => route.name)).toEqual(scenes);
+});
+
+// The stacks' first scenes are put in by the app itself: the scenes read are the library's own.
+test.each([
+  ['/', false],
+  ['/registro', false],
+  ['/perfil?x=1', false],
+  ['/confirmar', false],
+  ['/login', false],
+  ['/olvide-contrasena', false],
+  ['/partidos', true],
+  ['/partidos/grupos', true],
+  ['/partidos/octavos/m50', true],
+  ['/equipos', true],
+  ['/jugadores', true],
+  ['/ranking', true],
+  ['/premios', true],
+  ['/puntos/u%2F1', true],
+  ['/puntos/u1?desde=ranking', true],
+  ['/demo', true],
+  ['/recordatorios', true],
+] as const)('%s reads as the library reads it with the first scenes', (path, signedIn) => {
+  expect(sceneStateFor(path, signedIn)).toEqual(getStateFromPath(path, SCENE_PATHS));
 });
 
 describe('the addresses that app.config.ts claims for the app', () => {
