@@ -111,8 +111,12 @@ interface Split {
   /** The length of each bucket's stored text (0: empty), and their sum. */
   sizes: number[];
   total: number;
-  /** A hash of each bucket's text as last read or written, to tell when another wrote it. */
-  sums: number[];
+  /**
+   * Each bucket's text as last read or written (null: none), to tell when another wrote it. The
+   * text itself rather than a hash of it: comparing it costs no more than hashing the text read,
+   * and a load or a write then hashes nothing for it.
+   */
+  texts: (string | null)[];
   /** Which buckets the index that was read lists as holding something (null: it does not say). */
   listed: boolean[] | null;
   /** Set once the split is undone, so that queued work for it is skipped. */
@@ -183,7 +187,7 @@ const newSplit = (buckets = 1): Split => ({
   children: new Map(),
   sizes: new Array<number>(buckets).fill(0),
   total: 0,
-  sums: new Array<number>(buckets).fill(0),
+  texts: new Array<string | null>(buckets).fill(null),
   listed: null,
 });
 
@@ -195,7 +199,7 @@ function cloneSplit(split: Split): Split {
     children,
     sizes: split.sizes.slice(),
     total: split.total,
-    sums: split.sums.slice(),
+    texts: split.texts.slice(),
     listed: split.listed,
   };
 }
@@ -612,7 +616,7 @@ export class ChunkedTree {
     }
     const size = (split: Split) => {
       split.sizes = new Array<number>(split.buckets).fill(0);
-      split.sums = new Array<number>(split.buckets).fill(0);
+      split.texts = new Array<string | null>(split.buckets).fill(null);
       split.children.forEach(size);
     };
     size(root);
@@ -725,7 +729,7 @@ export class ChunkedTree {
     const size = text === null ? 0 : text.length;
     split.total += size - split.sizes[bucket];
     split.sizes[bucket] = size;
-    split.sums[bucket] = text === null ? 0 : hashText(text);
+    split.texts[bucket] = text;
     if (text !== null) this.stored.add(key);
   }
 
@@ -914,9 +918,7 @@ export class ChunkedTree {
       const value = values[i];
       const { text } = value;
       const { split, bucket } = region;
-      const size = text === null ? 0 : text.length;
-      const same =
-        size === split.sizes[bucket] && (text === null ? 0 : hashText(text)) === split.sums[bucket];
+      const same = text === split.texts[bucket];
       if (same && !force) return;
       stale = true;
       this.noteStored(region, text);
@@ -1123,7 +1125,7 @@ export class ChunkedTree {
     if (wanted > split.buckets) {
       split.buckets = wanted;
       split.sizes = new Array<number>(wanted).fill(0);
-      split.sums = new Array<number>(wanted).fill(0);
+      split.texts = new Array<string | null>(wanted).fill(null);
       split.total = 0;
       plan.relayout = true;
       queue.push({ ...entry, buckets: new Set(), all: true });
@@ -1137,7 +1139,7 @@ export class ChunkedTree {
       if (size > 0 !== split.sizes[bucket] > 0) plan.indexChanged = true;
       split.total += size - split.sizes[bucket];
       split.sizes[bucket] = size;
-      split.sums[bucket] = text === null ? 0 : hashText(text);
+      split.texts[bucket] = text;
     }
   }
 
