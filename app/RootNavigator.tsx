@@ -11,7 +11,7 @@
 // shows, or the error screen if the download failed). Other addresses, a signed-in participant
 // (and one whom the device remembers, before the check has said so) and phones (where the tree
 // is part of the one bundle) get the tree as before.
-import { createElement, useCallback, useEffect, useState } from 'react';
+import { createElement, useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { afterFirstScreen, firstScreenDrawn } from '../platform/firstScreen';
 import { network } from '../platform/network';
 import { currentAddress } from '../platform/webHistory';
@@ -40,18 +40,26 @@ export default function RootNavigator({
   });
 
   // Network reports, for the whole run: each goes through the store, then into the machine.
-  // Until the first one, the offline screen stands for a network not heard from yet.
+  // Until the first one, the offline screen stands for a network not heard from yet. Where the
+  // status can be read at once (the browser's flag), the first report is made as the first
+  // screen is committed, before the browser paints it: a visitor who is online is never shown
+  // that they are not.
   const [networkHeard, setNetworkHeard] = useState(false);
-  useEffect(() => {
+  useLayoutEffect(() => {
     const stop = driver.start(setFields);
     const report = (connected: boolean) => {
       setNetworkHeard(true);
       driver.report(connected);
     };
-    network
-      .fetchConnected()
-      .then(report)
-      .catch(() => undefined);
+    const now = network.connectedNow?.();
+    if (now !== undefined) {
+      report(now);
+    } else {
+      network
+        .fetchConnected()
+        .then(report)
+        .catch(() => undefined);
+    }
     const removeListener = network.onChange(report);
     return () => {
       stop();

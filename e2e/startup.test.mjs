@@ -50,6 +50,14 @@ test('offline at launch shows the offline screen; going online shows the splash,
   );
 });
 
+test('online at launch, the offline screen never shows: the splash, then Welcome', async (t) => {
+  await withPage(t, async ({ page }) => {
+    await page.goto(appUrl());
+    await page.getByTestId('scene-Welcome').waitFor();
+    assert.deepEqual(await screensSeen(page), ['splash-screen']);
+  });
+});
+
 // The start-up's own chunk, and the modules that it shares with the scene tree.
 const START_CHUNK = /\/_expo\/static\/js\/web\/AppStart-[0-9a-f]+\.js$/;
 // Every script after the page's entry bundle and the start-up's code: the scene tree's chunk and

@@ -23,6 +23,7 @@ describe('the browser network monitor', () => {
   ])('answers navigator.onLine %s as %s', async (onLine, connected) => {
     setOnline(onLine);
     await expect(network.fetchConnected()).resolves.toBe(connected);
+    expect(network.connectedNow?.()).toBe(connected);
   });
 
   it('reports each change until its registration is removed', () => {

@@ -12,6 +12,7 @@ export const network: NetworkMonitor = {
   fetchConnected() {
     return Promise.resolve(online());
   },
+  connectedNow: online,
   onChange(listener) {
     if (typeof window === 'undefined') return () => undefined;
     const report = () => listener(online());

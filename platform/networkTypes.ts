@@ -6,6 +6,8 @@
 export interface NetworkMonitor {
   /** One query of the current status. */
   fetchConnected(): Promise<boolean>;
+  /** The current status, where it can be read at once (absent where it cannot). */
+  connectedNow?(): boolean;
   /** Change events carrying the new status; returns the removal of the registration. */
   onChange(listener: (connected: boolean) => void): () => void;
 }
