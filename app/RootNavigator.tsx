@@ -18,6 +18,7 @@ import { currentAddress } from '../platform/webHistory';
 import WelcomeView, { type WelcomeExit } from '../accounts/WelcomeView';
 import { deviceRemembersSignIn, type AuthState } from '../session/AppStore';
 import OfflineScreen from '../theme/OfflineScreen';
+import { preloadSceneIcons } from '../theme/icons';
 import SplashScreen from '../theme/SplashScreen';
 import TreeErrorBoundary, { ErrorScreen } from './TreeErrorBoundary';
 import { prefetchSceneTree, useSceneTree } from './sceneTreeLoader';
@@ -82,6 +83,9 @@ export default function RootNavigator({
   const ownWelcome = welcomeFirst && !fields.isLoggedIn && leftWelcomeFor === null;
   const treeNeeded = !welcomeFirst || (shown === 'tree' && !ownWelcome);
   const sceneTree = useSceneTree(fields.isConnected, treeNeeded);
+  useEffect(() => {
+    if (treeNeeded) preloadSceneIcons();
+  }, [treeNeeded]);
   const treeShown = shown === 'tree' && !ownWelcome && sceneTree.tree !== null;
   // From the tree's first showing on, the screens are the tree's (a later sign-out shows its
   // own Welcome).

@@ -4,7 +4,7 @@
 // connection opens at the scenes kept from the one before, when the session allows them, and a
 // later sign-in or sign-out heard from the cloud (another tab of the site) moves it to the stack
 // that belongs to it.
-import { useEffect, useRef, useState, type ComponentRef, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ComponentRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import {
@@ -366,8 +366,11 @@ export default function SceneTree({ isLoggedIn, leftWelcomeFor = null, wentOn }:
     gate.set(storeSignedIn);
     followSignIn(navigation, storeSignedIn);
   }, [storeSignedIn, gate, navigation]);
-  return (
-    <WelcomeGoOn.Provider value={ready && welcomeExit !== null ? goOn : null}>
+  // The navigation is made once per tree: what changes here later (the tree becoming ready, the
+  // session's sign-in) reaches the scenes through the provider and the store, not by drawing
+  // every navigator again.
+  const scenes = useMemo(
+    () => (
       <NavigationContainer
         ref={navigation}
         linking={linking}
@@ -391,6 +394,12 @@ export default function SceneTree({ isLoggedIn, leftWelcomeFor = null, wentOn }:
           <RootStack.Screen name="Main" component={MainScenes} />
         </RootStack.Navigator>
       </NavigationContainer>
+    ),
+    [navigation, linking, initialState, isLoggedIn],
+  );
+  return (
+    <WelcomeGoOn.Provider value={ready && welcomeExit !== null ? goOn : null}>
+      {scenes}
     </WelcomeGoOn.Provider>
   );
 }

@@ -58,8 +58,16 @@ export class StartupDriver {
   feed = (event: StartupEvent) => {
     if (!this.active) return;
     const next = step(this.fields, event);
-    this.fields = next.fields;
-    this.publish(next.fields);
+    // Fields that come out as they were are not published again: each publication draws the
+    // start-up's screen (and the whole scene tree under it) again.
+    const fields = next.fields;
+    const changed = (Object.keys(fields) as (keyof StartupFields)[]).some(
+      (name) => fields[name] !== this.fields[name],
+    );
+    if (changed) {
+      this.fields = fields;
+      this.publish(fields);
+    }
     next.effects.forEach((effect) => this.run(effect));
   };
 

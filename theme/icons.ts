@@ -14,3 +14,12 @@ import entypoFont from '../assets/fonts/Entypo-subset.ttf';
 export const Ionicons = createIconSet(glyphs.Ionicons, 'quintor-ionicons', ioniconsFont);
 
 export const Entypo = createIconSet(glyphs.Entypo, 'quintor-entypo', entypoFont);
+
+/**
+ * Starts loading the icons of the scenes, ahead of them: an icon drawn before its font has
+ * loaded draws empty, and draws again once it has (every icon of the screen, in a commit of its
+ * own).
+ */
+export function preloadSceneIcons(): void {
+  Ionicons.loadFont().catch(() => undefined);
+}

@@ -159,8 +159,9 @@ function Cards({ data, rowKey, renderItem, readOnly, openAt, header, testID }: C
     count.current = data.length;
   });
   // The list stays hidden until it stands at its opening row, so that the rows above it do not
-  // flash by first; it shows in any case after a while.
-  const [shown, setShown] = useState(start === 0);
+  // flash by first; it shows in any case after a while. Where those rows come later, there is
+  // nothing above it to flash by.
+  const [shown, setShown] = useState(start === 0 || rowsAboveLater);
   const placed = useRef(start === 0);
   const missed = useRef(false);
   const [retry] = useState(createRealTimer);
