@@ -18,7 +18,7 @@ import { currentAddress } from '../platform/webHistory';
 import WelcomeView, { type WelcomeExit } from '../accounts/WelcomeView';
 import { deviceRemembersSignIn, type AuthState } from '../session/AppStore';
 import OfflineScreen from '../theme/OfflineScreen';
-import { preloadSceneIcons } from '../theme/icons';
+import { preloadIcons } from '../theme/icons';
 import SplashScreen from '../theme/SplashScreen';
 import TreeErrorBoundary, { ErrorScreen } from './TreeErrorBoundary';
 import { prefetchSceneTree, useSceneTree } from './sceneTreeLoader';
@@ -43,9 +43,10 @@ export default function RootNavigator({
   // Network reports, for the whole run: each goes through the store, then into the machine.
   // Until the first one, the offline screen stands for a network not heard from yet. Where the
   // status can be read at once (the browser's flag), the first report is made as the first
-  // screen is committed, before the browser paints it: a visitor who is online is never shown
-  // that they are not.
+  // screen (the splash) is committed, before the browser paints it: a visitor who is online is
+  // never shown that they are not, nor draws that screen.
   const [networkHeard, setNetworkHeard] = useState(false);
+  useEffect(preloadIcons, []);
   useLayoutEffect(() => {
     const stop = driver.start(setFields);
     const report = (connected: boolean) => {
@@ -83,9 +84,6 @@ export default function RootNavigator({
   const ownWelcome = welcomeFirst && !fields.isLoggedIn && leftWelcomeFor === null;
   const treeNeeded = !welcomeFirst || (shown === 'tree' && !ownWelcome);
   const sceneTree = useSceneTree(fields.isConnected, treeNeeded);
-  useEffect(() => {
-    if (treeNeeded) preloadSceneIcons();
-  }, [treeNeeded]);
   const treeShown = shown === 'tree' && !ownWelcome && sceneTree.tree !== null;
   // From the tree's first showing on, the screens are the tree's (a later sign-out shows its
   // own Welcome).
@@ -111,7 +109,11 @@ export default function RootNavigator({
   useEffect(() => {
     if (firstScreen) firstScreenDrawn();
   }, [firstScreen]);
-  if (shown === 'offline') return <OfflineScreen />;
+  if (shown === 'offline') {
+    // A report about to come as this screen is committed: the splash stands for it meanwhile.
+    const heardAtOnce = !networkHeard && network.connectedNow !== undefined;
+    return heardAtOnce ? <SplashScreen /> : <OfflineScreen />;
+  }
   if (shown === 'splash') return <SplashScreen />;
   if (ownWelcome) return <WelcomeView onLeave={leaveWelcome} />;
   if (sceneTree.tree === null) {

@@ -16,10 +16,10 @@ export const Ionicons = createIconSet(glyphs.Ionicons, 'quintor-ionicons', ionic
 export const Entypo = createIconSet(glyphs.Entypo, 'quintor-entypo', entypoFont);
 
 /**
- * Starts loading the icons of the scenes, ahead of them: an icon drawn before its font has
- * loaded draws empty, and draws again once it has (every icon of the screen, in a commit of its
- * own).
+ * Starts loading the icons' font ahead of the screens that draw them (Welcome's, the scenes'):
+ * an icon drawn before its font has loaded draws empty, and draws again once it has (every icon
+ * of the screen, in a commit of its own).
  */
-export function preloadSceneIcons(): void {
+export function preloadIcons(): void {
   Ionicons.loadFont().catch(() => undefined);
 }
