@@ -49,9 +49,12 @@ async function startChromium() {
     ],
     { stdio: 'ignore' },
   );
-  const stop = () => {
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  // The browser may still be writing its profile as it goes: the folder is removed once it has.
+  const stop = async () => {
     child.kill();
-    rmSync(profile, { recursive: true, force: true });
+    await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 5000))]);
+    rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
   };
   for (let i = 0; i < 100; i++) {
     try {
@@ -61,7 +64,7 @@ async function startChromium() {
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
   }
-  stop();
+  await stop();
   throw new Error('Chromium did not open its DevTools port');
 }
 
@@ -81,7 +84,7 @@ async function audit(url) {
       timings: Object.fromEntries(TIMINGS.map((t) => [t.audit, audits[t.audit].numericValue])),
     };
   } finally {
-    chromium.stop();
+    await chromium.stop();
   }
 }
 
