@@ -30,6 +30,9 @@
 // `npx expo export --platform web --output-dir <folder>`), that build is loaded beside the others
 // in the same run, as a new visitor and a returning participant, under "before".
 //
+// The loads go in rounds: each round loads every build in every scenario once, so that a machine
+// whose speed drifts during the run (a shared one does) weighs on all of them alike.
+//
 // For each mark it sums every script and font the page had asked for before it (every request
 // logged over the DevTools protocol): gzip (the file compressed at level 9) and as transferred (what came
 // over the wire, headers included). It prints min / median / max over the runs and the goals the
@@ -408,15 +411,35 @@ try {
 
   console.log('\nTimes in ms from navigation start (min / median / max); bytes are medians.');
   for (const profile of PROFILES) {
-    const blank = await run(builds.blank, 'blank', profile);
-    const newVisitor = await run(builds.embedded, 'newVisitor', profile);
-    const again = await run(builds.embedded, 'returning', profile, returning);
-    const cached = await run(builds.embedded, 'returning', profile, returning, WARM_VISITS);
-    const firebase = await run(builds.firebase, 'newVisitor', profile);
+    // Every load of a round, then the next round: a machine that speeds up or slows down during
+    // the run does so for every build and scenario alike.
+    const loadsOf = [
+      ['blank', builds.blank, 'blank'],
+      ['newVisitor', builds.embedded, 'newVisitor'],
+      ['again', builds.embedded, 'returning', returning],
+      ['cached', builds.embedded, 'returning', returning, WARM_VISITS],
+      ['firebase', builds.firebase, 'newVisitor'],
+      ...(builds.before
+        ? [
+            ['beforeNewVisitor', builds.before, 'newVisitor'],
+            ['beforeAgain', builds.before, 'returning', returningBefore],
+            ['beforeCached', builds.before, 'returning', returningBefore, WARM_VISITS],
+          ]
+        : []),
+    ];
+    const done = Object.fromEntries(loadsOf.map(([key]) => [key, []]));
+    for (let round = 0; round < profile.runs; round++) {
+      for (const [key, build, scenario, storageState, warm] of loadsOf) {
+        done[key].push(
+          ...(await run(build, scenario, { ...profile, runs: 1 }, storageState, warm)),
+        );
+      }
+    }
+    const { blank, newVisitor, again, cached, firebase } = done;
     const before = builds.before && {
-      newVisitor: await run(builds.before, 'newVisitor', profile),
-      again: await run(builds.before, 'returning', profile, returningBefore),
-      cached: await run(builds.before, 'returning', profile, returningBefore, WARM_VISITS),
+      newVisitor: done.beforeNewVisitor,
+      again: done.beforeAgain,
+      cached: done.beforeCached,
     };
     const blankMedian = spread(blank.map((run) => run.blank.time)).median;
     console.log(`\n${profile.label}, ${profile.runs} fresh contexts each:`);
