@@ -53,7 +53,9 @@ export default function RootNavigator({
       setNetworkHeard(true);
       driver.report(connected);
     };
-    const now = network.connectedNow?.();
+    // (The bundler writes the platform's name in place of `process.env.EXPO_OS`: phones' bundles
+    // keep only the wait.)
+    const now = process.env.EXPO_OS === 'web' ? network.connectedNow?.() : undefined;
     if (now !== undefined) {
       report(now);
     } else {
@@ -111,7 +113,8 @@ export default function RootNavigator({
   }, [firstScreen]);
   if (shown === 'offline') {
     // A report about to come as this screen is committed: the splash stands for it meanwhile.
-    const heardAtOnce = !networkHeard && network.connectedNow !== undefined;
+    const heardAtOnce =
+      process.env.EXPO_OS === 'web' && !networkHeard && network.connectedNow !== undefined;
     return heardAtOnce ? <SplashScreen /> : <OfflineScreen />;
   }
   if (shown === 'splash') return <SplashScreen />;

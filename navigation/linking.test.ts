@@ -1,5 +1,6 @@
 import { getStateFromPath } from '@react-navigation/native';
 import { APP_SCHEME, SCENE_PATHS, linkPrefixes, pathFor, sceneStateFor } from './linking';
+import { readSceneState } from './readScenes.web';
 
 /** The names of the focused routes, from the root down. */
 function focused(state: ReturnType<typeof sceneStateFor>): string[] {
@@ -72,7 +73,7 @@ test.each([
   expect(opened?.state?.routes.map((route) => route.name)).toEqual(scenes);
 });
 
-// The stacks' first scenes are put in by the app itself: the scenes read are the library's own.
+// The browser puts the stacks' first scenes in itself: the scenes read are the library's own.
 test.each([
   ['/', false],
   ['/registro', false],
@@ -92,6 +93,7 @@ test.each([
   ['/demo', true],
   ['/recordatorios', true],
 ] as const)('%s reads as the library reads it with the first scenes', (path, signedIn) => {
+  expect(readSceneState(path, SCENE_PATHS)).toEqual(getStateFromPath(path, SCENE_PATHS));
   expect(sceneStateFor(path, signedIn)).toEqual(getStateFromPath(path, SCENE_PATHS));
 });
 

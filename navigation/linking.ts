@@ -6,6 +6,7 @@
 // participant; the sign-in scenes are for those who are not).
 import { getPathFromState, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 import { settings } from '../platform/settings';
+import { readSceneState } from './readScenes';
 import type { RootStackParamList } from './scenes';
 
 /** The app's own link scheme, as app.config.ts registers it. */
@@ -58,65 +59,13 @@ export const SCENE_PATHS: Config = {
 };
 
 type State = ReturnType<typeof getStateFromPath>;
-type StateLevel = NonNullable<State>;
-interface ScreenConfig {
-  initialRouteName?: string;
-  screens?: Record<string, string | ScreenConfig>;
-}
-
-/** The first scene of each stack that names one, by the names of the scenes above it. */
-function firstScenes(
-  config: ScreenConfig,
-  above: string[] = [],
-  found = new Map<string, string>(),
-) {
-  for (const [name, screen] of Object.entries(config.screens ?? {})) {
-    if (typeof screen === 'string') continue;
-    const path = [...above, name];
-    if (screen.initialRouteName !== undefined) found.set(path.join('/'), screen.initialRouteName);
-    firstScenes(screen, path, found);
-  }
-  return found;
-}
-
-function withoutFirstScenes(config: ScreenConfig): ScreenConfig {
-  const screens: Record<string, string | ScreenConfig> = {};
-  for (const [name, screen] of Object.entries(config.screens ?? {})) {
-    screens[name] = typeof screen === 'string' ? screen : withoutFirstScenes(screen);
-  }
-  const { initialRouteName: _first, ...rest } = config;
-  return { ...rest, screens };
-}
-
-// The addresses are read without the stacks' first scenes, which are put in below: the library
-// finds them by comparing scene names with the host's collator, whose first use costs the
-// start-up a moment (tens of milliseconds on a slow phone) for nothing else.
-const FIRST_SCENES = firstScenes(SCENE_PATHS as ScreenConfig);
-const PATHS_READ = withoutFirstScenes(SCENE_PATHS as ScreenConfig) as Config;
-
-/** `state` with each stack's first scene under the scene opened, where it is another one. */
-function withFirstScenes(state: StateLevel, above: string[] = []): StateLevel {
-  const index = state.index ?? state.routes.length - 1;
-  const route = state.routes[index];
-  if (route === undefined) return state;
-  const path = [...above, route.name];
-  const nested = route.state === undefined ? undefined : withFirstScenes(route.state, path);
-  const routes = state.routes.slice();
-  routes[index] = nested === undefined ? route : { ...route, state: nested };
-  const first = FIRST_SCENES.get(above.join('/'));
-  if (above.length === 0 || first === undefined || routes.length !== 1 || route.name === first) {
-    return { ...state, routes };
-  }
-  return { ...state, index: 1, routes: [{ name: first }, ...routes] };
-}
 
 /**
  * The scenes of an address, or nothing (the tree's first scene) when the address names a stack
  * that the session may not open.
  */
 export function sceneStateFor(path: string, signedIn: boolean): State {
-  const read = getStateFromPath(path, PATHS_READ);
-  const state = read === undefined ? undefined : withFirstScenes(read);
+  const state = readSceneState(path, SCENE_PATHS);
   const stack = state?.routes[0]?.name;
   return stack === (signedIn ? 'Main' : 'Auth') ? state : undefined;
 }

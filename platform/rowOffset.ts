@@ -6,12 +6,4 @@ export function rowOffset(_scrollable: unknown, _testID: string): number | null 
   return null;
 }
 
-export function rowInView(_scrollable: unknown, _testID: string): number | null {
-  return null;
-}
-
-export function afterNextPaint(_run: () => void): () => void {
-  return () => undefined;
-}
-
 type _Seam = ExportsOnlySeam<typeof import('./rowOffset'), RowOffsetSeam>;

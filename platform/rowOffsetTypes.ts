@@ -7,14 +7,4 @@ export interface RowOffsetSeam {
    * read at once, or when there is no such descendant.
    */
   rowOffset(scrollable: unknown, testID: string): number | null;
-  /**
-   * The distance from the top of the scroll view's visible area to the top of that descendant
-   * (negative when it is scrolled above it), as laid out now; null as for `rowOffset`.
-   */
-  rowInView(scrollable: unknown, testID: string): number | null;
-  /**
-   * Runs `run` once the browser has painted the next frame; elsewhere never (nothing there is
-   * drawn in the first frame that waits for it). Returns what cancels it.
-   */
-  afterNextPaint(run: () => void): () => void;
 }

@@ -21,5 +21,7 @@ export const Entypo = createIconSet(glyphs.Entypo, 'quintor-entypo', entypoFont)
  * of the screen, in a commit of its own).
  */
 export function preloadIcons(): void {
-  Ionicons.loadFont().catch(() => undefined);
+  // In the browser, where the font is a download; phones' bundles drop it (the bundler writes the
+  // platform's name in place of `process.env.EXPO_OS`).
+  if (process.env.EXPO_OS === 'web') Ionicons.loadFont().catch(() => undefined);
 }

@@ -33,10 +33,11 @@ import {
 } from 'react-native';
 import type { PredictionWrite } from '../data/dataAccess';
 import { createRealTimer } from '../platform/clock';
-import { afterNextPaint, rowInView, rowOffset } from '../platform/rowOffset';
+import { rowOffset } from '../platform/rowOffset';
 import Theme from '../theme/Theme';
 import { CardBoundary } from './ErrorBoundary';
 import MatchCard from './MatchCard';
+import { useRowsAboveLater } from './rowsAbove';
 import type { MergedMatch } from './matchView';
 
 export interface MatchListProps {
@@ -137,6 +138,10 @@ interface CardsProps {
   testID: string;
 }
 
+// The browser's way of placing the list: the bundler writes the platform's name in place of
+// `process.env.EXPO_OS`, so phones' bundles drop it.
+const WEB = process.env.EXPO_OS === 'web';
+
 /** Whether the row at `index` is the only one in `data` with its match key. */
 const keyIsUnique = (data: MergedMatch[], index: number) =>
   !data.some((item, other) => other !== index && item.key === data[index].key);
@@ -147,13 +152,11 @@ function Cards({ data, rowKey, renderItem, readOnly, openAt, header, testID }: C
   // The opening row's card, where it can be found by its match key (the browser's first pass
   // leaves the rows above it empty only then).
   const [opening] = useState(() =>
-    start > 0 && start < data.length && keyIsUnique(data, start) ? cardTestID(data[start]) : null,
+    WEB && start > 0 && start < data.length && keyIsUnique(data, start)
+      ? cardTestID(data[start])
+      : null,
   );
-  const [rowsAboveLater, setRowsAboveLater] = useState(
-    () => Platform.OS === 'web' && opening !== null,
-  );
-  // Where the opening row stood in view when the rows above were drawn.
-  const keepInView = useRef<number | null>(null);
+  const rowsAboveLater = useRowsAboveLater(list, opening);
   const count = useRef(data.length);
   useEffect(() => {
     count.current = data.length;
@@ -184,32 +187,15 @@ function Cards({ data, rowKey, renderItem, readOnly, openAt, header, testID }: C
   // first frame shows it (a row whose match key repeats in the list is not looked for by it).
   // Each commit tries until the list is placed, by this or by its layout events.
   useLayoutEffect(() => {
-    if (Platform.OS !== 'web' || placed.current || start >= data.length) return;
+    if (!WEB || placed.current || start >= data.length) return;
     if (!keyIsUnique(data, start)) return;
     const offset = rowOffset(list.current?.getScrollableNode(), cardTestID(data[start]));
     if (offset === null) return;
     list.current?.scrollToOffset({ offset, animated: false });
     show();
   });
-  // The rows above come once the first pass has been painted; the commit that draws them
-  // scrolls by what they add above the opening row, before the browser paints it.
-  useEffect(() => {
-    if (!rowsAboveLater) return undefined;
-    return afterNextPaint(() => {
-      keepInView.current =
-        opening === null ? null : rowInView(list.current?.getScrollableNode(), opening);
-      setRowsAboveLater(false);
-    });
-  }, [opening, rowsAboveLater]);
-  useLayoutEffect(() => {
-    if (rowsAboveLater || keepInView.current === null || opening === null) return;
-    const inView = keepInView.current;
-    keepInView.current = null;
-    const offset = rowOffset(list.current?.getScrollableNode(), opening);
-    if (offset !== null) list.current?.scrollToOffset({ offset: offset - inView, animated: false });
-  });
   const cells = useCallback<ListRenderItem<MergedMatch>>(
-    (info) => (rowsAboveLater && info.index < start ? null : renderItem(info)),
+    (info) => (WEB && rowsAboveLater && info.index < start ? null : renderItem(info)),
     [renderItem, rowsAboveLater, start],
   );
 
