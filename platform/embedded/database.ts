@@ -117,6 +117,11 @@ export class EmbeddedDatabase implements CloudDatabase {
       'database',
       {
         current: () => this.root,
+        snapshot: () => {
+          // Held by the step that plans from it: later writes copy what they change.
+          markObserved(this.root);
+          return this.root;
+        },
         accept: acceptStored,
         replace: (changes) => this.replaceStored(changes),
         saveError,
@@ -215,20 +220,30 @@ export class EmbeddedDatabase implements CloudDatabase {
     );
   }
 
-  /** `guard` judges the update against the tree as it is when its turn comes (see UpdateGuard). */
-  update(path: string, values: Record<string, unknown>, guard?: UpdateGuard): Promise<void> {
-    let prepared: ReturnType<typeof prepareUpdate>;
-    try {
-      prepared = prepareUpdate(path, values);
-    } catch (error) {
-      return Promise.reject(error);
+  /**
+   * `guard` judges the update against the tree as it is when its turn comes (see UpdateGuard).
+   * `prepared`: the update as `prepareUpdate` makes it of `path` and `values`, where the caller
+   * has prepared it already (the demo backend prepares its large ones in slices).
+   */
+  update(
+    path: string,
+    values: Record<string, unknown>,
+    guard?: UpdateGuard,
+    prepared?: ReturnType<typeof prepareUpdate>,
+  ): Promise<void> {
+    if (prepared === undefined) {
+      try {
+        prepared = prepareUpdate(path, values);
+      } catch (error) {
+        return Promise.reject(error);
+      }
     }
     return new Promise((resolve, reject) =>
       this.gate.whenLoaded(() => {
         const read = (keys: readonly string[]) => this.snapshot([...keys], this.root, false).val();
         const refusal = guard?.(prepared.writes, read) ?? null;
         if (refusal !== null) reject(refusal);
-        else this.commit(prepared.writes).then(resolve, reject);
+        else this.commit(prepared!.writes).then(resolve, reject);
       }),
     );
   }
@@ -239,9 +254,8 @@ export class EmbeddedDatabase implements CloudDatabase {
   }
 
   /** Settles once everything written so far is on the device. */
-  async flush(): Promise<void> {
-    await this.ready;
-    await this.storage.flush();
+  flush(): Promise<void> {
+    return this.ready.then(() => this.storage.flush());
   }
 
   private async load(): Promise<LoadOutcome> {

@@ -128,6 +128,8 @@ export class EmbeddedDocuments implements CloudDocuments {
       'documents',
       {
         current: () => this.root,
+        // Every change replaces the collections it changes, and the root.
+        snapshot: () => this.root,
         accept: acceptStored,
         replace: (changes) => this.replaceStored(changes),
         saveError: (full, cause) =>
@@ -239,9 +241,8 @@ export class EmbeddedDocuments implements CloudDocuments {
   }
 
   /** Settles once everything written so far is on the device. */
-  async flush(): Promise<void> {
-    await this.ready;
-    await this.storage.flush();
+  flush(): Promise<void> {
+    return this.ready.then(() => this.storage.flush());
   }
 
   private async load(): Promise<LoadOutcome> {

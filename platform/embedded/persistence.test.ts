@@ -3,6 +3,7 @@
 import { setLogSink } from '../log';
 import { DATABASE_STORAGE_KEY, EmbeddedDatabase } from './database';
 import { MemoryDeviceStore } from './memoryStore';
+import { setSlicing } from './slices';
 import { copyKeys, readValue } from './storedValues';
 
 const CHUNK = 256;
@@ -127,4 +128,53 @@ test('a store without batch calls is used one key at a time', async () => {
   } finally {
     setLogSink(previous);
   }
+});
+
+test('a large change is planned in slices from the tree as it stood; changes made meanwhile are written next', async () => {
+  const store = new MemoryDeviceStore();
+  const database = new EmbeddedDatabase(store, { chunkSize: CHUNK });
+  await database.update('', { kept: { a: 1 } });
+  await database.flush();
+  const wide = Object.fromEntries(Array.from({ length: 300 }, (_, i) => [`uid${i}`, { a: i }]));
+  // Every turn handed back during the plan changes the tree: in place where nobody holds it,
+  // inside the location being planned and beside it.
+  let turns = 0;
+  const writes: Promise<void>[] = [];
+  setSlicing({
+    sliceMs: 0,
+    turn: async () => {
+      turns += 1;
+      if (turns <= 3) {
+        writes.push(database.update(`wide/uid${turns}`, { a: -turns, late: true }));
+        writes.push(database.update('kept', { [`b${turns}`]: turns }));
+      }
+    },
+  });
+  // What the device holds after the first write.
+  let firstWrite: Map<string, string> | null = null;
+  const multiSet = store.multiSet.bind(store);
+  store.multiSet = async (entries) => {
+    await multiSet(entries);
+    firstWrite ??= new Map(store.items);
+  };
+  try {
+    await database.update('', { wide });
+    await Promise.all(writes);
+    await database.flush();
+  } finally {
+    setSlicing();
+  }
+  expect(turns).toBeGreaterThan(3);
+  // The first write is the tree as it stood when its plan started.
+  const first = new MemoryDeviceStore();
+  for (const [key, value] of firstWrite!) first.items.set(key, value);
+  expect((await new EmbeddedDatabase(first, { chunkSize: CHUNK }).get('/')).val()).toEqual({
+    kept: { a: 1 },
+    wide,
+  });
+  // And what changed during it is on the device too.
+  const reopened = new EmbeddedDatabase(store, { chunkSize: CHUNK });
+  expect((await reopened.get('/')).val()).toEqual((await database.get('/')).val());
+  expect((await reopened.get('wide/uid2')).val()).toEqual({ a: -2, late: true });
+  expect((await reopened.get('kept')).val()).toEqual({ a: 1, b1: 1, b2: 2, b3: 3 });
 });

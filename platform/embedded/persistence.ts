@@ -57,7 +57,7 @@ import {
   type StoredValue,
 } from './storedValues';
 import { hashText } from './textHash';
-import { pause } from './slices';
+import { pause, sliceDue } from './slices';
 
 /** The owner's tree: plain objects (with or without a prototype) of values. */
 export type TreeObject = Record<string, unknown>;
@@ -72,6 +72,11 @@ export interface StoredChange {
 export interface TreeOwner {
   /** The tree as the owner holds it now. */
   current(): TreeObject;
+  /**
+   * The tree as the owner holds it now, which the owner no longer changes in place: its later
+   * changes replace the objects along their paths. A step plans its chunks from it, in slices.
+   */
+  snapshot(): TreeObject;
   /**
    * The owner's form of a child of a split location read back from the device, at `path`;
    * undefined when it is not one the owner could have written.
@@ -155,6 +160,25 @@ interface Plan {
   relayout: boolean;
   /** The index changes (the layout, or which buckets hold something). */
   indexChanged: boolean;
+  /** The split locations still to work out, and how far the plan has got (see `rechunk`). */
+  queue: Pending[];
+  next: number;
+  /** The tree that the plan writes: the owner's as it stood when the plan started. */
+  root: TreeObject;
+  /** Within the split location under way, once started. */
+  spread: Spread | null;
+}
+
+/** How far the plan has got within a split location. */
+interface Spread {
+  node: TreeObject;
+  keys: string[];
+  /** The next key to place in a bucket. */
+  key: number;
+  contents: Map<number, { content: TreeObject; size: number }>;
+  /** The buckets to write, once every key is placed, and the next one to serialise. */
+  targets: number[] | null;
+  target: number;
 }
 
 /** A chunk's content as read back: its readable entries, and what could not be read. */
@@ -446,12 +470,13 @@ export class ChunkedTree {
    * Reads the stored tree back, in the owner's form (see the header for what damage loses), and
    * hands it to `adopt` (null when nothing is stored); from then on the tree follows the device.
    */
-  async load(adopt: (root: TreeObject | null) => void): Promise<LoadOutcome> {
-    const { root, outcome } = await this.exclusive(() => this.readAll());
-    adopt(root);
-    this.loaded = true;
-    if (this.rewrite.size > 0 || this.indexStale || this.external !== null) this.schedule();
-    return outcome;
+  load(adopt: (root: TreeObject | null) => void): Promise<LoadOutcome> {
+    return this.exclusive(() => this.readAll()).then(({ root, outcome }) => {
+      adopt(root);
+      this.loaded = true;
+      if (this.rewrite.size > 0 || this.indexStale || this.external !== null) this.schedule();
+      return outcome;
+    });
   }
 
   /**
@@ -789,6 +814,10 @@ export class ChunkedTree {
     let plan: Plan;
     for (;;) {
       plan = this.plan(batch);
+      // A large change (the whole tree, a new tournament) takes a while to measure and
+      // serialise: it is worked out in slices (slices.ts), from the tree as it stood when the
+      // plan started, so that what is written is one state of it.
+      while (!this.rechunk(plan)) await pause();
       if (!plan.relayout || !this.shared) break;
       // The new layout rewrites chunks that this step did not read back: read them first.
       const pending = pendingPaths();
@@ -989,12 +1018,17 @@ export class ChunkedTree {
 
   // ---- Planning the chunks to write
 
+  /** A plan for the batch, to be worked out by `rechunk`. */
   private plan(batch: string[][]): Plan {
     const plan: Plan = {
       layout: cloneSplit(this.layout),
       writes: new Map(),
       relayout: false,
       indexChanged: this.indexStale || this.index === null,
+      queue: [],
+      next: 0,
+      root: this.owner.snapshot(),
+      spread: null,
     };
     const pending = new Map<Split, Pending>();
     for (const path of batch) this.mark(plan.layout, pending, path);
@@ -1004,7 +1038,7 @@ export class ChunkedTree {
       const parent = path.length === 0 ? null : this.splitAt(plan.layout, path.slice(0, -1));
       this.pendingFor(pending, region.split, parent, path).buckets.add(bucket);
     }
-    this.rechunk(plan, [...pending.values()]);
+    plan.queue = [...pending.values()];
     return plan;
   }
 
@@ -1048,46 +1082,60 @@ export class ChunkedTree {
     }
   }
 
-  /** Works out the content of every pending bucket, adapting the layout where it outgrew it. */
-  private rechunk(plan: Plan, queue: Pending[]): void {
-    const root = this.owner.current();
-    for (let next = 0; next < queue.length; next++) {
-      const entry = queue[next];
+  /**
+   * Works out the content of every pending bucket, adapting the layout where it outgrew it. Goes
+   * on where it stopped, and stops once the slice under way has run its time: true when the plan
+   * is complete.
+   */
+  private rechunk(plan: Plan): boolean {
+    const { queue, root } = plan;
+    for (; plan.next < queue.length; plan.next++) {
+      const entry = queue[plan.next];
       const { split, parent, path } = entry;
       if (split.detached) continue;
-      const node = valueAt(root, path);
-      const keys = isTreeObject(node) ? Object.keys(node) : [];
-      if (parent !== null && keys.length === 0) {
-        // No longer an object: its chunks go, and what is there joins its parent's bucket.
-        const key = path[path.length - 1];
-        parent.children.delete(key);
-        this.detach(split, path, plan.writes);
-        plan.relayout = true;
-        const parentPath = path.slice(0, -1);
-        queue.push({
-          split: parent,
-          parent:
-            parentPath.length === 0 ? null : this.splitAt(plan.layout, parentPath.slice(0, -1)),
-          path: parentPath,
-          buckets: new Set([bucketOf(key, parent)]),
-          all: false,
-        });
-        continue;
+      if (plan.spread === null) {
+        const node = valueAt(root, path);
+        const keys = isTreeObject(node) ? Object.keys(node) : [];
+        if (parent !== null && keys.length === 0) {
+          // No longer an object: its chunks go, and what is there joins its parent's bucket.
+          const key = path[path.length - 1];
+          parent.children.delete(key);
+          this.detach(split, path, plan.writes);
+          plan.relayout = true;
+          const parentPath = path.slice(0, -1);
+          queue.push({
+            split: parent,
+            parent:
+              parentPath.length === 0 ? null : this.splitAt(plan.layout, parentPath.slice(0, -1)),
+            path: parentPath,
+            buckets: new Set([bucketOf(key, parent)]),
+            all: false,
+          });
+          continue;
+        }
+        plan.spread = {
+          node: (node ?? {}) as TreeObject,
+          keys,
+          key: 0,
+          contents: new Map(),
+          targets: null,
+          target: 0,
+        };
       }
-      this.rechunkSplit(plan, entry, (node ?? {}) as TreeObject, keys, queue);
+      if (!this.rechunkSplit(plan, entry, plan.spread)) return false;
+      plan.spread = null;
     }
+    return true;
   }
 
-  private rechunkSplit(
-    plan: Plan,
-    entry: Pending,
-    node: TreeObject,
-    keys: string[],
-    queue: Pending[],
-  ): void {
+  /** `rechunk` within one split location: true once it is worked out. */
+  private rechunkSplit(plan: Plan, entry: Pending, spread: Spread): boolean {
     const { split, path, all, buckets } = entry;
-    const contents = new Map<number, { content: TreeObject; size: number }>();
-    for (const key of keys) {
+    const { node, keys, contents } = spread;
+    // Each call makes progress: it stops only after a unit of work.
+    for (let units = 0; spread.key < keys.length; spread.key++, units++) {
+      if (units > 0 && sliceDue()) return false;
+      const key = keys[spread.key];
       if (split.children.has(key)) continue;
       const bucket = bucketOf(key, split);
       if (!all && !buckets.has(bucket)) continue;
@@ -1096,7 +1144,7 @@ export class ChunkedTree {
       if (size > this.chunkSize && isTreeObject(child)) {
         // A child that alone outgrows a chunk gets chunks of its own.
         split.children.set(key, newSplit());
-        queue.push({
+        plan.queue.push({
           split: split.children.get(key) as Split,
           parent: split,
           path: [...path, key],
@@ -1114,25 +1162,31 @@ export class ChunkedTree {
       bucketContent.content[key] = child;
       bucketContent.size += key.length + 4 + size;
     }
-    const targets = all ? Array.from({ length: split.buckets }, (_, i) => i) : [...buckets];
-    // Buckets that fill up past half a chunk on average double; everything is spread afresh.
-    let total = split.total;
-    for (const bucket of targets) {
-      total += (contents.get(bucket)?.size ?? 0) - split.sizes[bucket];
+    if (spread.targets === null) {
+      const targets = all ? Array.from({ length: split.buckets }, (_, i) => i) : [...buckets];
+      // Buckets that fill up past half a chunk on average double; everything is spread afresh.
+      let total = split.total;
+      for (const bucket of targets) {
+        total += (contents.get(bucket)?.size ?? 0) - split.sizes[bucket];
+      }
+      let wanted = split.buckets;
+      while (wanted < MAX_BUCKETS && total / wanted > this.chunkSize / 2) wanted *= 2;
+      if (wanted > split.buckets) {
+        split.buckets = wanted;
+        split.sizes = new Array<number>(wanted).fill(0);
+        split.texts = new Array<string | null>(wanted).fill(null);
+        split.total = 0;
+        plan.relayout = true;
+        plan.queue.push({ ...entry, buckets: new Set(), all: true });
+        return true;
+      }
+      spread.targets = targets;
     }
-    let wanted = split.buckets;
-    while (wanted < MAX_BUCKETS && total / wanted > this.chunkSize / 2) wanted *= 2;
-    if (wanted > split.buckets) {
-      split.buckets = wanted;
-      split.sizes = new Array<number>(wanted).fill(0);
-      split.texts = new Array<string | null>(wanted).fill(null);
-      split.total = 0;
-      plan.relayout = true;
-      queue.push({ ...entry, buckets: new Set(), all: true });
-      return;
-    }
-    for (const bucket of targets) {
+    const { targets } = spread;
+    for (let units = 0; spread.target < targets.length; spread.target++) {
+      const bucket = targets[spread.target];
       const content = contents.get(bucket);
+      if (content !== undefined && units++ > 0 && sliceDue()) return false;
       const text = content === undefined ? null : JSON.stringify(content.content);
       plan.writes.set(this.chunkKey(path, bucket), text);
       const size = text === null ? 0 : text.length;
@@ -1141,6 +1195,7 @@ export class ChunkedTree {
       split.sizes[bucket] = size;
       split.texts[bucket] = text;
     }
+    return true;
   }
 
   private detach(split: Split, path: string[], writes: Map<string, string | null>): void {

@@ -40,10 +40,18 @@ let sliceStart = now();
 
 /** Hands the thread back for a turn once the slice under way has run its time. */
 export async function pause(): Promise<void> {
-  if (now() - sliceStart < sliceMs) return;
+  if (!sliceDue()) return;
   turn ??= browserTurn();
   await turn();
   sliceStart = now();
+}
+
+/**
+ * Whether the slice under way has run its time: loops over many small units of work pause only
+ * then (`if (sliceDue()) await pause()`), without a promise per unit.
+ */
+export function sliceDue(): boolean {
+  return now() - sliceStart >= sliceMs;
 }
 
 /**

@@ -27,6 +27,7 @@
 // under `exclusive`); what another instance wrote last is never overwritten by an older sequence.
 import type { DeviceStore } from '../deviceStoreTypes';
 import { isStorageFull } from '../storageFull';
+import { pause, sliceDue } from './slices';
 import { hashTexts } from './textHash';
 
 const SECOND_SLOT = '~1';
@@ -157,38 +158,37 @@ function slotsOf(store: DeviceStore, keys: readonly string[]): Promise<Slots[]> 
   return read.then((raws) => keys.map((key, i) => readSlots(key, [raws[2 * i], raws[2 * i + 1]])));
 }
 
+// The reads below are plain functions over promises rather than async ones, which Hermes
+// compiles to far more bytecode; their callers await them.
+
 /** The values stored under `keys`, in the same order. */
-export async function readValues(
-  store: DeviceStore,
-  keys: readonly string[],
-): Promise<StoredValue[]> {
-  if (keys.length === 0) return [];
-  return (await slotsOf(store, keys)).map((slots) => slots.value);
+export function readValues(store: DeviceStore, keys: readonly string[]): Promise<StoredValue[]> {
+  if (keys.length === 0) return Promise.resolve([]);
+  return slotsOf(store, keys).then((all) => all.map((slots) => slots.value));
 }
 
-export async function readValue(store: DeviceStore, key: string): Promise<StoredValue> {
-  return (await readValues(store, [key]))[0];
+export function readValue(store: DeviceStore, key: string): Promise<StoredValue> {
+  return readValues(store, [key]).then((values) => values[0]);
 }
 
-/** The device entries that store `texts` over the slots as they are. */
+/** The device entries that store `copies` (of the values `sets`) over the slots as they are. */
 function entriesFor(
   sets: readonly (readonly [string, string])[],
   slots: Slots[],
+  copies: readonly string[],
   inPlace: boolean,
 ): [string, string][] {
   const entries: [string, string][] = [];
-  sets.forEach(([key, text], i) => {
+  sets.forEach(([key], i) => {
     const keys = copyKeys(key);
     const { newest } = slots[i];
     if (newest === null) {
       // No good copy to keep: both slots (only the first on a full device).
-      const copy = copyText(key, 1, text);
-      entries.push([keys[0], copy]);
-      if (!inPlace) entries.push([keys[1], copy]);
+      entries.push([keys[0], copies[i]]);
+      if (!inPlace) entries.push([keys[1], copies[i]]);
       return;
     }
-    const slot = inPlace ? newest.slot : 1 - newest.slot;
-    entries.push([keys[slot], copyText(key, newest.seq + 1, text)]);
+    entries.push([keys[inPlace ? newest.slot : 1 - newest.slot], copies[i]]);
   });
   return entries;
 }
@@ -212,11 +212,19 @@ export async function writeValues(
       store,
       sets.map(([key]) => key),
     );
+    // The copies' checksums, in slices (slices.ts): a large write (a new tournament) checks
+    // megabytes of text.
+    const copies: string[] = [];
+    for (let i = 0; i < sets.length; i++) {
+      if (sliceDue()) await pause();
+      const [key, text] = sets[i];
+      copies.push(copyText(key, (slots[i].newest?.seq ?? 0) + 1, text));
+    }
     try {
-      await setAll(store, entriesFor(sets, slots, false));
+      await setAll(store, entriesFor(sets, slots, copies, false));
     } catch (error) {
       if (!isStorageFull(error)) throw error;
-      await setAll(store, entriesFor(sets, slots, true));
+      await setAll(store, entriesFor(sets, slots, copies, true));
     }
   }
   if (removes.length === 0) return;
@@ -230,9 +238,9 @@ export function writeValue(store: DeviceStore, key: string, text: string): Promi
 }
 
 /** The keys of the values in the store (of those kept in copies, and of every other key). */
-export async function storedKeys(store: DeviceStore): Promise<string[] | null> {
-  if (!store.getAllKeys) return null;
-  return [...new Set((await store.getAllKeys()).map(valueKey))];
+export function storedKeys(store: DeviceStore): Promise<string[] | null> {
+  if (!store.getAllKeys) return Promise.resolve(null);
+  return store.getAllKeys().then((keys) => [...new Set(keys.map(valueKey))]);
 }
 
 /** For a report of device keys that another instance changed: the values they hold copies of. */

@@ -72,7 +72,9 @@
 import { createTimer, nowMillis, nowSeconds, setTimeBase, timeBase } from '../../clock';
 import type { CloudDatabase, CloudSnapshot, Unsubscribe } from '../../cloud/port';
 import { log } from '../../log';
-import { pause } from '../slices';
+import { prepareUpdateInSlices } from '../slicedUpdate';
+import type { PreparedUpdate } from '../slicedUpdateTypes';
+import { pause, sliceDue } from '../slices';
 import {
   colleague,
   colleaguePicks,
@@ -153,8 +155,21 @@ export interface DemoBackendOptions {
   bothCopies?: boolean;
 }
 
+/**
+ * The database the demo writes. In the browser, where the demo shares the page's one thread with
+ * the app, it prepares its updates in slices and hands the embedded database the update prepared.
+ */
+type DemoDatabase = CloudDatabase & {
+  update(
+    path: string,
+    values: Record<string, unknown>,
+    guard?: undefined,
+    prepared?: PreparedUpdate,
+  ): Promise<void>;
+};
+
 export interface DemoBackendSetup {
-  database: CloudDatabase;
+  database: DemoDatabase;
   documents: DocumentWriter;
   /** The embedded cloud holds no data yet: seed it. */
   firstRun: boolean;
@@ -331,7 +346,7 @@ function readProfiles(value: unknown): Map<string, Profile> {
 }
 
 class DemoEngine implements DemoBackend {
-  private readonly database: CloudDatabase;
+  private readonly database: DemoDatabase;
   private readonly documents: DocumentWriter;
   private readonly options: Required<Omit<DemoBackendOptions, 'phase'>> & {
     phase: DemoPhase | undefined;
@@ -459,7 +474,11 @@ class DemoEngine implements DemoBackend {
 
   private async update(path: string, values: Changes): Promise<void> {
     await pause();
-    await this.database.update(path, values);
+    const prepared =
+      prepareUpdateInSlices === null
+        ? undefined
+        : await prepareUpdateInSlices(path, values, () => (sliceDue() ? pause() : null));
+    await this.database.update(path, values, undefined, prepared);
   }
 
   private async writeDocuments(

@@ -1,0 +1,97 @@
+// The browser: an update checked and prepared in slices. Small values are checked in one go, by
+// `normalizeValue`; a large object is gone through child by child, with a turn handed back
+// between them when the slice under way has run its time. The update's own form (its path, the
+// names of its locations, none inside another) is checked first, by `prepareUpdate` over the
+// names alone; an update with one fault fails with the error `prepareUpdate` gives for it.
+import {
+  MAX_DEPTH,
+  newBranch,
+  normalizeValue,
+  prepareUpdate,
+  type JsonBranch,
+  type JsonNode,
+} from '../cloud/jsonTree';
+import type { ImplementsSeam } from '../seam';
+import type { PreparedUpdate, SlicedUpdateSeam } from './slicedUpdateTypes';
+
+type PauseIfDue = () => Promise<void> | null;
+
+/** Values of up to this many nodes are checked in one go. */
+const SLICE_NODES = 256;
+
+/**
+ * How many nodes the value has, counted only as far as needed: once above `limit` the count
+ * stops and gives a number above it.
+ */
+function nodesUpTo(value: unknown, limit: number): number {
+  if (typeof value !== 'object' || value === null) return 1;
+  let count = 1;
+  for (const key of Object.keys(value)) {
+    count += nodesUpTo((value as Record<string, unknown>)[key], limit - count);
+    if (count > limit) break;
+  }
+  return count;
+}
+
+/** The object's own level as `normalizeValue` checks it: its kind, its keys and its depth. */
+function checkLevel(object: object, path: readonly string[]): void {
+  const shell: Record<string, unknown> = Array.isArray(object)
+    ? []
+    : Object.create(Object.getPrototypeOf(object));
+  for (const key of Object.keys(object)) shell[key] = true;
+  normalizeValue(shell, path);
+}
+
+async function normalizeInSlices(
+  value: unknown,
+  path: string[],
+  pauseIfDue: PauseIfDue,
+): Promise<JsonNode | undefined> {
+  if (
+    typeof value !== 'object' ||
+    value === null ||
+    path.length >= MAX_DEPTH ||
+    nodesUpTo(value, SLICE_NODES) <= SLICE_NODES
+  ) {
+    return normalizeValue(value, path);
+  }
+  checkLevel(value, path);
+  let branch: JsonBranch | undefined;
+  for (const key of Object.keys(value)) {
+    const turn = pauseIfDue();
+    if (turn) await turn;
+    path.push(key);
+    const child = await normalizeInSlices(
+      (value as Record<string, unknown>)[key],
+      path,
+      pauseIfDue,
+    );
+    path.pop();
+    if (child === undefined) continue;
+    branch ??= newBranch();
+    branch[key] = child;
+  }
+  return branch;
+}
+
+export async function prepareUpdateInSlices(
+  path: string,
+  values: unknown,
+  pauseIfDue: PauseIfDue,
+): Promise<PreparedUpdate> {
+  let names: unknown = values;
+  if (typeof values === 'object' && values !== null && !Array.isArray(values)) {
+    names = Object.create(Object.getPrototypeOf(values));
+    for (const name of Object.keys(values)) (names as Record<string, unknown>)[name] = true;
+  }
+  const { base, writes } = prepareUpdate(path, names);
+  const all = Object.values(values as object);
+  for (let i = 0; i < writes.length; i++) {
+    const turn = pauseIfDue();
+    if (turn) await turn;
+    writes[i].value = await normalizeInSlices(all[i], [...writes[i].path], pauseIfDue);
+  }
+  return { base, writes };
+}
+
+type _Seam = ImplementsSeam<typeof import('./slicedUpdate.web'), SlicedUpdateSeam>;
