@@ -27,6 +27,11 @@ test.each([
   ['large values under relative paths', 'prod', { 'a/b': large(1), 'a/c': large(true) }],
   ['a large array', '', { list: Array.from({ length: 400 }, (_, i) => ({ i })) }],
   ['small values only', 'prod', { a: 1, b: { c: 'x' } }],
+  [
+    'keys named "__proto__"',
+    'prod',
+    JSON.parse(`{"a": 1, "__proto__": ${JSON.stringify(large({ ['__proto__']: 2 }))}, "z": 3}`),
+  ],
 ])('%s: the same update as at once', async (_name, path, values) => {
   const { prepared, turns } = await inSlices(path, values);
   expect(prepared).toEqual(prepareUpdate(path, values));

@@ -33,13 +33,16 @@ function nodesUpTo(value: unknown, limit: number): number {
   return count;
 }
 
-/** The object's own level as `normalizeValue` checks it: its kind, its keys and its depth. */
-function checkLevel(object: object, path: readonly string[]): void {
-  const shell: Record<string, unknown> = Array.isArray(object)
-    ? []
-    : Object.create(Object.getPrototypeOf(object));
-  for (const key of Object.keys(object)) shell[key] = true;
-  normalizeValue(shell, path);
+/**
+ * An object of the same kind with the same keys, each holding `true`: own properties, even one
+ * named "__proto__" (which an assignment would take for the prototype).
+ */
+function shellOf(object: object): object {
+  const shell: object = Array.isArray(object) ? [] : Object.create(Object.getPrototypeOf(object));
+  for (const key of Object.keys(object)) {
+    Object.defineProperty(shell, key, { value: true, enumerable: true, writable: true });
+  }
+  return shell;
 }
 
 async function normalizeInSlices(
@@ -55,7 +58,8 @@ async function normalizeInSlices(
   ) {
     return normalizeValue(value, path);
   }
-  checkLevel(value, path);
+  // The object's own level as `normalizeValue` checks it: its kind, its keys and its depth.
+  normalizeValue(shellOf(value), path);
   let branch: JsonBranch | undefined;
   for (const key of Object.keys(value)) {
     const turn = pauseIfDue();
@@ -79,11 +83,7 @@ export async function prepareUpdateInSlices(
   values: unknown,
   pauseIfDue: PauseIfDue,
 ): Promise<PreparedUpdate> {
-  let names: unknown = values;
-  if (typeof values === 'object' && values !== null && !Array.isArray(values)) {
-    names = Object.create(Object.getPrototypeOf(values));
-    for (const name of Object.keys(values)) (names as Record<string, unknown>)[name] = true;
-  }
+  const names = typeof values === 'object' && values !== null ? shellOf(values) : values;
   const { base, writes } = prepareUpdate(path, names);
   const all = Object.values(values as object);
   for (let i = 0; i < writes.length; i++) {
