@@ -231,19 +231,18 @@ export class EmbeddedDatabase implements CloudDatabase {
     guard?: UpdateGuard,
     prepared?: ReturnType<typeof prepareUpdate>,
   ): Promise<void> {
-    if (prepared === undefined) {
-      try {
-        prepared = prepareUpdate(path, values);
-      } catch (error) {
-        return Promise.reject(error);
-      }
+    let writes: Write[];
+    try {
+      ({ writes } = prepared ?? prepareUpdate(path, values));
+    } catch (error) {
+      return Promise.reject(error);
     }
     return new Promise((resolve, reject) =>
       this.gate.whenLoaded(() => {
         const read = (keys: readonly string[]) => this.snapshot([...keys], this.root, false).val();
-        const refusal = guard?.(prepared.writes, read) ?? null;
+        const refusal = guard?.(writes, read) ?? null;
         if (refusal !== null) reject(refusal);
-        else this.commit(prepared!.writes).then(resolve, reject);
+        else this.commit(writes).then(resolve, reject);
       }),
     );
   }

@@ -2,6 +2,9 @@
 // once, with turns handed back inside large values.
 import { prepareUpdate } from '../cloud/jsonTree';
 import { prepareUpdateInSlices } from './slicedUpdate.web';
+import { setSlicing } from './slices';
+
+afterEach(() => setSlicing());
 
 class Point {
   x = 1;
@@ -14,11 +17,15 @@ const large = (inner: unknown) => ({
 });
 
 async function inSlices(path: string, values: unknown) {
+  // A turn at every pause, counted.
   let turns = 0;
-  const prepared = await prepareUpdateInSlices(path, values, () => {
-    turns += 1;
-    return Promise.resolve();
+  setSlicing({
+    sliceMs: 0,
+    turn: async () => {
+      turns += 1;
+    },
   });
+  const prepared = await prepareUpdateInSlices(path, values);
   return { prepared, turns };
 }
 

@@ -1,6 +1,6 @@
 // The browser: an update checked and prepared in slices. Small values are checked in one go, by
 // `normalizeValue`; a large object is gone through child by child, with a turn handed back
-// between them when the slice under way has run its time. The update's own form (its path, the
+// between them when the slice under way has run its time (slices.ts). The update's own form (its path, the
 // names of its locations, none inside another) is checked first, by `prepareUpdate` over the
 // names alone; an update with one fault fails with the error `prepareUpdate` gives for it.
 import {
@@ -12,9 +12,8 @@ import {
   type JsonNode,
 } from '../cloud/jsonTree';
 import type { ImplementsSeam } from '../seam';
+import { pause, sliceDue } from './slices';
 import type { PreparedUpdate, SlicedUpdateSeam } from './slicedUpdateTypes';
-
-type PauseIfDue = () => Promise<void> | null;
 
 /** Values of up to this many nodes are checked in one go. */
 const SLICE_NODES = 256;
@@ -45,11 +44,7 @@ function shellOf(object: object): object {
   return shell;
 }
 
-async function normalizeInSlices(
-  value: unknown,
-  path: string[],
-  pauseIfDue: PauseIfDue,
-): Promise<JsonNode | undefined> {
+async function normalizeInSlices(value: unknown, path: string[]): Promise<JsonNode | undefined> {
   if (
     typeof value !== 'object' ||
     value === null ||
@@ -62,14 +57,9 @@ async function normalizeInSlices(
   normalizeValue(shellOf(value), path);
   let branch: JsonBranch | undefined;
   for (const key of Object.keys(value)) {
-    const turn = pauseIfDue();
-    if (turn) await turn;
+    if (sliceDue()) await pause();
     path.push(key);
-    const child = await normalizeInSlices(
-      (value as Record<string, unknown>)[key],
-      path,
-      pauseIfDue,
-    );
+    const child = await normalizeInSlices((value as Record<string, unknown>)[key], path);
     path.pop();
     if (child === undefined) continue;
     branch ??= newBranch();
@@ -81,15 +71,13 @@ async function normalizeInSlices(
 export async function prepareUpdateInSlices(
   path: string,
   values: unknown,
-  pauseIfDue: PauseIfDue,
 ): Promise<PreparedUpdate> {
   const names = typeof values === 'object' && values !== null ? shellOf(values) : values;
   const { base, writes } = prepareUpdate(path, names);
   const all = Object.values(values as object);
   for (let i = 0; i < writes.length; i++) {
-    const turn = pauseIfDue();
-    if (turn) await turn;
-    writes[i].value = await normalizeInSlices(all[i], [...writes[i].path], pauseIfDue);
+    if (sliceDue()) await pause();
+    writes[i].value = await normalizeInSlices(all[i], [...writes[i].path]);
   }
   return { base, writes };
 }

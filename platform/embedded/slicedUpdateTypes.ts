@@ -10,15 +10,9 @@ export type PreparedUpdate = ReturnType<typeof prepareUpdate>;
 /** What every variant of platform/embedded/slicedUpdate exports. */
 export interface SlicedUpdateSeam {
   /**
-   * `prepareUpdate` in slices: between the update's locations and within its large values,
-   * `pauseIfDue` is awaited when it gives a promise. The same result and the same errors. Null
-   * where updates are prepared at once.
+   * `prepareUpdate` in slices: between the update's locations and within its large values, the
+   * thread is handed back once the slice under way has run its time. The same result, and for an
+   * update with one fault the same error. Null where updates are prepared at once.
    */
-  prepareUpdateInSlices:
-    | ((
-        path: string,
-        values: unknown,
-        pauseIfDue: () => Promise<void> | null,
-      ) => Promise<PreparedUpdate>)
-    | null;
+  prepareUpdateInSlices: ((path: string, values: unknown) => Promise<PreparedUpdate>) | null;
 }

@@ -74,7 +74,7 @@ import type { CloudDatabase, CloudSnapshot, Unsubscribe } from '../../cloud/port
 import { log } from '../../log';
 import { prepareUpdateInSlices } from '../slicedUpdate';
 import type { PreparedUpdate } from '../slicedUpdateTypes';
-import { pause, sliceDue } from '../slices';
+import { pause } from '../slices';
 import {
   colleague,
   colleaguePicks,
@@ -475,9 +475,7 @@ class DemoEngine implements DemoBackend {
   private async update(path: string, values: Changes): Promise<void> {
     await pause();
     const prepared =
-      prepareUpdateInSlices === null
-        ? undefined
-        : await prepareUpdateInSlices(path, values, () => (sliceDue() ? pause() : null));
+      prepareUpdateInSlices === null ? undefined : await prepareUpdateInSlices(path, values);
     await this.database.update(path, values, undefined, prepared);
   }
 
