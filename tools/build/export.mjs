@@ -1,8 +1,10 @@
-// Builds the web export into a folder of its own, with extra build settings, and writes the logo
-// into its page and the web app's service worker into it as `npm run build:web` does.
+// Builds the web export into a folder of its own, with extra build settings, and writes the
+// compile hints into its scripts, the logo into its page and the web app's service worker into it
+// as `npm run build:web` does.
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { dirname, resolve } from 'node:path';
+import { writeCompileHints } from './write-compile-hints.mjs';
 import { writeServiceWorker } from './write-service-worker.mjs';
 import { writeStartPage } from './write-start-page.mjs';
 
@@ -32,9 +34,13 @@ export function buildEnv(settings = {}) {
   return Object.assign(env, settings);
 }
 
-/** Exports the web app into `outputDir`, with its service worker. */
+/**
+ * Exports the web app into `outputDir`, with its service worker. The benchmarks' other Expo
+ * projects (a blank app) are exported as Expo writes them, without the app's compile hints.
+ */
 export async function exportWeb(outputDir, extraEnv = {}, projectDir = PROJECT_ROOT) {
   const out = await exportBundle('web', outputDir, extraEnv, projectDir);
+  if (resolve(projectDir) === PROJECT_ROOT) writeCompileHints(out);
   writeStartPage(out);
   writeServiceWorker(out);
   return out;
