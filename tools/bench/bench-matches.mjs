@@ -17,7 +17,7 @@
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../serve/browser.mjs';
-import { exportWeb } from '../build/export.mjs';
+import { exportBundle, exportWeb } from '../build/export.mjs';
 import { serveDirectory } from '../serve/server.mjs';
 import { row, spread } from './figures.mjs';
 import { markPainted, PAINT_PROBE } from './paintProbe.mjs';
@@ -143,7 +143,7 @@ writeBlankApp();
 console.log('Building the web exports (the app with the cloud handle, the blank Expo app)...');
 const [appDist, blankDist] = await Promise.all([
   exportWeb(join('bench', 'out', 'matches-dist'), { EMBEDDED_TEST_HANDLE: '1' }),
-  exportWeb(join('bench', 'out', 'blank-dist'), {}, join('bench', 'out', 'blank')),
+  exportBundle('web', join('bench', 'out', 'blank-dist'), {}, join('bench', 'out', 'blank')),
 ]);
 const [app, blank] = await Promise.all([serveDirectory(appDist), serveDirectory(blankDist)]);
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });

@@ -41,7 +41,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../serve/browser.mjs';
-import { exportWeb } from '../build/export.mjs';
+import { exportBundle, exportWeb } from '../build/export.mjs';
 import { signUp } from '../serve/signUp.mjs';
 import { compressedVariants, serveDirectory } from '../serve/server.mjs';
 import { spread, trio } from './figures.mjs';
@@ -370,7 +370,7 @@ const [appDist, firebaseDist, blankDist] = await Promise.all([
   exportWeb(join('bench', 'out', 'app-dist')),
   exportWeb(join('bench', 'out', 'firebase-dist'), FIREBASE_PLACEHOLDER_SETTINGS),
   // The blank app is its own Expo project, built from its folder.
-  exportWeb(join('bench', 'out', 'blank-dist'), {}, blankDir),
+  exportBundle('web', join('bench', 'out', 'blank-dist'), {}, blankDir),
 ]);
 
 const builds = {

@@ -34,13 +34,10 @@ export function buildEnv(settings = {}) {
   return Object.assign(env, settings);
 }
 
-/**
- * Exports the web app into `outputDir`, with its service worker. The benchmarks' other Expo
- * projects (a blank app) are exported as Expo writes them, without the app's compile hints.
- */
+/** Exports the web app into `outputDir`, with its service worker. */
 export async function exportWeb(outputDir, extraEnv = {}, projectDir = PROJECT_ROOT) {
   const out = await exportBundle('web', outputDir, extraEnv, projectDir);
-  if (resolve(projectDir) === PROJECT_ROOT) writeCompileHints(out);
+  writeCompileHints(out);
   writeStartPage(out);
   writeServiceWorker(out);
   return out;
