@@ -85,6 +85,8 @@ test('every chunk is marked for eager compilation once, and its source map still
   writeFileSync(join(scripts, `AppStart-${HASH}.js`), code);
   writeFileSync(join(scripts, `AppStart-${HASH}.js.map`), JSON.stringify(plain));
   writeFileSync(join(scripts, `SceneTree-${HASH}.js`), code);
+  // The Firebase SDK's chunks stay as they are.
+  writeFileSync(join(scripts, `firebaseDocuments-${HASH}.js`), code);
 
   const where = (name, line) => {
     const map = JSON.parse(readFileSync(join(scripts, `${name}-${HASH}.js.map`), 'utf8'));
@@ -99,6 +101,7 @@ test('every chunk is marked for eager compilation once, and its source map still
   assert.deepEqual(where('index', 4), before.index);
   assert.deepEqual(where('AppStart', 3), before.AppStart);
   assert.equal(before.AppStart.source, '/b.ts');
+  assert.equal(readFileSync(join(scripts, `firebaseDocuments-${HASH}.js`), 'utf8'), code);
 
   // A second run changes nothing; an export without scripts is left alone.
   assert.deepEqual(writeCompileHints(root), []);

@@ -5,6 +5,10 @@
 // entry, the start-up's chunks, a scene's, the demo's), and most of its functions run then: React's
 // renderer, the views, the store. Other browsers read the line as a comment.
 //
+// The Firebase adapter's chunks (`firebaseAuth`, `firebaseDatabase`, `firebaseDocuments`) are
+// left as they are: they carry the SDK, of which a start runs a small part; compiled whole they
+// took more of the page's memory and brought Welcome no sooner.
+//
 // The source map beside a chunk (an export made with `--source-maps`) is moved down by the
 // line, so that it still names the right places.
 //
@@ -18,6 +22,8 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+const LEFT_LAZY = /^firebase[A-Z]\w*-[0-9a-f]{20,}\.js$/;
 
 /**
  * A source map of the code moved down by a line: an index map's sections start a line later;
@@ -37,7 +43,10 @@ export function writeCompileHints(dir) {
   const scripts = join(resolve(dir), '_expo', 'static', 'js', 'web');
   if (!existsSync(scripts)) return [];
   const changed = [];
-  for (const name of readdirSync(scripts).filter((file) => file.endsWith('.js'))) {
+  const chunks = readdirSync(scripts).filter(
+    (file) => file.endsWith('.js') && !LEFT_LAZY.test(file),
+  );
+  for (const name of chunks) {
     const file = join(scripts, name);
     const code = readFileSync(file, 'utf8');
     if (code.startsWith(COMPILE_HINT)) continue;
