@@ -1,4 +1,4 @@
-// Marks every script chunk of a web export with V8's compile hint (`//# allFunctionsCalledOnLoad`
+// Marks the script chunks of a web export with V8's compile hint (`//# allFunctionsCalledOnLoad`
 // as the file's first line): Chromium then compiles all of the chunk's functions while the file
 // streams in, off the page's main thread, instead of compiling each one on the main thread the
 // first time it is called. A chunk of this app is loaded when its code is about to run (the
@@ -38,7 +38,7 @@ function movedDown(map) {
   return map;
 }
 
-/** Writes the hint into every chunk of the export in `dir`; returns the chunks it changed. */
+/** Writes the hint into the chunks of the export in `dir` but the Firebase adapter's; returns those it changed. */
 export function writeCompileHints(dir) {
   const scripts = join(resolve(dir), '_expo', 'static', 'js', 'web');
   if (!existsSync(scripts)) return [];
