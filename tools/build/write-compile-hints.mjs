@@ -38,7 +38,10 @@ function movedDown(map) {
   return map;
 }
 
-/** Writes the hint into the chunks of the export in `dir` but the Firebase adapter's; returns those it changed. */
+/**
+ * Writes the hint into the chunks of the export in `dir`, the Firebase adapter's aside; returns
+ * those it changed.
+ */
 export function writeCompileHints(dir) {
   const scripts = join(resolve(dir), '_expo', 'static', 'js', 'web');
   if (!existsSync(scripts)) return [];
