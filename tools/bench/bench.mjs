@@ -26,9 +26,10 @@
 // downloads, nor does the page's request log, and its precache would hand the page files it
 // never waited for.
 //
-// With BENCH_BEFORE set to the folder of another web export (an earlier commit's, built with
-// `npx expo export --platform web --output-dir <folder>`), that build is loaded beside the others
-// in the same run, as a new visitor and a returning participant, under "before".
+// With BENCH_BEFORE set to the folder of another web export (an earlier commit's, built as that
+// commit built it: `npm run build:web` there, whose `dist` folder it is; a bare `expo export`
+// lacks the steps the build adds, the compile hints among them), that build is loaded beside the
+// others in the same run, as a new visitor and a returning participant, under "before".
 //
 // The loads go in rounds: each round loads every build in every scenario once, so that a machine
 // whose speed drifts during the run (a shared one does) weighs on all of them alike.
